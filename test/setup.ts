@@ -1,0 +1,1 @@
+// Fakes of native modules shared by every app test.
