@@ -1,0 +1,100 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppText } from '../core/theme/AppText';
+import { palette, withAlpha } from '../core/theme/palette';
+import type { IconName } from '../core/ui/Buttons';
+
+export type TabSpec = { label: string; icon: IconName };
+
+const ANIMATION_MS = 220;
+
+type NavItemProps = {
+  index: number;
+  selectedIndex: number;
+  icon: IconName;
+  label: string;
+  onSelect: (index: number) => void;
+};
+
+function NavItem({ index, selectedIndex, icon, label, onSelect }: NavItemProps) {
+  const selected = index === selectedIndex;
+  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: ANIMATION_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  }, [selected, progress]);
+
+  const pill = progress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(231, 207, 148, 0)', palette.lightGold] });
+  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 1.08] });
+  const color = selected ? palette.darkGreen : palette.inactiveTab;
+
+  return (
+    <Pressable
+      style={styles.item}
+      onPress={() => onSelect(index)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      testID={`tab-${index}`}
+    >
+      <Animated.View style={[styles.pill, { backgroundColor: pill }, selected && styles.pillShadow]}>
+        <Animated.View style={{ transform: [{ scale }] }}>
+          <MaterialIcons name={icon} size={23} color={color} />
+        </Animated.View>
+        <AppText size={9.5} weight={selected ? 900 : 600} color={color} align="center" numberOfLines={1}>
+          {label}
+        </AppText>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** The floating bar; it keeps clear of the bottom system inset. */
+export function BottomBar({ tabs, selectedIndex, onSelect }: { tabs: TabSpec[]; selectedIndex: number; onSelect: (i: number) => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.outer, { marginBottom: 10 + insets.bottom }]}>
+      <LinearGradient
+        colors={[palette.barGradientStart, palette.barGradientEnd]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.bar}
+      >
+        {tabs.map((tab, i) => (
+          <NavItem key={tab.label} index={i} selectedIndex={selectedIndex} icon={tab.icon} label={tab.label} onSelect={onSelect} />
+        ))}
+      </LinearGradient>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { marginHorizontal: 14 },
+  bar: {
+    height: 76,
+    borderRadius: 27,
+    borderWidth: 1,
+    borderColor: withAlpha(palette.lightGold, 120),
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+    overflow: 'hidden',
+  },
+  item: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 3 },
+  pill: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', paddingVertical: 7, borderRadius: 20, gap: 2 },
+  pillShadow: {
+    shadowColor: '#000',
+    shadowOpacity: 0.22,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+});

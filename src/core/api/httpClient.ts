@@ -1,0 +1,178 @@
+import { HttpFailure, type FailureKind } from './failures';
+
+/**
+ * The HTTP layer the three service clients share, on XMLHttpRequest (React Native's and the
+ * browser's), because it is the one API both platforms offer that reports upload progress.
+ *
+ * Time-outs. XMLHttpRequest does not say when the connection is open, so connect and receive
+ * time-outs are kept apart by what can be observed:
+ * - a refused or unreachable connection is reported by the platform at once (`error` event),
+ *   or by its own connect time-out: a connection error;
+ * - for a request with a body, the connect time-out runs until the first bytes of the body
+ *   leave (upload progress), which needs an open connection; the send time-out, where the
+ *   request has one, then runs until the whole body has left;
+ * - for a request without a body nothing is observable until the reply's headers arrive, so
+ *   one wait of connect plus receive time-out applies; silence past it is a receive time-out
+ *   (a service that took the connection and never answered);
+ * - once the service starts answering, the receive time-out restarts with every chunk.
+ */
+
+export type UploadFile = {
+  /** Device file address (native) or object address (browser). */
+  uri: string;
+  name: string;
+  type: string;
+  /** The browser's file object, when the picker gave one. */
+  blob?: Blob;
+};
+
+export type MultipartField = { name: string; value: string } | { name: string; file: UploadFile };
+
+export type HttpClientOptions = {
+  baseUrl: string;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  headers?: Record<string, string>;
+};
+
+export type RequestOptions = {
+  query?: Record<string, string>;
+  json?: unknown;
+  multipart?: MultipartField[];
+  headers?: Record<string, string>;
+  /** Per-request overrides, for uploads. */
+  sendTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  onSendProgress?: (sent: number, total: number) => void;
+};
+
+export type HttpResponse = { status: number; data: unknown };
+
+const JSON_TYPE = /^(application\/json|text\/json|[^/\s;]+\/[^\s;]*\+json)\s*(;|$)/i;
+
+/** Decodes a body as JSON only when its content type says JSON; empty bodies decode to null. */
+export function decodeBody(contentType: string | null, text: string): unknown {
+  if (text === '') return null;
+  if (contentType === null || !JSON_TYPE.test(contentType.trim())) return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    // A body that claims JSON but is not stays text, which the envelope checks refuse.
+    return text;
+  }
+}
+
+export function buildUrl(baseUrl: string, path: string, query?: Record<string, string>): string {
+  let url = baseUrl.replace(/\/+$/, '') + path;
+  if (query) {
+    const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
+    if (parts.length > 0) url += (url.includes('?') ? '&' : '?') + parts.join('&');
+  }
+  return url;
+}
+
+function multipartBody(fields: MultipartField[]): FormData {
+  const form = new FormData();
+  for (const field of fields) {
+    if ('value' in field) {
+      form.append(field.name, field.value);
+    } else if (field.file.blob) {
+      form.append(field.name, field.file.blob, field.file.name);
+    } else {
+      // React Native's FormData streams a file from its address.
+      form.append(field.name, { uri: field.file.uri, name: field.file.name, type: field.file.type } as unknown as Blob);
+    }
+  }
+  return form;
+}
+
+export class HttpClient {
+  constructor(private readonly options: HttpClientOptions) {}
+
+  get(path: string, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.send('GET', path, options);
+  }
+
+  post(path: string, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.send('POST', path, options);
+  }
+
+  private send(method: string, path: string, options: RequestOptions): Promise<HttpResponse> {
+    const { connectTimeoutMs } = this.options;
+    const receiveTimeoutMs = options.receiveTimeoutMs ?? this.options.receiveTimeoutMs;
+    const url = buildUrl(this.options.baseUrl, path, options.query);
+    const headers: Record<string, string> = { ...this.options.headers, ...options.headers };
+    let body: string | FormData | null = null;
+    if (options.multipart) {
+      body = multipartBody(options.multipart);
+    } else if (options.json !== undefined) {
+      body = JSON.stringify(options.json);
+      headers['Content-Type'] = 'application/json';
+    }
+
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      let settled = false;
+
+      const finish = (outcome: () => void) => {
+        if (settled) return;
+        settled = true;
+        if (timer !== null) clearTimeout(timer);
+        outcome();
+      };
+      const fail = (kind: FailureKind) => finish(() => reject(new HttpFailure(kind)));
+      const arm = (ms: number | undefined, kind: FailureKind) => {
+        if (timer !== null) clearTimeout(timer);
+        timer = null;
+        if (ms === undefined || settled) return;
+        timer = setTimeout(() => {
+          fail(kind);
+          xhr.abort();
+        }, ms);
+      };
+
+      let answering = false;
+      let bodyStarted = false;
+      const onAnswer = () => {
+        answering = true;
+        arm(receiveTimeoutMs, 'receiveTimeout');
+      };
+
+      xhr.open(method, url, true);
+      xhr.responseType = 'text';
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+
+      xhr.onreadystatechange = () => {
+        if (xhr.readyState >= 2 && xhr.readyState < 4) onAnswer();
+      };
+      xhr.onprogress = onAnswer;
+      xhr.onerror = () => fail('connectionError');
+      xhr.ontimeout = () => fail(answering ? 'receiveTimeout' : 'connectionTimeout');
+      xhr.onload = () =>
+        finish(() => {
+          const data = decodeBody(xhr.getResponseHeader('Content-Type'), xhr.responseText ?? '');
+          if (xhr.status >= 200 && xhr.status <= 299) resolve({ status: xhr.status, data });
+          else reject(new HttpFailure('badResponse', { status: xhr.status, body: data }));
+        });
+
+      if (body !== null && xhr.upload) {
+        xhr.upload.onprogress = (event: ProgressEvent) => {
+          if (!bodyStarted) {
+            bodyStarted = true;
+            arm(options.sendTimeoutMs, 'sendTimeout');
+          }
+          if (event.lengthComputable) options.onSendProgress?.(event.loaded, event.total);
+        };
+        xhr.upload.onload = () => {
+          if (!answering) arm(receiveTimeoutMs, 'receiveTimeout');
+        };
+        arm(connectTimeoutMs, 'connectionTimeout');
+      } else {
+        arm(connectTimeoutMs + receiveTimeoutMs, 'receiveTimeout');
+      }
+
+      xhr.send(body);
+    });
+  }
+}

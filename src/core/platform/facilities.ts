@@ -1,0 +1,31 @@
+import { requireOptionalNativeModule } from 'expo-modules-core';
+import { UIManager } from 'react-native';
+
+/**
+ * The phone facilities the app uses, in the order they are set up at start. A facility is
+ * ready when its native module is in the build. There is deliberately no location service and
+ * no preferences store: no page uses them, and a location library would make the app ask for
+ * a permission for nothing. The image cache is the image view's own.
+ */
+export type Facility = { name: string; setUp: () => void };
+
+function nativeModule(name: string): () => void {
+  return () => {
+    if (requireOptionalNativeModule(name) === null) throw new Error(`native module ${name} is not in this build`);
+  };
+}
+
+function nativeView(name: string): () => void {
+  return () => {
+    if (!UIManager.hasViewManagerConfig(name)) throw new Error(`native view ${name} is not in this build`);
+  };
+}
+
+export const facilities: Facility[] = [
+  { name: 'file picker', setUp: nativeModule('ExpoDocumentPicker') },
+  { name: 'image picker', setUp: nativeModule('ExponentImagePicker') },
+  { name: 'image cache', setUp: nativeModule('ExpoImage') },
+  { name: 'launcher', setUp: nativeModule('ExpoWebBrowser') },
+  { name: 'video player', setUp: nativeModule('ExpoVideo') },
+  { name: 'web view', setUp: nativeView('RNCWebView') },
+];

@@ -1,0 +1,99 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { forwardRef, useState } from 'react';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { AppText, useFontStyle } from '../theme/AppText';
+import { palette } from '../theme/palette';
+import type { IconName } from './Buttons';
+
+export type TextFieldProps = Omit<TextInputProps, 'style'> & {
+  label: string;
+  icon?: IconName;
+  error?: string | null;
+  /** Numbers and codes are written left to right inside the right-to-left page. */
+  ltr?: boolean;
+  /** For multi-line fields: the lines shown before the field scrolls. */
+  minLines?: number;
+  maxLines?: number;
+  /** Keeps the icon at the top of a multi-line field. */
+  iconAtTop?: boolean;
+};
+
+const LINE_HEIGHT = 24;
+
+/** An outlined input with its label, leading icon and the message of its last validation. */
+export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
+  { label, icon, error, ltr = false, minLines, maxLines, iconAtTop = false, multiline, ...input },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
+  const font = useFontStyle(500);
+  const lines = multiline
+    ? { minHeight: (minLines ?? 3) * LINE_HEIGHT + 20, maxHeight: (maxLines ?? minLines ?? 3) * LINE_HEIGHT + 20 }
+    : null;
+  return (
+    <View style={styles.wrap}>
+      <AppText weight={700} size={13} color={palette.darkGreen} style={styles.label} nativeID={input.nativeID}>
+        {label}
+      </AppText>
+      <View
+        style={[
+          styles.box,
+          iconAtTop && styles.boxTop,
+          focused && styles.focused,
+          error ? styles.errorBorder : null,
+        ]}
+      >
+        {icon ? <MaterialIcons name={icon} size={21} color={focused ? palette.primary : palette.greyText} style={iconAtTop ? styles.iconTop : null} /> : null}
+        <TextInput
+          ref={ref}
+          accessibilityLabel={label}
+          placeholderTextColor={palette.greyText}
+          multiline={multiline}
+          textAlignVertical={multiline ? 'top' : 'center'}
+          {...input}
+          onFocus={(e) => {
+            setFocused(true);
+            input.onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            input.onBlur?.(e);
+          }}
+          style={[
+            styles.input,
+            font,
+            { textAlign: ltr ? 'left' : 'right', writingDirection: ltr ? 'ltr' : 'rtl' },
+            lines,
+          ]}
+        />
+      </View>
+      {error ? (
+        <AppText size={12} color={palette.maroon} style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </AppText>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  wrap: { width: '100%', marginBottom: 12 },
+  label: { marginBottom: 6, marginHorizontal: 4 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1.2,
+    borderColor: palette.hairline,
+    backgroundColor: palette.cream,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    minHeight: 54,
+  },
+  boxTop: { alignItems: 'flex-start', paddingTop: 10 },
+  iconTop: { marginTop: 2 },
+  focused: { borderColor: palette.primary, borderWidth: 1.6 },
+  errorBorder: { borderColor: palette.maroon },
+  input: { flex: 1, fontSize: 15, color: palette.bodyText, paddingVertical: 10, lineHeight: LINE_HEIGHT, outlineStyle: 'none' } as object,
+  error: { marginTop: 4, marginHorizontal: 6 },
+});

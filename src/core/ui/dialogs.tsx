@@ -1,0 +1,113 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { AppText } from '../theme/AppText';
+import { palette } from '../theme/palette';
+import type { IconName } from './Buttons';
+import { Rtl } from './Rtl';
+
+type Render = (close: () => void) => ReactNode;
+type Dialogs = { showDialog: (render: Render) => Promise<void> };
+
+const DialogContext = createContext<Dialogs>({ showDialog: async () => undefined });
+
+/** Modal dialogs, right to left; a tap outside or the back action closes them like their button. */
+export function DialogHost({ children }: { children: ReactNode }) {
+  const [stack, setStack] = useState<{ id: number; render: Render; resolve: () => void }[]>([]);
+  const seq = useRef(0);
+
+  const showDialog = useCallback(
+    (render: Render) =>
+      new Promise<void>((resolve) => {
+        seq.current += 1;
+        setStack((s) => [...s, { id: seq.current, render, resolve }]);
+      }),
+    [],
+  );
+
+  const value = useMemo(() => ({ showDialog }), [showDialog]);
+  return (
+    <DialogContext.Provider value={value}>
+      {children}
+      {stack.map((entry) => {
+        const close = () => {
+          setStack((s) => s.filter((e) => e.id !== entry.id));
+          entry.resolve();
+        };
+        return (
+          <Modal key={entry.id} transparent visible animationType="fade" onRequestClose={close}>
+            <Rtl>
+              <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="بستن" testID="dialog-backdrop">
+                <Pressable style={styles.dialog} onPress={() => undefined} accessibilityRole="alert" testID="dialog">
+                  {entry.render(close)}
+                </Pressable>
+              </Pressable>
+            </Rtl>
+          </Modal>
+        );
+      })}
+    </DialogContext.Provider>
+  );
+}
+
+export function useDialogs(): Dialogs {
+  return useContext(DialogContext);
+}
+
+/** The parts most dialogs share: an icon, a title, scrollable content and action buttons. */
+export function DialogFrame({
+  icon,
+  iconColor = palette.primary,
+  title,
+  children,
+  actions,
+  centred = false,
+}: {
+  icon?: IconName;
+  iconColor?: string;
+  title: string;
+  children?: ReactNode;
+  actions: { label: string; onPress: () => void }[];
+  centred?: boolean;
+}) {
+  return (
+    <View>
+      {icon ? <MaterialIcons name={icon} size={40} color={iconColor} style={styles.icon} /> : null}
+      <AppText weight={800} size={18} color={palette.darkGreen} align="center" style={styles.title}>
+        {title}
+      </AppText>
+      <ScrollView style={styles.content} contentContainerStyle={centred ? styles.centred : null}>
+        {children}
+      </ScrollView>
+      <View style={[styles.actions, centred && styles.actionsCentred]}>
+        {actions.map((a) => (
+          <Pressable key={a.label} onPress={a.onPress} accessibilityRole="button" style={styles.action}>
+            <AppText weight={800} size={15} color={palette.primary} align="center">
+              {a.label}
+            </AppText>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: {
+    width: '100%',
+    maxWidth: 420,
+    maxHeight: '80%',
+    backgroundColor: palette.cream,
+    borderRadius: 26,
+    padding: 22,
+    cursor: 'auto',
+  } as object,
+  icon: { alignSelf: 'center', marginBottom: 8 },
+  title: { marginBottom: 12 },
+  content: { flexGrow: 0 },
+  centred: { alignItems: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14, gap: 8 },
+  actionsCentred: { justifyContent: 'center' },
+  action: { paddingVertical: 10, paddingHorizontal: 18, borderRadius: 20 },
+});
