@@ -1,5 +1,5 @@
 import { VideoView } from 'expo-video';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { createVideoPlayerHandle, type VideoPlayer, type VideoPlayerInternals } from './videoPlayerCore';
 
@@ -17,20 +17,18 @@ type ViewHandle = { nativeRef?: { current: HTMLVideoElement | null } };
  */
 export function VideoSurface({ player, style }: { player: VideoPlayer; style?: StyleProp<ViewStyle> }) {
   const internals = player as VideoPlayerInternals;
-  const view = useRef<ViewHandle | null>(null);
-  const attach = useCallback((handle: ViewHandle | null) => {
-    view.current = handle;
-  }, []);
-
-  useEffect(() => {
-    const element = view.current?.nativeRef?.current;
-    if (!element) return;
-    element.preload = 'auto';
-    const report = () => internals.reportFrameSize(element.videoWidth, element.videoHeight);
-    element.addEventListener('loadedmetadata', report);
-    if (element.readyState >= 1) report();
-    return () => element.removeEventListener('loadedmetadata', report);
-  }, [internals]);
+  const attach = useCallback(
+    (handle: ViewHandle | null) => {
+      const element = handle?.nativeRef?.current;
+      if (!element) return;
+      element.preload = 'auto';
+      const report = () => internals.reportFrameSize(element.videoWidth, element.videoHeight);
+      element.addEventListener('loadedmetadata', report);
+      if (element.readyState >= 1) report();
+      return () => element.removeEventListener('loadedmetadata', report);
+    },
+    [internals],
+  );
 
   return (
     <VideoView

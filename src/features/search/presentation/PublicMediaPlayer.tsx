@@ -6,6 +6,7 @@ import type { JsonObject } from '../../../core/api/json';
 import { createAudioPlayer, type AudioPlayer, type AudioState } from '../../../core/platform/audioPlayer';
 import { createVideoPlayer, VideoSurface, type VideoPlayer } from '../../../core/platform/videoPlayer';
 import { AppText } from '../../../core/theme/AppText';
+import { useOwned } from '../../../core/ui/useOwned';
 import { palette, withAlpha } from '../../../core/theme/palette';
 import {
   chooseSamplePlayer,
@@ -36,24 +37,26 @@ export function PublicMediaPlayer(props: { sample: JsonObject; compact: boolean 
   return <PublicAudioPlayer key={choice.url} url={choice.url} compact={props.compact} />;
 }
 
+const disposeAudio = (p: AudioPlayer) => p.dispose();
+const disposeVideo = (p: VideoPlayer) => p.dispose();
+
 type Ready<T> = { status: 'pending' } | { status: 'failed' } | { status: 'ready'; value: T };
 
 function PublicAudioPlayer({ url, compact }: { url: string; compact: boolean }) {
-  const [player, setPlayer] = useState<AudioPlayer | null>(null);
+  const player = useOwned(url, () => createAudioPlayer(url), disposeAudio);
   const [ready, setReady] = useState<Ready<number | null>>({ status: 'pending' });
   const [state, setState] = useState<AudioState>({ positionMs: 0, durationMs: null, playing: false, completed: false });
 
   useEffect(() => {
+    if (player === null) return;
     let live = true;
-    const p = createAudioPlayer(url);
-    setPlayer(p);
-    const unsubscribe = p.subscribe((s) => {
+    const unsubscribe = player.subscribe((s) => {
       if (live) setState(s);
     });
-    p.load().then(
+    player.load().then(
       (duration) => {
         if (!live) return;
-        setState(p.state());
+        setState(player.state());
         setReady({ status: 'ready', value: duration });
       },
       () => {
@@ -63,9 +66,8 @@ function PublicAudioPlayer({ url, compact }: { url: string; compact: boolean }) 
     return () => {
       live = false;
       unsubscribe();
-      p.dispose();
     };
-  }, [url]);
+  }, [player]);
 
   const box = compact ? styles.audioCompact : styles.audioFull;
   if (ready.status === 'failed') {
@@ -131,28 +133,27 @@ function PublicAudioPlayer({ url, compact }: { url: string; compact: boolean }) 
 }
 
 function PublicVideoPlayer({ url }: { url: string }) {
-  const [player, setPlayer] = useState<VideoPlayer | null>(null);
+  const player = useOwned(url, () => createVideoPlayer(url), disposeVideo);
   const [ready, setReady] = useState<Ready<true>>({ status: 'pending' });
   const [playing, setPlaying] = useState(false);
   const [aspect, setAspect] = useState(0);
 
   useEffect(() => {
+    if (player === null) return;
     let live = true;
-    const p = createVideoPlayer(url);
-    setPlayer(p);
     let removeListener = () => {};
     // Keeps a copy of the playing flag; setState ignores an unchanged value.
     const listen = () => {
       if (!live) return;
-      setPlaying(p.isPlaying());
-      setAspect(p.aspectRatio());
+      setPlaying(player.isPlaying());
+      setAspect(player.aspectRatio());
     };
-    p.initialise().then(
+    player.initialise().then(
       () => {
         if (!live) return;
-        p.setLooping(true);
-        removeListener = p.addListener(listen);
-        setAspect(p.aspectRatio());
+        player.setLooping(true);
+        removeListener = player.addListener(listen);
+        setAspect(player.aspectRatio());
         setReady({ status: 'ready', value: true });
       },
       () => {
@@ -162,9 +163,8 @@ function PublicVideoPlayer({ url }: { url: string }) {
     return () => {
       live = false;
       removeListener();
-      p.dispose();
     };
-  }, [url]);
+  }, [player]);
 
   if (ready.status === 'failed') {
     return (
