@@ -31,20 +31,30 @@ export function createVideoPlayerHandle(url: string): VideoPlayerInternals {
     if (!disposed) listeners.forEach((l) => l());
   };
 
+  // The browser player tells of a change before its own properties read it, so the events'
+  // values are kept.
+  let status: string = player.status;
+  let playing = player.playing;
   const subscriptions = [
-    player.addListener('playingChange', notify),
-    player.addListener('statusChange', notify),
+    player.addListener('playingChange', (event: { isPlaying: boolean }) => {
+      playing = event.isPlaying;
+      notify();
+    }),
+    player.addListener('statusChange', (event: { status: string }) => {
+      status = event.status;
+      notify();
+    }),
     player.addListener('videoTrackChange', notify),
   ];
 
   const ready = new Promise<void>((resolve, reject) => {
     const check = () => {
       if (disposed) return true;
-      if (player.status === 'readyToPlay') {
+      if (status === 'readyToPlay') {
         resolve();
         return true;
       }
-      if (player.status === 'error') {
+      if (status === 'error') {
         reject(new Error('video cannot be played'));
         return true;
       }
@@ -65,7 +75,7 @@ export function createVideoPlayerHandle(url: string): VideoPlayerInternals {
       const size = disposed ? undefined : player.videoTrack?.size;
       return size && size.width > 0 && size.height > 0 ? size.width / size.height : 0;
     },
-    isPlaying: () => !disposed && player.playing,
+    isPlaying: () => !disposed && playing,
     setLooping(on) {
       if (!disposed) player.loop = on;
     },
