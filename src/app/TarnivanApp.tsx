@@ -10,6 +10,7 @@ import { FontsReadyContext } from '../core/theme/AppText';
 import { vazirmatnFiles } from '../core/theme/fonts';
 import { DialogHost } from '../core/ui/dialogs';
 import { NoticeHost } from '../core/ui/notices';
+import { MaddahPublicProfilePage } from '../features/search/presentation/MaddahPublicProfilePage';
 import { MainShellPage } from './MainShellPage';
 import { navigationRef, type RootStackParamList } from './navigation';
 
@@ -46,6 +47,7 @@ export function TarnivanApp() {
                   screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.scaffoldBackground }, animation: 'default' }}
                 >
                   <Stack.Screen name="Shell" component={MainShellPage} />
+                  <Stack.Screen name="MaddahPublicProfile" component={MaddahPublicProfilePage} />
                 </Stack.Navigator>
               </NavigationContainer>
             </DialogHost>

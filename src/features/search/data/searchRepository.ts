@@ -39,4 +39,26 @@ export class SearchRepository {
     }
     return body;
   }
+
+  /** The maddah's public profile: the reply's `data` as a fresh object. */
+  async getPublicProfile(id: number): Promise<JsonObject> {
+    const reply = await this.http.get('/maddahs/public-profile.php', { query: { id: String(id) } });
+    const data = this.body(reply.data).data;
+    if (!isJsonObject(data)) throw new SearchException('پروفایل مداح پیدا نشد.');
+    return { ...data };
+  }
+
+  /** Sends a visitor's rating; the reply's `data` is not read. */
+  async submitRating(maddahId: number, reviewerName: string, reviewerMobile: string, score: number, comment: string): Promise<void> {
+    const reply = await this.http.post('/ratings/submit.php', {
+      json: {
+        maddah_id: maddahId,
+        reviewer_name: reviewerName,
+        reviewer_mobile: reviewerMobile,
+        score,
+        comment,
+      },
+    });
+    this.body(reply.data);
+  }
 }
