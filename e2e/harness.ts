@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { startService } from '../service/src/index';
@@ -32,8 +33,10 @@ export type App = {
 
 export async function launchApp(options: { seed?: 'standard' | 'none' | 'large' } = {}): Promise<App> {
   if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) throw new Error('The web build is missing: run the browser tests through npm run test:e2e');
-  let service: Service | null = await startService({ port: 0, seed: options.seed ?? 'standard', webDir: WEB_DIR, quiet: true });
-  const { origin, baseUrl, dataDir } = service;
+  // The harness owns the data folder, so the service can be stopped and started again on it.
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnivan-e2e-'));
+  let service: Service | null = await startService({ port: 0, dataDir, seed: options.seed ?? 'standard', webDir: WEB_DIR, quiet: true });
+  const { origin, baseUrl } = service;
   const port = Number(new URL(origin).port);
   const browser = await launchChromium();
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, locale: 'fa-IR' });
@@ -75,6 +78,7 @@ export async function launchApp(options: { seed?: 'standard' | 'none' | 'large' 
       await browser.close();
       await service?.close();
       service = null;
+      fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
   return app;
