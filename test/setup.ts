@@ -1,1 +1,2 @@
 // Fakes of native modules shared by every app test.
+import './fakes/community';
