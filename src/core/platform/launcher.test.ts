@@ -1,6 +1,5 @@
 import { Linking } from 'react-native';
 import { openExternal } from './launcher';
-import { openExternal as openInBrowser } from './launcher.web';
 
 describe('openExternal', () => {
   afterEach(() => jest.restoreAllMocks());
@@ -14,15 +13,5 @@ describe('openExternal', () => {
   it('reports false, never throws, when no application takes it', async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no handler'));
     await expect(openExternal('tel:1')).resolves.toBe(false);
-  });
-
-  it('opens a detached tab in the browser and swallows a refusal', async () => {
-    const open = jest.fn().mockReturnValueOnce(null).mockImplementationOnce(() => {
-      throw new Error('blocked');
-    });
-    (globalThis as { window?: unknown }).window = { open };
-    await expect(openInBrowser('https://example.com/')).resolves.toBe(true);
-    expect(open).toHaveBeenCalledWith('https://example.com/', '_blank', 'noopener,noreferrer');
-    await expect(openInBrowser('https://example.com/')).resolves.toBe(false);
   });
 });

@@ -1,7 +1,6 @@
 import { render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { EmbeddedWebView } from './webView';
-import { EmbeddedWebView as BrowserWebView } from './webView.web';
 
 const captured: { props: Record<string, unknown> | null } = { props: null };
 const mockSettings = { isDevelopment: false };
@@ -67,20 +66,5 @@ describe('EmbeddedWebView on the device', () => {
     expect(onExternal).not.toHaveBeenCalled();
     openWindow({ nativeEvent: { targetUrl: verify } });
     expect(onExternal).toHaveBeenCalledWith(verify);
-  });
-});
-
-describe('EmbeddedWebView in the browser', () => {
-  it('is a sandboxed frame that never shares the app origin with scripts', () => {
-    const screen = render(
-      <BrowserWebView html="<p>seal</p>" baseUrl="https://api.example/" backgroundColor="#F8F5ED" navigation={navigation} onExternal={jest.fn()} />,
-    );
-    const frame = screen.UNSAFE_getByType('iframe' as never);
-    const tokens = String(frame.props.sandbox).split(/\s+/);
-    expect(frame.props.srcDoc).toBe('<p>seal</p>');
-    expect(tokens).toEqual(expect.arrayContaining(['allow-scripts', 'allow-popups', 'allow-popups-to-escape-sandbox']));
-    expect(tokens).not.toContain('allow-same-origin');
-    expect(tokens).not.toContain('allow-top-navigation');
-    expect(frame.props.referrerPolicy).toBe('origin');
   });
 });

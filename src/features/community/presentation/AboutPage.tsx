@@ -14,7 +14,6 @@ import { CommunityRepository, communityErrorMessage } from '../data/communityRep
 import { BUILT_IN_ABOUT_TITLE, type AboutContent } from '../domain/about';
 import { trustSeal } from '../domain/trustSeal';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const LOGO = require('../../../../assets/images/tarnivan_logo.png');
 
 const SEAL_BACKGROUND = '#F8F5ED';
@@ -27,10 +26,9 @@ export function AboutPage() {
   const [future, setFuture] = useState<Future>({ state: 'running' });
   const latest = useRef(0);
 
-  const reload = useCallback(() => {
+  const start = useCallback(() => {
     latest.current += 1;
     const id = latest.current;
-    setFuture({ state: 'running' });
     // Only the newest request may settle the page.
     const settle = (next: Future) => {
       if (mounted.current && id === latest.current) setFuture(next);
@@ -43,8 +41,13 @@ export function AboutPage() {
 
   // Started with the page, which the shell builds at start-up.
   useEffect(() => {
-    reload();
-  }, [reload]);
+    start();
+  }, [start]);
+
+  const reload = useCallback(() => {
+    setFuture({ state: 'running' });
+    start();
+  }, [start]);
 
   return (
     <Page>
