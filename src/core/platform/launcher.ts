@@ -1,9 +1,6 @@
 import { Linking } from 'react-native';
 
-/**
- * Hands an address (https, tel) to the application that opens it. Never throws into the page;
- * tells whether the platform took the address.
- */
+/** Opens an address in an external application; false when none took it. Never throws. */
 export async function openExternal(url: string): Promise<boolean> {
   try {
     await Linking.openURL(url);

@@ -1,7 +1,4 @@
-/**
- * Opens an address in a new browsing context with no link back to the app's page. With
- * "noopener" the browser gives no handle back, so an address it accepted counts as opened.
- */
+/** Opens an address in a new browser tab, detached from the app; false when it could not. Never throws. */
 export async function openExternal(url: string): Promise<boolean> {
   try {
     window.open(url, '_blank', 'noopener,noreferrer');
