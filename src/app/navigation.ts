@@ -1,4 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
+import { settings } from '../core/settings';
 
 /** Pages pushed over the shell, with what each receives. */
 export type RootStackParamList = {
@@ -7,3 +8,8 @@ export type RootStackParamList = {
 };
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// Development builds hand the stack to the browser journeys, which open pages directly.
+if (settings.isDevelopment && typeof window !== 'undefined') {
+  (window as unknown as { tarnivanNavigation?: typeof navigationRef }).tarnivanNavigation = navigationRef;
+}

@@ -94,6 +94,7 @@ const styles = StyleSheet.create({
   iconTop: { marginTop: 2 },
   focused: { borderColor: palette.primary, borderWidth: 1.6 },
   errorBorder: { borderColor: palette.maroon },
-  input: { flex: 1, fontSize: 15, color: palette.bodyText, paddingVertical: 10, lineHeight: LINE_HEIGHT, outlineStyle: 'none' } as object,
+  // minWidth 0 lets the field shrink below the browser's default input width in a row.
+  input: { flex: 1, minWidth: 0, fontSize: 15, color: palette.bodyText, paddingVertical: 10, lineHeight: LINE_HEIGHT, outlineStyle: 'none' } as object,
   error: { marginTop: 4, marginHorizontal: 6 },
 });

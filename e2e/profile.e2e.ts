@@ -1,0 +1,147 @@
+import { launchApp, type App } from './harness';
+
+let app: App;
+let fullId: number;
+let plainId: number;
+
+type Profile = { id: number; cover_url?: string; avatar_url?: string; media?: { media_type?: string }[]; ratings_count?: number };
+
+async function profile(id: number): Promise<Profile | null> {
+  const reply = await fetch(`${app.baseUrl}/maddahs/public-profile.php?id=${id}`);
+  if (!reply.ok) return null;
+  return ((await reply.json()) as { data: Profile }).data;
+}
+
+/** Seeded maddahs for the two looks: everything shown, and no cover and no samples. */
+async function findMaddahs(): Promise<void> {
+  for (let id = 1; id <= 80 && (!fullId || !plainId); id += 1) {
+    const p = await profile(id);
+    if (!p) continue;
+    const types = (p.media ?? []).map((m) => m.media_type);
+    if (!fullId && p.cover_url && p.avatar_url && types.includes('audio') && types.includes('video')) fullId = id;
+    if (!plainId && !p.cover_url && types.length === 0) plainId = id;
+  }
+  if (!fullId || !plainId) throw new Error('the seed has no maddah for one of the looks');
+}
+
+/** Opens the profile as a result card does, with the visitor's name and mobile. */
+async function openProfile(maddahId: number, visitorName = 'علی احمدی', visitorMobile = '09121234567') {
+  await app.page.evaluate(
+    (params) => {
+      const nav = (window as unknown as { tarnivanNavigation: { navigate: (name: string, p: object) => void } }).tarnivanNavigation;
+      nav.navigate('MaddahPublicProfile', params);
+    },
+    { maddahId, visitorName, visitorMobile },
+  );
+  await app.page.getByTestId('profile-body').or(app.page.getByTestId('profile-error')).waitFor();
+}
+
+async function back() {
+  await app.page.getByTestId('profile-back').click();
+  await app.page.getByTestId('profile-back').waitFor({ state: 'detached' });
+}
+
+beforeAll(async () => {
+  app = await launchApp();
+  await app.open();
+  await findMaddahs();
+}, 60_000);
+
+afterAll(async () => {
+  await app?.close();
+});
+
+afterEach(() => {
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('a full profile plays its video and an audio sample', async () => {
+  const { page } = app;
+  await openProfile(fullId);
+  await page.getByTestId('profile-cover').waitFor();
+  await page.getByTestId('profile-avatar').waitFor();
+  await page.getByTestId('video-play-button').waitFor();
+  await page.getByTestId('audio-play-button').first().waitFor();
+  await app.screenshot('profile-full');
+
+  const video = page.getByTestId('video-play-button');
+  await video.scrollIntoViewIfNeeded();
+  await video.click();
+  await page.waitForFunction(() => {
+    const v = document.querySelector('video');
+    return v !== null && !v.paused && v.currentTime > 0.3;
+  });
+  expect(await video.getAttribute('aria-label')).toBe('مکث');
+  await video.click();
+  await page.waitForFunction(() => document.querySelector('video')?.paused === true);
+  expect(await video.getAttribute('aria-label')).toBe('پخش');
+
+  const audio = page.getByTestId('public-audio-player').first();
+  await audio.getByTestId('audio-play-button').click();
+  await page.waitForFunction(
+    () => (document.querySelector('[data-testid="audio-position"]')?.textContent ?? '0:00') !== '0:00',
+    undefined,
+    { timeout: 10_000 },
+  );
+  expect(await audio.getByTestId('audio-play-button').getAttribute('aria-label')).toBe('مکث');
+  await audio.getByTestId('audio-play-button').click();
+  expect(await audio.getByTestId('audio-play-button').getAttribute('aria-label')).toBe('پخش');
+  await app.screenshot('profile-full-samples');
+  await page.getByTestId('rating-submit').scrollIntoViewIfNeeded();
+  await app.screenshot('profile-full-rating');
+  await back();
+  // The page's players went with it.
+  expect(await page.getByTestId('public-audio-player').count()).toBe(0);
+});
+
+test('a profile without cover and samples shows the plain cover and no samples section', async () => {
+  const { page } = app;
+  await openProfile(plainId);
+  await page.getByTestId('profile-plain-cover').waitFor();
+  expect(await page.getByTestId('public-audio-player').count()).toBe(0);
+  expect(await page.getByTestId('public-video-player').count()).toBe(0);
+  await app.screenshot('profile-no-cover-no-samples');
+  await back();
+});
+
+test('a rating is refused when invalid, then sent and shown after the reload', async () => {
+  const { page } = app;
+  const before = (await profile(fullId))!.ratings_count ?? 0;
+  await openProfile(fullId, 'فاطمه حسینی', '0912');
+  const form = page.getByTestId('rating-form');
+  await form.scrollIntoViewIfNeeded();
+  await page.getByTestId('rating-submit').click();
+  await page.getByTestId('notice').getByText('نام و شماره موبایل معتبر وارد کنید.').waitFor();
+
+  // A mobile of this run's own, so the service counts a new rating rather than replacing one.
+  const mobile = `0919${String(Date.now()).slice(-7)}`;
+  await page.getByTestId('rating-mobile').fill(mobile);
+  await page.getByTestId('rating-star-4').click();
+  await page.getByTestId('rating-comment').fill('اجرای بسیار دلنشین و باوقار');
+  expect(await page.getByTestId('rating-counter').textContent()).toBe('27/1000');
+  await page.getByTestId('rating-submit').click();
+  await page.getByTestId('notice').getByText('نظر شما با موفقیت ثبت شد.').waitFor();
+
+  await page.getByTestId('stat-ratings-value').getByText(String(before + 1), { exact: true }).waitFor();
+  const card = page.getByTestId('rating-card').filter({ hasText: 'اجرای بسیار دلنشین و باوقار' });
+  await card.getByText('فاطمه حسینی').waitFor();
+  await card.getByLabel('4/5').waitFor();
+  // A fresh form: the visitor's texts again, score 5, empty comment.
+  expect(await page.getByTestId('rating-mobile').inputValue()).toBe('0912');
+  expect(await page.getByTestId('rating-comment').inputValue()).toBe('');
+  await back();
+});
+
+test('with the service stopped the error view shows, and its retry brings the profile', async () => {
+  const { page } = app;
+  await app.stopService();
+  await openProfile(plainId);
+  await page.getByTestId('profile-error').getByText('ارتباط با سرور برقرار نشد.').waitFor();
+  await page.getByTestId('notice').waitFor({ state: 'detached' });
+  await app.screenshot('profile-error');
+  await app.startServiceAgain();
+  await page.getByTestId('profile-retry').click();
+  await page.getByTestId('profile-body').waitFor();
+  await page.getByTestId('profile-plain-cover').waitFor();
+  await back();
+});
