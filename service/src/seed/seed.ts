@@ -144,7 +144,9 @@ export function writeSeed(db: Database, mediaDir: string, size: SeedSize, now: D
       usedNames.add(`${firstName} ${lastName}`);
 
       const primary = CEREMONIES[index % CEREMONIES.length].key;
-      const specialties = new Set([primary]);
+      // In the large seed every maddah also serves funerals, so one country-wide search
+      // returns the whole directory (the benchmark's worst case).
+      const specialties = new Set(size === 'large' ? ['funeral', primary] : [primary]);
       const extra = random.int(0, 3);
       for (let n = 0; n < extra; n++) specialties.add(random.pick(CEREMONIES).key);
       const labels = CEREMONIES.filter((c) => specialties.has(c.key)).map((c) => c.label);
@@ -179,7 +181,7 @@ export function writeSeed(db: Database, mediaDir: string, size: SeedSize, now: D
         cover_file: pool && random.chance(0.65) ? random.pick(pool.covers) : null,
         is_verified: random.chance(0.4) ? 1 : 0,
         // A few listings have lapsed: they stay in the data but not in search.
-        listing_active: index % 17 === 5 ? 0 : 1,
+        listing_active: size === 'standard' && index % 17 === 5 ? 0 : 1,
         profile_views: random.int(20, 3000),
         created_at: isoAt(now, random.int(30, 900), random),
       });
