@@ -20,7 +20,7 @@ const visitor = {
   city: 'کاشان',
 };
 const rating = { maddah_id: 1, reviewer_name: 'علی رضایی', reviewer_mobile: '09120000001', score: 4, comment: '' };
-const ticket = { full_name: 'حسین نوری', mobile: '09351234567', subject: 'ثبت نام', message: 'چطور پروفایل بسازم؟' };
+const ticket = { full_name: 'حسین نوری', mobile: '09351234567', subject: 'ثبت‌نام', message: 'چطور پروفایل بسازم؟' };
 
 describe('refusals come in the envelope with a Persian message', () => {
   test.each([

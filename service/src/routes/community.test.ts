@@ -11,7 +11,7 @@ beforeAll(async () => {
 
 afterAll(() => service.close());
 
-const ticket = { full_name: '  حسین نوری ', mobile: '09351234567', subject: ' ثبت نام ', message: '  چطور پروفایل بسازم؟  ' };
+const ticket = { full_name: '  حسین نوری ', mobile: '09351234567', subject: ' ثبت‌نام ', message: '  چطور پروفایل بسازم؟  ' };
 
 async function createTicket(body = ticket): Promise<string> {
   const reply = await post(service, '/support/tickets.php', body);
@@ -29,7 +29,7 @@ describe('support tickets', () => {
       expect.objectContaining({
         tracking_code: code,
         status: 'open',
-        subject: 'ثبت نام',
+        subject: 'ثبت‌نام',
         message: 'چطور پروفایل بسازم؟',
         admin_reply: '',
         created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
