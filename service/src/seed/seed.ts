@@ -41,6 +41,9 @@ export interface SeedSummary {
   withMedia: boolean;
 }
 
+// Prefixes that Iranian mobile numbers really use.
+const MOBILE_PREFIXES = ['0912', '0913', '0915', '0916', '0917', '0919', '0935', '0936', '0938', '0939', '0901', '0902', '0990', '0921'];
+
 /** A small, fast generator with a fixed start, so every seed is the same. */
 function randomSource(seed: number) {
   let state = seed >>> 0;
@@ -56,7 +59,8 @@ function randomSource(seed: number) {
     int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
     pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)],
     chance: (p: number) => next() < p,
-    mobile: () => '09' + String(Math.floor(next() * 1e9)).padStart(9, '0'),
+    mobile: () =>
+      MOBILE_PREFIXES[Math.floor(next() * MOBILE_PREFIXES.length)] + String(Math.floor(next() * 1e7)).padStart(7, '0'),
   };
 }
 
@@ -158,7 +162,7 @@ export function writeSeed(db: Database, mediaDir: string, size: SeedSize, now: D
         ? ''
         : [
             random.pick(BIO_OPENINGS),
-            `بیش از ${persianDigits(experience)} سال است که در ${city} و شهرهای اطراف در مجالس ${labels.join('، ')} حضور دارم.`,
+            `بیش از ${persianDigits(experience)} سال است که در ${city} و شهرهای اطراف فعالیت دارم؛ زمینه‌های کارم: ${labels.join('، ')}.`,
             random.pick(BIO_CLOSINGS),
           ]
             .filter(Boolean)
