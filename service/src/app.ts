@@ -100,7 +100,7 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
   });
 
   await app.register(multipart, {
-    limits: { fileSize: BANNER_MAX_BYTES, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 24, headerPairs: 100 },
+    limits: { fileSize: BANNER_MAX_BYTES, files: 2, fields: 20, fieldSize: 16 * 1024, parts: 24, headerPairs: 100 },
   });
 
   await app.register(

@@ -112,24 +112,25 @@ export interface BannerDecision {
   expired: boolean;
 }
 
-function decideBanner(dataDir: string, id: number, status: 'approved' | 'rejected'): BannerDecision {
+function decideBanner(dataDir: string, id: number, status: 'approved' | 'rejected', now: Date): BannerDecision {
   if (!Number.isInteger(id) || id < 1) throw new OperatorError('شناسه بنر باید عددی صحیح و مثبت باشد.');
   return withDatabase(dataDir, (db) => {
     const row = db.prepare('SELECT id, title, end_date FROM announcements WHERE id = ?').get(id) as
       | { id: number; title: string; end_date: string }
       | undefined;
     if (!row) throw new OperatorError(`بنری با شناسه ${id} پیدا نشد.`);
-    db.prepare('UPDATE announcements SET status = ?, reviewed_at = ? WHERE id = ?').run(status, new Date().toISOString(), id);
-    return { id, title: row.title, status, expired: row.end_date < todayIso(new Date()) };
+    db.prepare('UPDATE announcements SET status = ?, reviewed_at = ? WHERE id = ?').run(status, now.toISOString(), id);
+    return { id, title: row.title, status, expired: row.end_date < todayIso(now) };
   });
 }
 
-export function approveBanner(dataDir: string, id: number): BannerDecision {
-  return decideBanner(dataDir, id, 'approved');
+/** Publishes a banner; `now` only decides whether the result reports it as already over. */
+export function approveBanner(dataDir: string, id: number, now: Date = new Date()): BannerDecision {
+  return decideBanner(dataDir, id, 'approved', now);
 }
 
-export function rejectBanner(dataDir: string, id: number): BannerDecision {
-  return decideBanner(dataDir, id, 'rejected');
+export function rejectBanner(dataDir: string, id: number, now: Date = new Date()): BannerDecision {
+  return decideBanner(dataDir, id, 'rejected', now);
 }
 
 /** Replaces the directory and banners by the seed; tickets and visitor records stay. */

@@ -136,18 +136,42 @@ function runFfmpeg(ffmpeg: string, args: readonly string[]): Promise<void> {
   });
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const STALE_LOCK_MS = 120_000;
+
 async function makeFile(ffmpeg: string, dir: string, recipe: PoolFile): Promise<void> {
   const target = path.join(dir, recipe.name);
-  if (fs.existsSync(target) && fs.statSync(target).size > 0) return;
-  // Several processes may fill the cache at once: each writes its own file and renames it
-  // into place, which is atomic, so no reader ever sees half a file.
-  const ext = path.extname(recipe.name);
-  const partial = path.join(dir, `.${path.basename(recipe.name, ext)}-${process.pid}-${randomBytes(4).toString('hex')}${ext}`);
-  try {
-    await runFfmpeg(ffmpeg, [...recipe.args, partial]);
-    fs.renameSync(partial, target);
-  } finally {
-    fs.rmSync(partial, { force: true });
+  const lock = `${target}.lock`;
+  const deadline = Date.now() + 2 * STALE_LOCK_MS;
+  // Several processes (parallel test workers) may fill the cache at once. Each file is
+  // made by whoever takes its lock; the others wait for it to appear.
+  while (!fs.existsSync(target)) {
+    let handle: number;
+    try {
+      handle = fs.openSync(lock, 'wx');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      try {
+        if (Date.now() - fs.statSync(lock).mtimeMs > STALE_LOCK_MS) fs.rmSync(lock, { force: true });
+      } catch {
+        // the lock went away meanwhile
+      }
+      if (Date.now() > deadline) throw new Error(`timed out waiting for ${recipe.name}`);
+      await sleep(100);
+      continue;
+    }
+    fs.closeSync(handle);
+    // Written under another name and renamed into place, which is atomic: no reader ever
+    // sees half a file.
+    const ext = path.extname(recipe.name);
+    const partial = path.join(dir, `.${path.basename(recipe.name, ext)}-${process.pid}-${randomBytes(4).toString('hex')}${ext}`);
+    try {
+      await runFfmpeg(ffmpeg, [...recipe.args, partial]);
+      fs.renameSync(partial, target);
+    } finally {
+      fs.rmSync(partial, { force: true });
+      fs.rmSync(lock, { force: true });
+    }
   }
 }
 

@@ -41,6 +41,9 @@ export interface SeedSummary {
   withMedia: boolean;
 }
 
+// Prefixes that Iranian mobile numbers really use.
+const MOBILE_PREFIXES = ['0912', '0913', '0915', '0916', '0917', '0919', '0935', '0936', '0938', '0939', '0901', '0902', '0990', '0921'];
+
 /** A small, fast generator with a fixed start, so every seed is the same. */
 function randomSource(seed: number) {
   let state = seed >>> 0;
@@ -56,7 +59,8 @@ function randomSource(seed: number) {
     int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
     pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)],
     chance: (p: number) => next() < p,
-    mobile: () => '09' + String(Math.floor(next() * 1e9)).padStart(9, '0'),
+    mobile: () =>
+      MOBILE_PREFIXES[Math.floor(next() * MOBILE_PREFIXES.length)] + String(Math.floor(next() * 1e7)).padStart(7, '0'),
   };
 }
 
@@ -144,7 +148,9 @@ export function writeSeed(db: Database, mediaDir: string, size: SeedSize, now: D
       usedNames.add(`${firstName} ${lastName}`);
 
       const primary = CEREMONIES[index % CEREMONIES.length].key;
-      const specialties = new Set([primary]);
+      // In the large seed every maddah also serves funerals, so one country-wide search
+      // returns the whole directory (the benchmark's worst case).
+      const specialties = new Set(size === 'large' ? ['funeral', primary] : [primary]);
       const extra = random.int(0, 3);
       for (let n = 0; n < extra; n++) specialties.add(random.pick(CEREMONIES).key);
       const labels = CEREMONIES.filter((c) => specialties.has(c.key)).map((c) => c.label);
@@ -156,7 +162,7 @@ export function writeSeed(db: Database, mediaDir: string, size: SeedSize, now: D
         ? ''
         : [
             random.pick(BIO_OPENINGS),
-            `بیش از ${persianDigits(experience)} سال است که در ${city} و شهرهای اطراف در مجالس ${labels.join('، ')} حضور دارم.`,
+            `بیش از ${persianDigits(experience)} سال است که در ${city} و شهرهای اطراف فعالیت دارم؛ زمینه‌های کارم: ${labels.join('، ')}.`,
             random.pick(BIO_CLOSINGS),
           ]
             .filter(Boolean)
@@ -179,7 +185,7 @@ export function writeSeed(db: Database, mediaDir: string, size: SeedSize, now: D
         cover_file: pool && random.chance(0.65) ? random.pick(pool.covers) : null,
         is_verified: random.chance(0.4) ? 1 : 0,
         // A few listings have lapsed: they stay in the data but not in search.
-        listing_active: index % 17 === 5 ? 0 : 1,
+        listing_active: size === 'standard' && index % 17 === 5 ? 0 : 1,
         profile_views: random.int(20, 3000),
         created_at: isoAt(now, random.int(30, 900), random),
       });

@@ -1,0 +1,109 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startService, type RunningService } from '../index';
+import { call, expectRefusal } from '../testSupport';
+import { parseRange } from './sendFile';
+
+jest.setTimeout(60_000);
+
+describe('Range header', () => {
+  test.each([
+    [undefined, null],
+    ['bytes=0-99', { start: 0, end: 99 }],
+    ['bytes=100-', { start: 100, end: 999 }],
+    ['bytes=-100', { start: 900, end: 999 }],
+    ['bytes=-5000', { start: 0, end: 999 }],
+    ['bytes=990-5000', { start: 990, end: 999 }],
+    ['bytes=1000-', 'unsatisfiable'],
+    ['bytes=-0', 'unsatisfiable'],
+    ['bytes=50-10', null],
+    ['bytes=0-1,5-6', null],
+    ['items=0-10', null],
+    ['bytes=abc', null],
+  ])('%s of a 1000-byte file', (header, expected) => {
+    expect(parseRange(header, 1000)).toEqual(expected);
+  });
+});
+
+describe('media and the web build over HTTP', () => {
+  let service: RunningService;
+  let webDir: string;
+
+  beforeAll(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnivan-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+    fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(os.tmpdir(), 'tarnivan-outside.txt'), 'secret');
+    service = await startService({ quiet: true, webDir });
+  });
+
+  afterAll(async () => {
+    await service.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  const audioPath = '/media/seed-audio-1.mp3';
+
+  test('a Range request gets 206 with the asked bytes', async () => {
+    const whole = fs.readFileSync(path.join(service.dataDir, 'media', 'seed-audio-1.mp3'));
+    const response = await fetch(service.origin + audioPath, { headers: { Range: 'bytes=100-199' } });
+    expect(response.status).toBe(206);
+    expect(response.headers.get('content-type')).toBe('audio/mpeg');
+    expect(response.headers.get('content-range')).toBe(`bytes 100-199/${whole.length}`);
+    expect(Buffer.from(await response.arrayBuffer()).equals(whole.subarray(100, 200))).toBe(true);
+  });
+
+  test('a plain request gets the whole file, and HEAD its length', async () => {
+    const size = fs.statSync(path.join(service.dataDir, 'media', 'seed-video-1.mp4')).size;
+    const response = await fetch(`${service.origin}/media/seed-video-1.mp4`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('video/mp4');
+    expect(response.headers.get('accept-ranges')).toBe('bytes');
+    expect((await response.arrayBuffer()).byteLength).toBe(size);
+    const head = await fetch(`${service.origin}/media/seed-video-1.mp4`, { method: 'HEAD' });
+    expect(head.headers.get('content-length')).toBe(String(size));
+  });
+
+  test('a range past the end gets 416', async () => {
+    const response = await fetch(service.origin + audioPath, { headers: { Range: 'bytes=99999999-' } });
+    expect(response.status).toBe(416);
+    expect(response.headers.get('content-range')).toMatch(/^bytes \*\/\d+$/);
+  });
+
+  test.each([
+    '/media/..%2Ftarnivan.sqlite',
+    '/media/%2e%2e%2ftarnivan.sqlite',
+    '/media/..%5Ctarnivan.sqlite',
+    `/media/${encodeURIComponent(path.join(os.tmpdir(), 'tarnivan-outside.txt'))}`,
+    '/media/..%2F..%2F..%2Fetc%2Fpasswd',
+    '/media/missing.mp3',
+    '/media/.hidden',
+  ])('%s is refused', async (address) => {
+    expectRefusal(await call(service, 'GET', address), 404);
+  });
+
+  test('the web build is served at "/", with index.html for unknown app paths', async () => {
+    for (const address of ['/', '/search/step/2', '/index.html']) {
+      const response = await fetch(service.origin + address);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(await response.text()).toContain('<title>app</title>');
+    }
+    const script = await fetch(`${service.origin}/_expo/static/js/entry.js`);
+    expect(script.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect(script.headers.get('cache-control')).toContain('immutable');
+  });
+
+  test('API and media paths never fall back to the web build', async () => {
+    expectRefusal(await call(service, 'GET', '/app/api/v1/nothing.php'), 404);
+    expectRefusal(await call(service, 'GET', '/media/nothing.png'), 404);
+  });
+
+  test('the web build does not leak files outside its folder', async () => {
+    const response = await fetch(`${service.origin}/..%2Ftarnivan-outside.txt`);
+    expect(await response.text()).not.toContain('secret');
+  });
+});

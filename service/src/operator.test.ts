@@ -1,0 +1,52 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startService } from './index';
+import { get, post } from './testSupport';
+
+jest.setTimeout(120_000);
+
+const TSX = path.resolve(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+const OPERATOR = path.resolve(__dirname, 'operator.ts');
+
+function operator(dataDir: string, ...args: string[]): Promise<{ code: number; out: string; err: string }> {
+  return new Promise((resolve) => {
+    execFile(TSX, [OPERATOR, ...args], { env: { ...process.env, SERVICE_DATA_DIR: dataDir } }, (error, out, err) => {
+      resolve({ code: error ? Number((error as { code?: number }).code ?? 1) : 0, out: String(out), err: String(err) });
+    });
+  });
+}
+
+test('the operator commands work on the data folder of a running server', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnivan-operator-'));
+  const service = await startService({ quiet: true, dataDir });
+  try {
+    const banners = await operator(dataDir, 'banners');
+    expect(banners.code).toBe(0);
+    const pendingId = /^(\d+)\s/m.exec(banners.out)![1];
+    expect((await operator(dataDir, 'approve', pendingId)).code).toBe(0);
+    const feed = await get(service, '/announcements/index.php');
+    expect(feed.body.data!.items.map((i: { id: number }) => String(i.id))).toContain(pendingId);
+
+    const created = await post(service, '/support/tickets.php', {
+      full_name: 'نرگس عطایی',
+      mobile: '09127654321',
+      subject: 'پرداخت',
+      message: 'پرداخت اشتراک انجام نشد.',
+    });
+    const code = created.body.data!.tracking_code as string;
+    expect((await operator(dataDir, 'reply', code, 'مبلغ', 'بازگشت', 'داده شد.')).code).toBe(0);
+    const ticket = await get(service, '/support/tickets.php', { tracking_code: code, mobile: '09127654321' });
+    expect(ticket.body.data).toEqual(expect.objectContaining({ status: 'answered', admin_reply: 'مبلغ بازگشت داده شد.' }));
+
+    const unknown = await operator(dataDir, 'status', code === '000000' ? '000001' : '000000', 'closed');
+    expect(unknown.code).toBe(1);
+    expect(unknown.err).toMatch(/[\u0600-\u06ff]/);
+    expect((await operator(dataDir, 'launch')).code).toBe(2);
+  } finally {
+    await service.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,76 @@
+import { listOpenTickets, OperatorError, replyToTicket, setTicketStatus, startService, type RunningService } from '../index';
+import { expectRefusal, get, post } from '../testSupport';
+
+jest.setTimeout(60_000);
+
+let service: RunningService;
+
+beforeAll(async () => {
+  service = await startService({ quiet: true, seed: 'none' });
+});
+
+afterAll(() => service.close());
+
+const ticket = { full_name: '  حسین نوری ', mobile: '09351234567', subject: ' ثبت‌نام ', message: '  چطور پروفایل بسازم؟  ' };
+
+async function createTicket(body = ticket): Promise<string> {
+  const reply = await post(service, '/support/tickets.php', body);
+  expect(reply.body.success).toBe(true);
+  expect(reply.body.data).toEqual({ tracking_code: expect.stringMatching(/^\d{6}$/), status: 'open' });
+  return reply.body.data!.tracking_code as string;
+}
+
+describe('support tickets', () => {
+  test('a new ticket can be looked up with its code and the same mobile', async () => {
+    const code = await createTicket();
+    const reply = await get(service, '/support/tickets.php', { tracking_code: code, mobile: '09351234567' });
+    expect(reply.status).toBe(200);
+    expect(reply.body.data).toEqual(
+      expect.objectContaining({
+        tracking_code: code,
+        status: 'open',
+        subject: 'ثبت‌نام',
+        message: 'چطور پروفایل بسازم؟',
+        admin_reply: '',
+        created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      }),
+    );
+  });
+
+  test('an unknown code and a code with another mobile get the same refusal', async () => {
+    const code = await createTicket();
+    const otherMobile = await get(service, '/support/tickets.php', { tracking_code: code, mobile: '09350000000' });
+    const unknown = await get(service, '/support/tickets.php', {
+      tracking_code: code === '000000' ? '000001' : '000000',
+      mobile: '09351234567',
+    });
+    expect(expectRefusal(otherMobile, 404)).toBe(expectRefusal(unknown, 404));
+  });
+
+  test('codes are distinct six-digit texts', async () => {
+    const codes = await Promise.all(Array.from({ length: 40 }, () => createTicket()));
+    expect(new Set(codes).size).toBe(codes.length);
+  });
+
+  test("the operator's reply and status changes show in the lookup", async () => {
+    const code = await createTicket({ ...ticket, mobile: '09120000077' });
+    expect(listOpenTickets(service.dataDir).map((t) => t.tracking_code)).toContain(code);
+
+    setTicketStatus(service.dataDir, code, 'in_progress');
+    expect((await get(service, '/support/tickets.php', { tracking_code: code, mobile: '09120000077' })).body.data!.status).toBe('in_progress');
+
+    replyToTicket(service.dataDir, code, '  پروفایل را از بخش مداحان بسازید.  ');
+    const answered = (await get(service, '/support/tickets.php', { tracking_code: code, mobile: '09120000077' })).body.data!;
+    expect(answered).toEqual(expect.objectContaining({ status: 'answered', admin_reply: 'پروفایل را از بخش مداحان بسازید.' }));
+    expect(listOpenTickets(service.dataDir).map((t) => t.tracking_code)).not.toContain(code);
+  });
+
+  test.each([
+    ['an unknown code', () => replyToTicket(service.dataDir, '999999', 'پاسخ')],
+    ['an empty reply', () => replyToTicket(service.dataDir, '999999', '   ')],
+    ['an unknown status', () => setTicketStatus(service.dataDir, '999999', 'pending')],
+  ])('operator refuses %s with a Persian message', (_case, action) => {
+    expect(action).toThrow(OperatorError);
+    expect(action).toThrow(/[\u0600-\u06ff]/);
+  });
+});

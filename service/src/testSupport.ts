@@ -1,0 +1,48 @@
+// Calls to a running service over real HTTP, for the tests.
+import type { RunningService } from './index';
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  body: {
+    success?: unknown;
+    message?: unknown;
+    data?: Record<string, any>;
+  };
+}
+
+export async function call(
+  service: RunningService,
+  method: 'GET' | 'POST' | 'OPTIONS' | 'HEAD',
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
+  const init: RequestInit = { method, headers: { Accept: 'application/json', ...headers } };
+  if (body instanceof FormData) init.body = body;
+  else if (typeof body === 'string') init.body = body;
+  else if (body !== undefined) {
+    init.body = JSON.stringify(body);
+    init.headers = { 'Content-Type': 'application/json', ...init.headers };
+  }
+  const url = path.startsWith('/app/') || path.startsWith('/media/') || path === '/' ? service.origin + path : service.baseUrl + path;
+  const response = await fetch(url, init);
+  const text = await response.text();
+  let parsed: Reply['body'] = {};
+  if ((response.headers.get('content-type') ?? '').startsWith('application/json') && text) parsed = JSON.parse(text);
+  return { status: response.status, headers: response.headers, body: parsed };
+}
+
+export const get = (service: RunningService, path: string, query: Record<string, string> = {}) =>
+  call(service, 'GET', `${path}${Object.keys(query).length ? `?${new URLSearchParams(query)}` : ''}`);
+
+export const post = (service: RunningService, path: string, body: unknown) => call(service, 'POST', path, body);
+
+/** Expects a refusal in the envelope with a Persian message, and gives the message. */
+export function expectRefusal(reply: Reply, status: number): string {
+  expect(reply.status).toBe(status);
+  expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  expect(reply.body.success).toBe(false);
+  expect(reply.body.message).toMatch(/[\u0600-\u06ff]/);
+  return reply.body.message as string;
+}
