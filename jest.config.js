@@ -1,5 +1,5 @@
-// Two projects: the app under jest-expo, and code that runs in Node (the substitute service,
-// the clients over real HTTP) under a plain Node environment.
+// The app under jest-expo; the substitute service in Node; the app's clients over real HTTP in
+// Node with a real XMLHttpRequest; the browser journeys.
 const nodeTransform = { '^.+\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'ios' } }] };
 
 module.exports = {
@@ -15,9 +15,16 @@ module.exports = {
       ],
     },
     {
-      displayName: 'node',
+      displayName: 'service',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/service/**/*.test.ts', '<rootDir>/src/**/*.int.test.ts'],
+      testMatch: ['<rootDir>/service/**/*.test.ts'],
+      transform: nodeTransform,
+    },
+    {
+      // The app's clients against real servers over real HTTP.
+      displayName: 'integration',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.int.test.ts'],
       setupFiles: ['<rootDir>/test/integration/browserNetworking.ts'],
       transform: nodeTransform,
       transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
