@@ -10,6 +10,8 @@ import { FontsReadyContext } from '../core/theme/AppText';
 import { vazirmatnFiles } from '../core/theme/fonts';
 import { DialogHost } from '../core/ui/dialogs';
 import { NoticeHost } from '../core/ui/notices';
+import { AnnouncementSubmitPage } from '../features/community/presentation/AnnouncementSubmitPage';
+import { AnnouncementViewer } from '../features/community/presentation/AnnouncementViewerPage';
 import { MainShellPage } from './MainShellPage';
 import { navigationRef, type RootStackParamList } from './navigation';
 
@@ -46,6 +48,12 @@ export function TarnivanApp() {
                   screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.scaffoldBackground }, animation: 'default' }}
                 >
                   <Stack.Screen name="Shell" component={MainShellPage} />
+                  <Stack.Screen name="AnnouncementSubmit" component={AnnouncementSubmitPage} />
+                  <Stack.Screen
+                    name="AnnouncementViewer"
+                    component={AnnouncementViewer}
+                    options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom', contentStyle: { backgroundColor: '#0B0F0E' } }}
+                  />
                 </Stack.Navigator>
               </NavigationContainer>
             </DialogHost>
