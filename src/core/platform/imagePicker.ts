@@ -4,8 +4,8 @@ import * as ImagePicker from 'expo-image-picker';
 export type PickedImage = {
   /** Device file address (native) or object address (browser), also usable to show the image. */
   uri: string;
-  /** The file's name: the last segment of its path. */
-  name: string;
+  /** The file's own name, where the platform gives one (the browser); else take it from `uri`. */
+  name?: string;
   blob?: Blob;
 };
 
@@ -19,11 +19,6 @@ export type PickImageOptions = {
 /** The picker could not be opened or could not read the chosen file. */
 export class ImagePickerError extends Error {
   override name = 'ImagePickerError';
-}
-
-function lastSegment(path: string): string {
-  const clean = path.split(/[?#]/)[0];
-  return clean.slice(clean.lastIndexOf('/') + 1);
 }
 
 /**
@@ -44,5 +39,5 @@ export async function pickGalleryImage(options: PickImageOptions): Promise<Picke
   }
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
-  return { uri: asset.uri, name: lastSegment(asset.uri) };
+  return { uri: asset.uri };
 }

@@ -47,7 +47,7 @@ export async function pickGalleryImage(options: PickImageOptions): Promise<Picke
   }
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
-  if (!asset.file) return { uri: asset.uri, name: asset.fileName ?? '' };
+  if (!asset.file) return { uri: asset.uri, name: asset.fileName ?? undefined };
   const { blob, name } = await limitWidth(asset.file, options);
   URL.revokeObjectURL(asset.uri);
   return { uri: URL.createObjectURL(blob), name, blob };

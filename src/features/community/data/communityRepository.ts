@@ -1,11 +1,9 @@
-import { HttpClient, type RequestOptions } from '../../../core/api/httpClient';
+import { HttpClient, type MultipartField, type RequestOptions } from '../../../core/api/httpClient';
 import { failureText } from '../../../core/api/errorText';
 import { isHttpFailure } from '../../../core/api/failures';
-import { isJsonObject, textForm, textOr, type JsonObject } from '../../../core/api/json';
+import { intOr, isJsonObject, textForm, textOr, type JsonObject } from '../../../core/api/json';
 import { serviceBaseUrl } from '../../../core/settings';
 import { BUILT_IN_ABOUT, type AboutContent } from '../domain/about';
-import { type MultipartField } from '../../../core/api/httpClient';
-import { intOr } from '../../../core/api/json';
 import { contentTypeForName, DEFAULT_BANNER_NAME, type AnnouncementSubmission } from '../domain/announcementForm';
 
 export class CommunityException extends Error {

@@ -17,7 +17,7 @@ import { TextField } from '../../../core/ui/TextField';
 import { useMounted } from '../../../core/ui/useMounted';
 import { CommunityRepository, communityErrorMessage } from '../data/communityRepository';
 import { provinceChoices } from '../domain/announcements';
-import { hasErrors, validateForm, type EventMode, type FormErrors, type Scope } from '../domain/announcementForm';
+import { fileNameFromPath, hasErrors, validateForm, type EventMode, type FormErrors, type Scope } from '../domain/announcementForm';
 import {
   ADD_ANNOUNCEMENT,
   BANNER_MISSING,
@@ -126,7 +126,7 @@ export function AnnouncementSubmitPage({ route, navigation }: Props) {
       await new CommunityRepository().submitAnnouncement(
         {
           banner: { uri: banner.uri, blob: banner.blob },
-          bannerName: banner.name,
+          bannerName: banner.name ?? fileNameFromPath(banner.uri),
           title: title.trim(),
           submitterName: submitterName.trim(),
           mobile: mobile.trim(),

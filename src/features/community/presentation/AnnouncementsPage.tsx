@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../../../app/navigation';
 import { awaitPageResult } from '../../../app/pageResult';
@@ -63,43 +63,51 @@ export function AnnouncementsPage() {
   // Loads may overlap (a pull-down, then a filter change): only the latest one is applied.
   const latest = useRef(0);
 
-  const load = useCallback(
-    async (provinceId: number | null) => {
-      latest.current += 1;
-      const ticket = latest.current;
-      setLoading(true);
-      setLastError(null);
-      try {
-        const data = await repository.getAnnouncements(provinceId);
-        if (!mounted.current || ticket !== latest.current) return;
-        setItems(maps(data.items));
-        setProvinces(maps(data.provinces));
-      } catch (error) {
-        if (mounted.current && ticket === latest.current) setLastError({ error });
-      } finally {
-        if (mounted.current && ticket === latest.current) {
-          setLoading(false);
-          setPulling(false);
-        }
+  /** Applies the reply to request `ticket`, unless a later request has been made since. */
+  const fetchFeed = async (ticket: number, provinceId: number | null) => {
+    const current = () => mounted.current && ticket === latest.current;
+    try {
+      const data = await repository.getAnnouncements(provinceId);
+      if (!current()) return;
+      setItems(maps(data.items));
+      setProvinces(maps(data.provinces));
+    } catch (error) {
+      if (current()) setLastError({ error });
+    } finally {
+      if (current()) {
+        setLoading(false);
+        setPulling(false);
       }
-    },
-    [repository, mounted],
-  );
+    }
+  };
+
+  const load = (provinceId: number | null) => {
+    latest.current += 1;
+    setLoading(true);
+    setLastError(null);
+    void fetchFeed(latest.current, provinceId);
+  };
 
   useEffect(() => {
-    void load(null);
-    // The first load runs once, when the shell builds the page.
+    // The first load runs once, when the shell builds the page; the state starts as loading.
+    latest.current += 1;
+    void fetchFeed(latest.current, null);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  /** A registered view's new total, kept for the next opening of the same item. */
+  const viewed = (item: AnnouncementItem, count: number) => {
+    setItems((list) => list.map((it) => (it === item ? { ...it, views_count: count } : it)));
+  };
+
   const chooseProvince = (id: number | null) => {
     setSelectedProvinceId(id);
-    void load(id);
+    load(id);
   };
 
   const pull = () => {
     setPulling(true);
-    void load(selectedProvinceId);
+    load(selectedProvinceId);
   };
 
   const openSubmit = async () => {
@@ -137,7 +145,7 @@ export function AnnouncementsPage() {
             <ActivityIndicator size="large" color={palette.primary} />
           </View>
         ) : lastError !== null ? (
-          <MessageState icon="cloud-off" text={communityErrorMessage(lastError.error)} onRetry={() => void load(selectedProvinceId)} />
+          <MessageState icon="cloud-off" text={communityErrorMessage(lastError.error)} onRetry={() => load(selectedProvinceId)} />
         ) : items.length === 0 ? (
           <MessageState icon="campaign" text={EMPTY_FEED} />
         ) : (
@@ -150,7 +158,7 @@ export function AnnouncementsPage() {
             contentContainerStyle={styles.stripContent}
           >
             {items.map((item, i) => (
-              <AnnouncementCard key={`${String(item.id)}-${i}`} item={item} index={i} />
+              <AnnouncementCard key={`${String(item.id)}-${i}`} item={item} index={i} onViewed={viewed} />
             ))}
           </ScrollView>
         )}
@@ -215,7 +223,9 @@ function PublishingNotice() {
   );
 }
 
-function AnnouncementCard({ item, index }: { item: AnnouncementItem; index: number }) {
+type CardProps = { item: AnnouncementItem; index: number; onViewed: (item: AnnouncementItem, count: number) => void };
+
+function AnnouncementCard({ item, index, onViewed }: CardProps) {
   const navigation = useNavigation<Navigation>();
   const mounted = useMounted();
   const opening = useRef(false);
@@ -229,7 +239,7 @@ function AnnouncementCard({ item, index }: { item: AnnouncementItem; index: numb
       const id = announcementId(item);
       if (id !== null) {
         count = await new CommunityRepository().registerAnnouncementView(id);
-        item.views_count = count;
+        onViewed(item, count);
       }
     } catch {
       // Not reported: the viewer opens with the count held before.
