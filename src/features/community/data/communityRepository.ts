@@ -103,7 +103,10 @@ export class CommunityRepository {
       { name: 'end_date_jalali', value: s.eventMode === 'single' ? s.startDate : s.endDate },
     ];
     if (s.scope === 'province' && s.provinceId !== null) fields.push({ name: 'province_id', value: String(s.provinceId) });
-    fields.push({ name: 'banner', file: { uri: s.banner.uri, blob: s.banner.blob, name, type: contentTypeForName(name) } });
+    const type = contentTypeForName(name);
+    // A browser labels a file part with the file object's own type; the name decides it here.
+    const blob = s.banner.blob?.slice(0, s.banner.blob.size, type);
+    fields.push({ name: 'banner', file: { uri: s.banner.uri, blob, name, type } });
     // The body carries a whole image, so it gets longer limits than the client's defaults.
     return this.postData('/announcements/submit.php', {
       multipart: fields,
