@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { mediaDirOf } from '../service/src/db/database';
 import { approveBanner, listPendingBanners } from '../service/src/index';
 import { launchApp, type App } from './harness';
 
@@ -17,8 +18,8 @@ const title = `مجلس یادبود آزمون ${Date.now() % 100000}`;
 beforeAll(async () => {
   tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnivan-banner-'));
   bannerPath = path.join(tempDir, 'banner.png');
-  // A busy picture, so the upload is large enough to watch its progress.
-  execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=s=1600x1000', '-frames:v', '1', '-y', bannerPath]);
+  // A busy picture wider than the picker's limit, so the upload is large enough to watch.
+  execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=s=2600x1200', '-frames:v', '1', '-y', bannerPath]);
   app = await launchApp();
   page = app.page;
   await app.open();
@@ -96,6 +97,9 @@ test('a banner sent with an image shows its upload percentage and the approval n
 test('once approved it shows under its province and under the whole country, not under another province', async () => {
   const pending = listPendingBanners(app.dataDir).find((b) => b.title === title);
   expect(pending).toMatchObject({ submitter_name: 'زهرا احمدی', location_label: 'تهران' });
+  // The picker scaled the picture down to 2200 wide and re-encoded it.
+  const probe = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_name,width,height', '-of', 'csv=p=0', path.join(mediaDirOf(app.dataDir), pending!.banner_file)], { encoding: 'utf8' });
+  expect(probe.trim()).toBe('mjpeg,2200,1015');
   approveBanner(app.dataDir, pending!.id);
 
   await chooseOption('announcements-filter', 'تهران');
@@ -125,7 +129,7 @@ test('each opening counts one more view', async () => {
   }
 });
 
-test('the viewer zooms in on a double tap and back out on the next', async () => {
+test('the viewer zooms on a double tap and with the wheel, never past five times', async () => {
   await feed().getByTestId('announcement-card-0').click();
   const zoom = page.getByTestId('viewer-zoom');
   await zoom.waitFor();
@@ -138,6 +142,13 @@ test('the viewer zooms in on a double tap and back out on the next', async () =>
   expect(await scale()).toBeGreaterThan(2);
   await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(600);
+  expect(await scale()).toBeCloseTo(1);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -400);
+  await page.waitForTimeout(200);
+  expect(await scale()).toBeCloseTo(5);
+  for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 400);
+  await page.waitForTimeout(200);
   expect(await scale()).toBeCloseTo(1);
   await page.getByTestId('viewer-close').click();
 });

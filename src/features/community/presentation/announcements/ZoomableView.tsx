@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, type LayoutChangeEvent } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useWheelZoom } from './wheelZoom';
 
 /**
  * Pan and pinch-zoom of its content from the fitted size up to `maxScale` times it. The content
@@ -77,6 +78,17 @@ export function ZoomableView({ children, maxScale = 5, testID }: { children: Rea
       y.value = withTiming(clampY(-fy * (s - 1), s));
     });
 
+  const area = useRef<View>(null);
+  useWheelZoom(area, {
+    zoomBy: (k, focalX, focalY) => {
+      const s = clampScale(scale.value * k);
+      const applied = s / scale.value;
+      x.value = clampX(focalX - (focalX - x.value) * applied, s);
+      y.value = clampY(focalY - (focalY - y.value) * applied, s);
+      scale.value = s;
+    },
+  });
+
   const gesture = Gesture.Exclusive(doubleTap, Gesture.Simultaneous(pinch, pan));
 
   const contentStyle = useAnimatedStyle(() => ({
@@ -85,9 +97,9 @@ export function ZoomableView({ children, maxScale = 5, testID }: { children: Rea
 
   return (
     <GestureDetector gesture={gesture}>
-      <Animated.View style={styles.area} onLayout={onLayout} testID={testID} collapsable={false}>
+      <View ref={area} style={styles.area} onLayout={onLayout} testID={testID} collapsable={false}>
         <Animated.View style={[styles.fill, contentStyle]}>{children}</Animated.View>
-      </Animated.View>
+      </View>
     </GestureDetector>
   );
 }
