@@ -1,10 +1,11 @@
 import { HttpClient, type ClientTimeouts, type MultipartField, type RequestOptions } from '../../../core/api/httpClient';
 import { failureText } from '../../../core/api/errorText';
 import { isHttpFailure } from '../../../core/api/failures';
-import { intOr, isJsonObject, textForm, textOr, type JsonObject } from '../../../core/api/json';
+import { isJsonObject, textForm, textOr, type JsonObject } from '../../../core/api/json';
 import { serviceBaseUrl } from '../../../core/settings';
 import { BUILT_IN_ABOUT, type AboutContent } from '../domain/about';
 import { contentTypeForName, DEFAULT_BANNER_NAME, type AnnouncementSubmission } from '../domain/announcementForm';
+import { viewsCount } from '../domain/announcements';
 
 export class CommunityException extends Error {
   override name = 'CommunityException';
@@ -83,7 +84,7 @@ export class CommunityRepository {
   /** Counts one view and returns the new total that the service holds. */
   async registerAnnouncementView(id: number): Promise<number> {
     const data = await this.postData('/announcements/view.php', { json: { id } });
-    return intOr(data.views_count, 0);
+    return viewsCount(data.views_count);
   }
 
   /** Sends a banner for the operator's approval, reporting (sent, total) while the body leaves. */
