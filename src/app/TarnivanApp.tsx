@@ -11,6 +11,8 @@ import { vazirmatnFiles } from '../core/theme/fonts';
 import { DialogHost } from '../core/ui/dialogs';
 import { NoticeHost } from '../core/ui/notices';
 import { MaddahPublicProfilePage } from '../features/search/presentation/MaddahPublicProfilePage';
+import { AnnouncementSubmitPage } from '../features/community/presentation/AnnouncementSubmitPage';
+import { AnnouncementViewer } from '../features/community/presentation/AnnouncementViewerPage';
 import { MainShellPage } from './MainShellPage';
 import { navigationRef, type RootStackParamList } from './navigation';
 
@@ -48,6 +50,12 @@ export function TarnivanApp() {
                 >
                   <Stack.Screen name="Shell" component={MainShellPage} />
                   <Stack.Screen name="MaddahPublicProfile" component={MaddahPublicProfilePage} />
+                  <Stack.Screen name="AnnouncementSubmit" component={AnnouncementSubmitPage} />
+                  <Stack.Screen
+                    name="AnnouncementViewer"
+                    component={AnnouncementViewer}
+                    options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom', contentStyle: { backgroundColor: '#0B0F0E' } }}
+                  />
                 </Stack.Navigator>
               </NavigationContainer>
             </DialogHost>

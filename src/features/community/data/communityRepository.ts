@@ -1,9 +1,11 @@
-import { HttpClient, type ClientTimeouts, type RequestOptions } from '../../../core/api/httpClient';
+import { HttpClient, type ClientTimeouts, type MultipartField, type RequestOptions } from '../../../core/api/httpClient';
 import { failureText } from '../../../core/api/errorText';
 import { isHttpFailure } from '../../../core/api/failures';
 import { isJsonObject, textForm, textOr, type JsonObject } from '../../../core/api/json';
 import { serviceBaseUrl } from '../../../core/settings';
 import { BUILT_IN_ABOUT, type AboutContent } from '../domain/about';
+import { contentTypeForName, DEFAULT_BANNER_NAME, type AnnouncementSubmission } from '../domain/announcementForm';
+import { viewsCount } from '../domain/announcements';
 
 export class CommunityException extends Error {
   override name = 'CommunityException';
@@ -71,5 +73,47 @@ export class CommunityRepository {
 
   async trackTicket(mobile: string, trackingCode: string): Promise<JsonObject> {
     return this.getData('/support/tickets.php', { query: { tracking_code: trackingCode, mobile } });
+  }
+
+  /** The feed: `items` and `provinces`, for one province or, with null, the whole country. */
+  async getAnnouncements(provinceId: number | null): Promise<JsonObject> {
+    const query: Record<string, string> | undefined = provinceId === null ? undefined : { province_id: String(provinceId) };
+    return this.getData('/announcements/index.php', { query });
+  }
+
+  /** Counts one view and returns the new total that the service holds. */
+  async registerAnnouncementView(id: number): Promise<number> {
+    const data = await this.postData('/announcements/view.php', { json: { id } });
+    return viewsCount(data.views_count);
+  }
+
+  /** Sends a banner for the operator's approval, reporting (sent, total) while the body leaves. */
+  async submitAnnouncement(
+    submission: AnnouncementSubmission,
+    onProgress?: (sent: number, total: number) => void,
+  ): Promise<JsonObject> {
+    const s = submission;
+    const name = s.bannerName !== null && s.bannerName !== '' ? s.bannerName : DEFAULT_BANNER_NAME;
+    const fields: MultipartField[] = [
+      { name: 'submitter_name', value: s.submitterName },
+      { name: 'mobile', value: s.mobile },
+      { name: 'title', value: s.title },
+      { name: 'scope', value: s.scope },
+      { name: 'event_mode', value: s.eventMode },
+      { name: 'start_date_jalali', value: s.startDate },
+      { name: 'end_date_jalali', value: s.eventMode === 'single' ? s.startDate : s.endDate },
+    ];
+    if (s.scope === 'province' && s.provinceId !== null) fields.push({ name: 'province_id', value: String(s.provinceId) });
+    const type = contentTypeForName(name);
+    // A browser labels a file part with the file object's own type; the name decides it here.
+    const blob = s.banner.blob?.slice(0, s.banner.blob.size, type);
+    fields.push({ name: 'banner', file: { uri: s.banner.uri, blob, name, type } });
+    // The body carries a whole image, so it gets longer limits than the client's defaults.
+    return this.postData('/announcements/submit.php', {
+      multipart: fields,
+      sendTimeoutMs: 120_000,
+      receiveTimeoutMs: 120_000,
+      onSendProgress: onProgress,
+    });
   }
 }

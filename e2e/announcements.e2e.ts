@@ -1,0 +1,168 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { mediaDirOf } from '../service/src/db/database';
+import { approveBanner, listPendingBanners } from '../service/src/index';
+import { launchApp, type App } from './harness';
+
+jest.setTimeout(60_000);
+
+let app: App;
+let page: Page;
+let bannerPath: string;
+let tempDir: string;
+const title = `مجلس یادبود آزمون ${Date.now() % 100000}`;
+
+beforeAll(async () => {
+  tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnivan-banner-'));
+  bannerPath = path.join(tempDir, 'banner.png');
+  // A busy picture wider than the picker's limit, so the upload is large enough to watch.
+  execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=s=2600x1200', '-frames:v', '1', '-y', bannerPath]);
+  app = await launchApp();
+  page = app.page;
+  await app.open();
+  await app.selectTab(1);
+}, 90_000);
+
+afterAll(async () => {
+  await app?.close();
+  fs.rmSync(tempDir, { recursive: true, force: true });
+});
+
+const feed = () => app.tab(1);
+
+async function chooseOption(fieldTestId: string, label: string) {
+  await page.getByTestId(fieldTestId).click();
+  await page.getByTestId(`${fieldTestId}-options`).getByText(label, { exact: true }).click();
+}
+
+test('the feed shows the approved banners as a strip running left to right', async () => {
+  const first = feed().getByTestId('announcement-card-0');
+  const second = feed().getByTestId('announcement-card-1');
+  await first.waitFor();
+  await page.waitForFunction(() => [...document.images].some((img) => img.complete && img.naturalWidth > 0));
+  const count = await feed().getByTestId('announcements-count').innerText();
+  expect(count).toMatch(/^\d+ اطلاعیه منتشرشده$/);
+  const [a, b] = [await first.boundingBox(), await second.boundingBox()];
+  expect(b!.x).toBeGreaterThan(a!.x);
+  expect(a!.x).toBeLessThan(60);
+  await app.screenshot('announcements-feed');
+});
+
+test('a banner sent with an image shows its upload percentage and the approval notice', async () => {
+  await feed().getByTestId('announcements-add').click();
+  await page.getByText('انتخاب تصویر بنر').waitFor();
+
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('submit-banner').click()]);
+  await chooser.setFiles(bannerPath);
+  await page.getByTestId('submit-banner-preview').waitFor();
+
+  await page.getByTestId('submit-title').fill(`  ${title}  `);
+  await page.getByTestId('submit-name').fill('زهرا احمدی');
+  await page.getByTestId('submit-mobile').fill('09121234567');
+  await page.getByTestId('submit-mode-range').click();
+  // The last night a year ahead keeps the banner in the feed whatever the time zone.
+  const endYear = page.locator('[data-testid^="تاریخ پایان-year-"]');
+  const year = Number((await endYear.getAttribute('data-testid'))!.split('-').pop());
+  await chooseOption(`تاریخ پایان-year-${year}`, String(year + 1));
+  await chooseOption('submit-province', 'تهران');
+  await page.getByTestId('submit-banner').scrollIntoViewIfNeeded();
+  await app.screenshot('announcements-submit');
+
+  // A slow uplink, so that the progress can be seen.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 64 * 1024 });
+  await page.getByTestId('submit-send').click();
+  await page.getByText('در حال ارسال...').waitFor();
+  const percent = page.getByTestId('submit-percent');
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[data-testid="submit-percent"]');
+    const n = el ? parseInt(el.textContent ?? '', 10) : 0;
+    return n > 0 && n < 100;
+  });
+  expect(await percent.innerText()).toMatch(/^\d{1,2}٪ بارگذاری$/);
+  await percent.scrollIntoViewIfNeeded();
+  await app.screenshot('announcements-submit-progress');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+
+  await page.getByText('بنر شما ثبت شد و پس از تأیید مدیریت منتشر می‌شود.').waitFor({ timeout: 30_000 });
+  await feed().getByTestId('announcements-add').waitFor();
+  // Waiting for approval, it is not in the feed.
+  expect(await feed().getByText(title).count()).toBe(0);
+});
+
+test('once approved it shows under its province and under the whole country, not under another province', async () => {
+  const pending = listPendingBanners(app.dataDir).find((b) => b.title === title);
+  expect(pending).toMatchObject({ submitter_name: 'زهرا احمدی', location_label: 'تهران' });
+  // The picker scaled the picture down to 2200 wide and re-encoded it.
+  const probe = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_name,width,height', '-of', 'csv=p=0', path.join(mediaDirOf(app.dataDir), pending!.banner_file)], { encoding: 'utf8' });
+  expect(probe.trim()).toBe('mjpeg,2200,1015');
+  approveBanner(app.dataDir, pending!.id);
+
+  await chooseOption('announcements-filter', 'تهران');
+  await feed().getByText(title).waitFor();
+  await chooseOption('announcements-filter', 'اصفهان');
+  await feed().getByTestId('announcements-loading').waitFor({ state: 'detached' });
+  expect(await feed().getByText(title).count()).toBe(0);
+  await chooseOption('announcements-filter', 'کل کشور و تمام استان‌ها');
+  await feed().getByText(title).waitFor();
+});
+
+test('each opening counts one more view', async () => {
+  const card = feed().locator('[data-testid^="announcement-card-"]').filter({ hasText: title }).first();
+  for (const expected of [1, 2]) {
+    await card.click();
+    const views = page.getByTestId('viewer-views');
+    await views.waitFor();
+    expect(await views.innerText()).toBe(`${expected} بازدید`);
+    expect(await page.getByTestId('viewer-title').innerText()).toBe(title);
+    if (expected === 2) {
+      await page.getByTestId('notice').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => [...document.images].some((img) => img.complete && img.naturalWidth >= 1000));
+      await app.screenshot('announcements-viewer');
+    }
+    await page.getByTestId('viewer-close').click();
+    await views.waitFor({ state: 'detached' });
+  }
+});
+
+test('the viewer zooms on a double tap and with the wheel, never past five times', async () => {
+  await feed().getByTestId('announcement-card-0').click();
+  const zoom = page.getByTestId('viewer-zoom');
+  await zoom.waitFor();
+  const box = (await zoom.boundingBox())!;
+  const inner = zoom.locator(':scope > div').first();
+  const scale = async () => inner.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+  expect(await scale()).toBeCloseTo(1);
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(600);
+  expect(await scale()).toBeGreaterThan(2);
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(600);
+  expect(await scale()).toBeCloseTo(1);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -400);
+  await page.waitForTimeout(200);
+  expect(await scale()).toBeCloseTo(5);
+  for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 400);
+  await page.waitForTimeout(200);
+  expect(await scale()).toBeCloseTo(1);
+  await page.getByTestId('viewer-close').click();
+});
+
+test('with the service stopped the feed shows its error panel, and retry reaches the service again', async () => {
+  await app.stopService();
+  await chooseOption('announcements-filter', 'تهران');
+  await feed().getByText('ارتباط با سرور برقرار نشد.').waitFor();
+  // The lists of the last good load stay: the add action is still enabled.
+  expect(await feed().getByTestId('announcements-add').isEnabled()).toBe(true);
+  await app.startServiceAgain();
+  await feed().getByText('تلاش دوباره').click();
+  // The service comes back without the data of its first run (its temporary folder went with it).
+  await feed().getByText('هنوز اطلاعیه‌ای برای این محدوده منتشر نشده است.').waitFor();
+  expect(await feed().getByText('تلاش دوباره').count()).toBe(0);
+  expect(app.pageErrors).toEqual([]);
+});

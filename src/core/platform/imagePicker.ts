@@ -1,0 +1,43 @@
+import * as ImagePicker from 'expo-image-picker';
+
+/** One image picked from the gallery. `blob` is set where the platform hands over the file itself. */
+export type PickedImage = {
+  /** Device file address (native) or object address (browser), also usable to show the image. */
+  uri: string;
+  /** The file's own name, where the platform gives one (the browser); else take it from `uri`. */
+  name?: string;
+  blob?: Blob;
+};
+
+export type PickImageOptions = {
+  /** Widest image, in pixels, that the picker hands back. */
+  maxWidth: number;
+  /** Re-encoding quality, 0 to 100. */
+  quality: number;
+};
+
+/** The picker could not be opened or could not read the chosen file. */
+export class ImagePickerError extends Error {
+  override name = 'ImagePickerError';
+}
+
+/**
+ * Asks the gallery for one image; null when the user cancels. Android's system photo picker
+ * needs no permission. The picker re-encodes at the given quality; it has no width option, so
+ * the width limit applies only where the image can be scaled on the device (the browser).
+ */
+export async function pickGalleryImage(options: PickImageOptions): Promise<PickedImage | null> {
+  let result: ImagePicker.ImagePickerResult;
+  try {
+    result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: false,
+      quality: options.quality / 100,
+    });
+  } catch (error) {
+    throw new ImagePickerError(error instanceof Error ? error.message : String(error));
+  }
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset) return null;
+  return { uri: asset.uri };
+}

@@ -1,0 +1,158 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { JSDOM } from 'jsdom';
+import { approveBanner, listPendingBanners, startService, type RunningService } from '../../../../service/src/index';
+import { gregorianToJalali, jalaliDateText } from '../domain/jalali';
+import type { AnnouncementSubmission } from '../domain/announcementForm';
+import { CommunityRepository, communityErrorMessage } from './communityRepository';
+
+// The smallest PNG there is: one transparent pixel.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+const { Blob: DomBlob } = new JSDOM('').window;
+
+let service: RunningService;
+let repository: CommunityRepository;
+
+beforeAll(async () => {
+  service = await startService({ port: 0, seed: 'standard', quiet: true });
+  repository = new CommunityRepository({ baseUrl: service.baseUrl });
+});
+
+afterAll(async () => {
+  await service?.close();
+});
+
+function inDays(days: number): string {
+  const [y, m, d] = gregorianToJalali(new Date(Date.now() + days * 86_400_000));
+  return jalaliDateText(y, m, d);
+}
+
+function submission(over: Partial<AnnouncementSubmission> = {}): AnnouncementSubmission {
+  return {
+    banner: { uri: 'blob:banner', blob: new DomBlob([PNG], { type: 'image/png' }) as unknown as Blob },
+    bannerName: 'poster.png',
+    title: 'مجلس بزرگداشت',
+    submitterName: 'علی رضایی',
+    mobile: '09123456789',
+    scope: 'province',
+    provinceId: 8,
+    eventMode: 'range',
+    startDate: inDays(2),
+    endDate: inDays(4),
+    ...over,
+  };
+}
+
+test('the feed brings approved items and the 31 provinces; a province narrows it and keeps country-wide banners', async () => {
+  const all = await repository.getAnnouncements(null);
+  const items = all.items as Record<string, unknown>[];
+  const provinces = all.provinces as { id: number; name: string }[];
+  expect(items.length).toBeGreaterThan(0);
+  expect(provinces).toHaveLength(31);
+
+  const some = items.find((i) => i.location_label !== 'سراسر کشور');
+  expect(some).toBeDefined();
+  const province = provinces.find((p) => p.name === some!.location_label)!;
+  const narrowed = (await repository.getAnnouncements(province.id)).items as Record<string, unknown>[];
+  expect(narrowed.length).toBeGreaterThan(0);
+  expect(narrowed.length).toBeLessThanOrEqual(items.length);
+  for (const item of narrowed) expect(['سراسر کشور', province.name]).toContain(item.location_label);
+});
+
+test('each registered view adds one and returns the new total; an unknown id gives the service message', async () => {
+  const items = (await repository.getAnnouncements(null)).items as { id: number; views_count: number }[];
+  const { id, views_count: before } = items[0];
+  expect(await repository.registerAnnouncementView(id)).toBe(before + 1);
+  expect(await repository.registerAnnouncementView(id)).toBe(before + 2);
+  const error = await repository.registerAnnouncementView(987_654).catch((e: unknown) => e);
+  expect(communityErrorMessage(error)).toBe('اطلاعیه پیدا نشد.');
+});
+
+// Upload progress is seen in the browser journey: this XMLHttpRequest reports none to handler properties.
+test('a submitted banner waits for approval and then shows in its province feed', async () => {
+  const title = `مجلس آزمون ${Date.now()}`;
+  await repository.submitAnnouncement(submission({ title }));
+
+  const pending = listPendingBanners(service.dataDir).find((b) => b.title === title);
+  expect(pending).toMatchObject({ submitter_name: 'علی رضایی', mobile: '09123456789' });
+  // The service stores the file under a name of its own.
+  expect(pending!.banner_file).not.toContain('poster');
+  const titles = async (provinceId: number | null) =>
+    ((await repository.getAnnouncements(provinceId)).items as { title: string }[]).map((i) => i.title);
+  expect(await titles(null)).not.toContain(title);
+
+  approveBanner(service.dataDir, pending!.id);
+  expect(await titles(8)).toContain(title);
+  expect(await titles(null)).toContain(title);
+  expect(await titles(9)).not.toContain(title);
+});
+
+test('a file that is not an image is refused with the service message', async () => {
+  const banner = { uri: 'blob:text', blob: new DomBlob(['not an image'], { type: 'image/png' }) as unknown as Blob };
+  const error = await repository.submitAnnouncement(submission({ banner })).catch((e: unknown) => e);
+  expect(communityErrorMessage(error)).toBe('تصویر بنر باید از نوع JPEG، PNG یا WebP باشد.');
+});
+
+describe('the multipart body', () => {
+  let server: http.Server;
+  let body = '';
+  let contentType = '';
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        res.setHeader('Access-Control-Allow-Origin', '*');
+        res.setHeader('Access-Control-Allow-Headers', '*');
+        if (req.method === 'POST') {
+          body = Buffer.concat(chunks).toString('latin1');
+          contentType = String(req.headers['content-type']);
+        }
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end('{"success":true,"data":{"id":1}}');
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  });
+
+  afterAll(async () => {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  async function send(over: Partial<AnnouncementSubmission>) {
+    const client = new CommunityRepository({ baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+    await client.submitAnnouncement(submission(over));
+    return [...body.matchAll(/name="([^"]+)"(?:; filename="([^"]*)")?\r\n(?:Content-Type: ([^\r]+)\r\n)?\r\n([^\r]*)/g)].map((m) => ({
+      name: m[1],
+      filename: m[2],
+      type: m[3],
+      value: m[4],
+    }));
+  }
+
+  test('carries the parts in order, the province only in province scope, and the file with its name and type', async () => {
+    const parts = await send({ eventMode: 'single', startDate: '1404/01/05', endDate: '1404/09/09' });
+    expect(contentType).toMatch(/^multipart\/form-data; boundary=/);
+    expect(parts.map((p) => p.name)).toEqual([
+      'submitter_name',
+      'mobile',
+      'title',
+      'scope',
+      'event_mode',
+      'start_date_jalali',
+      'end_date_jalali',
+      'province_id',
+      'banner',
+    ]);
+    expect(parts.slice(0, 8).map((p) => p.value)).toEqual(['علی رضایی', '09123456789', 'مجلس بزرگداشت', 'province', 'single', '1404/01/05', '1404/01/05', '8'].map((t) => Buffer.from(t).toString('latin1')));
+    expect(parts[8]).toMatchObject({ filename: 'poster.png', type: 'image/png' });
+
+    const country = await send({ scope: 'country', provinceId: 8, bannerName: null });
+    expect(country.map((p) => p.name)).not.toContain('province_id');
+    expect(country[country.length - 1]).toMatchObject({ name: 'banner', filename: 'ceremony.jpg', type: 'image/jpeg' });
+  });
+});

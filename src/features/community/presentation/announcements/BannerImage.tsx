@@ -1,0 +1,55 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
+import { palette } from '../../../../core/theme/palette';
+
+type Props = {
+  uri: string;
+  fit: 'cover' | 'contain';
+  spinnerColor?: string;
+  iconColor?: string;
+  style?: ViewStyle;
+  testID?: string;
+};
+
+/**
+ * A banner from the network through the disk-cached image view, keyed by its address: a
+ * spinner while it loads, a broken-image mark when it cannot be fetched.
+ */
+export function BannerImage({ uri, fit, spinnerColor = palette.gold, iconColor = palette.greyText, style, testID }: Props) {
+  const [state, setState] = useState<{ uri: string; phase: 'loading' | 'shown' | 'failed' }>({ uri, phase: 'loading' });
+  // A changed address starts again from the spinner.
+  const phase = state.uri === uri ? state.phase : 'loading';
+  const failed = uri === '' || phase === 'failed';
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      {failed ? null : (
+        <Image
+          source={{ uri, cacheKey: uri }}
+          cachePolicy="disk"
+          contentFit={fit}
+          transition={150}
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setState({ uri, phase: 'shown' })}
+          onError={() => setState({ uri, phase: 'failed' })}
+          accessibilityIgnoresInvertColors
+        />
+      )}
+      {failed ? (
+        <View style={styles.centre} testID={testID ? `${testID}-broken` : undefined}>
+          <MaterialIcons name="broken-image" size={44} color={iconColor} />
+        </View>
+      ) : phase === 'loading' ? (
+        <View style={styles.centre} pointerEvents="none">
+          <ActivityIndicator color={spinnerColor} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+});

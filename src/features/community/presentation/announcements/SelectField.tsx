@@ -1,0 +1,117 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { AppText } from '../../../../core/theme/AppText';
+import { palette } from '../../../../core/theme/palette';
+import type { IconName } from '../../../../core/ui/Buttons';
+import { DialogFrame, useDialogs } from '../../../../core/ui/dialogs';
+
+export type SelectOption<T> = { value: T; label: string };
+
+type Props<T> = {
+  label: string;
+  options: readonly SelectOption<T>[];
+  value: T | undefined;
+  onChange: (value: T) => void;
+  icon?: IconName;
+  error?: string | null;
+  /** A compact field for a row of selectors. */
+  dense?: boolean;
+  disabled?: boolean;
+  testID?: string;
+};
+
+/** A drop-down field: the chosen entry's label in an outlined box; a tap lists the entries. */
+export function SelectField<T>({ label, options, value, onChange, icon, error, dense = false, disabled = false, testID }: Props<T>) {
+  const { showDialog } = useDialogs();
+  const chosen = options.find((o) => o.value === value);
+
+  const open = () => {
+    void showDialog((close) => (
+      <DialogFrame title={label} actions={[]}>
+        <ScrollView style={styles.list} testID={testID ? `${testID}-options` : undefined}>
+          {options.map((option, i) => {
+            const selected = option.value === value;
+            return (
+              <Pressable
+                key={`${i}-${option.label}`}
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected }}
+                onPress={() => {
+                  close();
+                  if (option.value !== value) onChange(option.value);
+                }}
+                style={({ pressed }) => [styles.option, selected && styles.optionSelected, pressed && styles.pressed]}
+              >
+                <AppText weight={selected ? 800 : 600} size={15} color={selected ? palette.primary : palette.bodyText}>
+                  {option.label}
+                </AppText>
+                {selected ? <MaterialIcons name="check" size={20} color={palette.primary} /> : null}
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </DialogFrame>
+    ));
+  };
+
+  return (
+    <View style={[styles.wrap, dense && styles.wrapDense]}>
+      <AppText weight={700} size={dense ? 12 : 13} color={palette.darkGreen} style={styles.label}>
+        {label}
+      </AppText>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={chosen ? `${label}: ${chosen.label}` : label}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={open}
+        style={({ pressed }) => [styles.box, dense && styles.boxDense, error ? styles.errorBorder : null, pressed && styles.pressed, disabled && styles.off]}
+      >
+        {icon ? <MaterialIcons name={icon} size={21} color={palette.greyText} /> : null}
+        <AppText weight={600} size={dense ? 14 : 15} color={chosen ? palette.bodyText : palette.greyText} numberOfLines={1} style={styles.value}>
+          {chosen ? chosen.label : ''}
+        </AppText>
+        <MaterialIcons name="arrow-drop-down" size={24} color={palette.greyText} />
+      </Pressable>
+      {error ? (
+        <AppText size={12} color={palette.maroon} style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { width: '100%', marginBottom: 12 },
+  wrapDense: { marginBottom: 0 },
+  label: { marginBottom: 6, marginHorizontal: 4 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1.2,
+    borderColor: palette.hairline,
+    backgroundColor: palette.cream,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    minHeight: 54,
+  },
+  boxDense: { minHeight: 46, paddingHorizontal: 8, gap: 2, borderRadius: 12 },
+  value: { flex: 1 },
+  errorBorder: { borderColor: palette.maroon },
+  error: { marginTop: 4, marginHorizontal: 6 },
+  list: { maxHeight: 420 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+  },
+  optionSelected: { backgroundColor: palette.paleGreen },
+  pressed: { opacity: 0.8 },
+  off: { opacity: 0.6 },
+});
