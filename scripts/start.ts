@@ -6,4 +6,5 @@ import { exportWeb, WEB_DIR } from './exportWeb';
 
 exportWeb(WEB_DIR);
 process.env.SERVICE_WEB_DIR = WEB_DIR;
-require('../service/src/main');
+// Loaded only now, so the service reads the setting above.
+void import('../service/src/main');
