@@ -153,7 +153,7 @@ test('the viewer zooms on a double tap and with the wheel, never past five times
   await page.getByTestId('viewer-close').click();
 });
 
-test('with the service stopped the feed shows its error panel, and retry reaches the service again', async () => {
+test('with the service stopped the feed shows its error panel, and retry brings the banners back', async () => {
   await app.stopService();
   await chooseOption('announcements-filter', 'تهران');
   await feed().getByText('ارتباط با سرور برقرار نشد.').waitFor();
@@ -161,8 +161,8 @@ test('with the service stopped the feed shows its error panel, and retry reaches
   expect(await feed().getByTestId('announcements-add').isEnabled()).toBe(true);
   await app.startServiceAgain();
   await feed().getByText('تلاش دوباره').click();
-  // The service comes back without the data of its first run (its temporary folder went with it).
-  await feed().getByText('هنوز اطلاعیه‌ای برای این محدوده منتشر نشده است.').waitFor();
+  // The service is back on its data: Tehran's banners show again.
+  await feed().getByTestId('announcement-card-0').waitFor();
   expect(await feed().getByText('تلاش دوباره').count()).toBe(0);
   expect(app.pageErrors).toEqual([]);
 });
