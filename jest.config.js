@@ -18,7 +18,19 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/service/**/*.test.ts', '<rootDir>/src/**/*.int.test.ts'],
+      setupFiles: ['<rootDir>/test/integration/browserNetworking.ts'],
       transform: nodeTransform,
+      transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
+      // The clients import the Expo config for their settings; in Node it has nothing to read.
+      moduleNameMapper: { '^expo-constants$': '<rootDir>/test/integration/expoConstants.ts', '^expo-secure-store$': '<rootDir>/test/integration/memorySecureStore.ts' },
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      globalSetup: '<rootDir>/e2e/globalSetup.ts',
+      transform: nodeTransform,
+      transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
     },
   ],
 };

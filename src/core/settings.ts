@@ -76,8 +76,14 @@ export const settings: Settings = readSettings(
  */
 export function serviceBaseUrl(s: Settings = settings): string {
   const fallback = `https://${s.serviceHost}/app/api/v1`;
-  const dev = s.developmentServiceUrl;
+  let dev = s.developmentServiceUrl;
   if (!s.isDevelopment || dev === null) return fallback;
+  // A path alone means "the origin this web build was served from" (the local service serves both).
+  if (dev.startsWith('/')) {
+    const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
+    if (!origin) return fallback;
+    dev = origin + dev;
+  }
   const match = /^(https?):\/\/([^/:?#]+|\[[^\]]+\])(:\d+)?(\/[^?#]*)?$/i.exec(dev);
   if (match === null) return fallback;
   const [, scheme, host] = match;

@@ -4,17 +4,17 @@ import { HttpFailure, type FailureKind } from './failures';
  * The HTTP layer the three service clients share, on XMLHttpRequest (React Native's and the
  * browser's), because it is the one API both platforms offer that reports upload progress.
  *
- * Time-outs. XMLHttpRequest does not say when the connection is open, so connect and receive
- * time-outs are kept apart by what can be observed:
- * - a refused or unreachable connection is reported by the platform at once (`error` event),
- *   or by its own connect time-out: a connection error;
- * - for a request with a body, the connect time-out runs until the first bytes of the body
- *   leave (upload progress), which needs an open connection; the send time-out, where the
- *   request has one, then runs until the whole body has left;
- * - for a request without a body nothing is observable until the reply's headers arrive, so
- *   one wait of connect plus receive time-out applies; silence past it is a receive time-out
- *   (a service that took the connection and never answered);
- * - once the service starts answering, the receive time-out restarts with every chunk.
+ * Time-outs. XMLHttpRequest does not say when the connection opens, so connect and receive
+ * time-outs are kept apart only by what can be observed:
+ * - a refused or unreachable connection is reported by the platform at once (`error` event):
+ *   a connection error; the platform's own time-out before any answer is a connection time-out;
+ * - until the first sign of an open connection (upload progress of a body, or the reply's
+ *   headers) one wait of connect plus receive time-out applies, the longest a client that can
+ *   see the connection would wait; silence past it counts as a receive time-out, since a
+ *   service that accepted the connection and never answered looks the same from here;
+ * - while a body is leaving, the request's send time-out applies (none unless the operation
+ *   sets one); once it has left, the receive time-out runs until the reply starts;
+ * - once the reply starts, the receive time-out restarts with every chunk.
  */
 
 export type UploadFile = {
@@ -27,6 +27,9 @@ export type UploadFile = {
 };
 
 export type MultipartField = { name: string; value: string } | { name: string; file: UploadFile };
+
+/** Overrides of a client's time-outs; only tests shorten them. */
+export type ClientTimeouts = { connectTimeoutMs?: number; receiveTimeoutMs?: number };
 
 export type HttpClientOptions = {
   baseUrl: string;
@@ -167,10 +170,8 @@ export class HttpClient {
         xhr.upload.onload = () => {
           if (!answering) arm(receiveTimeoutMs, 'receiveTimeout');
         };
-        arm(connectTimeoutMs, 'connectionTimeout');
-      } else {
-        arm(connectTimeoutMs + receiveTimeoutMs, 'receiveTimeout');
       }
+      arm(connectTimeoutMs + receiveTimeoutMs, 'receiveTimeout');
 
       xhr.send(body);
     });

@@ -1,4 +1,4 @@
-import { HttpClient } from '../../../core/api/httpClient';
+import { HttpClient, type ClientTimeouts } from '../../../core/api/httpClient';
 import { failureText } from '../../../core/api/errorText';
 import { isJsonObject, textForm, type JsonObject } from '../../../core/api/json';
 import { readSecure, writeSecure } from '../../../core/platform/secureStorage';
@@ -29,7 +29,7 @@ export const secureTokenStore: TokenStore = {
   write: (token) => writeSecure(ACCESS_TOKEN_KEY, token),
 };
 
-export type AuthRepositoryOptions = { baseUrl?: string; tokenStore?: TokenStore };
+export type AuthRepositoryOptions = ClientTimeouts & { baseUrl?: string; tokenStore?: TokenStore };
 
 export const NO_SESSION_TEXT = 'نشست ورود پیدا نشد؛ دوباره وارد شوید.';
 
@@ -41,8 +41,8 @@ export class AuthRepository {
   constructor(options: AuthRepositoryOptions = {}) {
     this.http = new HttpClient({
       baseUrl: options.baseUrl ?? serviceBaseUrl(),
-      connectTimeoutMs: 12_000,
-      receiveTimeoutMs: 12_000,
+      connectTimeoutMs: options.connectTimeoutMs ?? 12_000,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? 12_000,
       headers: { Accept: 'application/json' },
     });
     this.tokenStore = options.tokenStore ?? secureTokenStore;

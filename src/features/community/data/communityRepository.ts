@@ -1,4 +1,4 @@
-import { HttpClient, type RequestOptions } from '../../../core/api/httpClient';
+import { HttpClient, type ClientTimeouts, type RequestOptions } from '../../../core/api/httpClient';
 import { failureText } from '../../../core/api/errorText';
 import { isHttpFailure } from '../../../core/api/failures';
 import { isJsonObject, textForm, textOr, type JsonObject } from '../../../core/api/json';
@@ -17,7 +17,7 @@ export function communityErrorMessage(error: unknown): string {
   return failureText(error, isCommunityException, 'خطایی رخ داد؛ دوباره تلاش کنید.');
 }
 
-export type CommunityRepositoryOptions = { baseUrl?: string };
+export type CommunityRepositoryOptions = ClientTimeouts & { baseUrl?: string };
 
 /** The community area's client: announcements, support tickets and the about text. */
 export class CommunityRepository {
@@ -26,8 +26,8 @@ export class CommunityRepository {
   constructor(options: CommunityRepositoryOptions = {}) {
     this.http = new HttpClient({
       baseUrl: options.baseUrl ?? serviceBaseUrl(),
-      connectTimeoutMs: 15_000,
-      receiveTimeoutMs: 30_000,
+      connectTimeoutMs: options.connectTimeoutMs ?? 15_000,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? 30_000,
       headers: { Accept: 'application/json' },
     });
   }

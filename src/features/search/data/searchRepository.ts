@@ -1,4 +1,4 @@
-import { HttpClient } from '../../../core/api/httpClient';
+import { HttpClient, type ClientTimeouts } from '../../../core/api/httpClient';
 import { failureText } from '../../../core/api/errorText';
 import { isJsonObject, textForm, type JsonObject } from '../../../core/api/json';
 import { serviceBaseUrl } from '../../../core/settings';
@@ -17,7 +17,7 @@ export function searchErrorMessage(error: unknown): string {
   return failureText(error, isSearchException, 'دریافت اطلاعات انجام نشد؛ دوباره تلاش کنید.');
 }
 
-export type SearchRepositoryOptions = { baseUrl?: string };
+export type SearchRepositoryOptions = ClientTimeouts & { baseUrl?: string };
 
 /** The visitor side's client: search, public profiles and ratings. */
 export class SearchRepository {
@@ -26,8 +26,8 @@ export class SearchRepository {
   constructor(options: SearchRepositoryOptions = {}) {
     this.http = new HttpClient({
       baseUrl: options.baseUrl ?? serviceBaseUrl(),
-      connectTimeoutMs: 12_000,
-      receiveTimeoutMs: 12_000,
+      connectTimeoutMs: options.connectTimeoutMs ?? 12_000,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? 12_000,
       headers: { Accept: 'application/json' },
     });
   }

@@ -1,0 +1,55 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { TextInput } from 'react-native';
+import { MainShellPage, TABS } from './MainShellPage';
+
+// Each tab page counts its mounts and keeps typed text, so a rebuild or reload would show.
+const mockMounts: Record<string, number> = {};
+function mockPage(name: string) {
+  return function FakePage() {
+    const [text, setText] = useState('');
+    const [counted] = useState(() => {
+      mockMounts[name] = (mockMounts[name] ?? 0) + 1;
+      return true;
+    });
+    return counted ? <TextInput testID={`${name}-input`} value={text} onChangeText={setText} /> : null;
+  };
+}
+jest.mock('../features/search/presentation/SearchWizardPage', () => ({ SearchWizardPage: mockPage('wizard') }));
+jest.mock('../features/community/presentation/AnnouncementsPage', () => ({ AnnouncementsPage: mockPage('feed') }));
+jest.mock('../features/community/presentation/SupportPage', () => ({ SupportPage: mockPage('support') }));
+jest.mock('../features/community/presentation/AboutPage', () => ({ AboutPage: mockPage('about') }));
+
+function selected(): boolean[] {
+  return [0, 1, 2, 3].map((i) => screen.getByTestId(`tab-${i}`).props.accessibilityState.selected);
+}
+
+test('all four pages are built at start and the first tab is shown', () => {
+  render(<MainShellPage />);
+  expect(mockMounts).toEqual({ wizard: 1, feed: 1, support: 1, about: 1 });
+  expect(selected()).toEqual([true, false, false, false]);
+  expect(TABS.map((t) => t.label)).toEqual(['خانه', 'مراسمات', 'پشتیبانی', 'درباره ما']);
+  for (const [i, tab] of TABS.entries()) {
+    const item = screen.getByTestId(`tab-${i}`);
+    expect(item.props.accessibilityRole).toBe('button');
+    expect(item.props.accessibilityLabel).toBe(tab.label);
+  }
+});
+
+test('switching tabs keeps every page and its typed text; only the shown page takes touches', () => {
+  render(<MainShellPage />);
+  const before = { ...mockMounts };
+  expect(screen.queryByTestId('support-input')).toBeNull();
+  fireEvent.press(screen.getByTestId('tab-2'));
+  fireEvent.changeText(screen.getByTestId('support-input'), 'متن نیمه‌کاره');
+  expect(screen.getByTestId('tab-page-2').props.pointerEvents).toBe('auto');
+  fireEvent.press(screen.getByTestId('tab-0'));
+  // The hidden page is still built, but out of reach of touches and accessibility services.
+  expect(screen.queryByTestId('support-input')).toBeNull();
+  expect(screen.getByTestId('tab-page-2', { includeHiddenElements: true }).props.pointerEvents).toBe('none');
+  fireEvent.press(screen.getByTestId('tab-0'));
+  fireEvent.press(screen.getByTestId('tab-2'));
+  expect(selected()).toEqual([false, false, true, false]);
+  expect(screen.getByTestId('support-input').props.value).toBe('متن نیمه‌کاره');
+  expect(mockMounts).toEqual(before);
+});
