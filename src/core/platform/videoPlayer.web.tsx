@@ -1,0 +1,43 @@
+import { VideoView } from 'expo-video';
+import { useCallback } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { createVideoPlayerHandle, type VideoPlayer, type VideoPlayerInternals } from './videoPlayerCore';
+
+export type { VideoPlayer } from './videoPlayerCore';
+
+export function createVideoPlayer(url: string): VideoPlayer {
+  return createVideoPlayerHandle(url);
+}
+
+type ViewHandle = { nativeRef?: { current: HTMLVideoElement | null } };
+
+/**
+ * In the browser the player loads through its video element, so the surface is mounted while
+ * the player prepares; it asks the element to load ahead and reports the frame size.
+ */
+export function VideoSurface({ player, style }: { player: VideoPlayer; style?: StyleProp<ViewStyle> }) {
+  const internals = player as VideoPlayerInternals;
+  const attach = useCallback(
+    (handle: ViewHandle | null) => {
+      const element = handle?.nativeRef?.current;
+      if (!element) return;
+      element.preload = 'auto';
+      const report = () => internals.reportFrameSize(element.videoWidth, element.videoHeight);
+      element.addEventListener('loadedmetadata', report);
+      if (element.readyState >= 1) report();
+      return () => element.removeEventListener('loadedmetadata', report);
+    },
+    [internals],
+  );
+
+  return (
+    <VideoView
+      ref={attach as never}
+      player={internals.expo}
+      nativeControls={false}
+      contentFit="cover"
+      playsInline
+      style={style}
+    />
+  );
+}

@@ -1,0 +1,270 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import Slider from '@react-native-community/slider';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import type { JsonObject } from '../../../core/api/json';
+import { createAudioPlayer, type AudioPlayer, type AudioState } from '../../../core/platform/audioPlayer';
+import { createVideoPlayer, VideoSurface, type VideoPlayer } from '../../../core/platform/videoPlayer';
+import { AppText } from '../../../core/theme/AppText';
+import { useOwned } from '../../../core/ui/useOwned';
+import { palette, withAlpha } from '../../../core/theme/palette';
+import {
+  chooseSamplePlayer,
+  seekTargetMs,
+  shownDurationMs,
+  sliderBounds,
+  timeText,
+  videoAspect,
+  DEFAULT_VIDEO_ASPECT,
+} from '../domain/mediaPlayback';
+
+export const MISSING_ADDRESS_TEXT = 'آدرس نمونه‌کار در دسترس نیست.';
+export const AUDIO_FAILED_TEXT = 'نمونه صوتی قابل پخش نیست.';
+export const VIDEO_FAILED_TEXT = 'نمونه ویدئویی قابل پخش نیست.';
+
+const PLAY_LABEL = 'پخش';
+const PAUSE_LABEL = 'مکث';
+
+/**
+ * Plays one public sample from its network address: video when `media_type` is exactly
+ * "video", audio otherwise. Each player is keyed by its address, so another address always
+ * gets a fresh player, and it is released when its element goes.
+ */
+export function PublicMediaPlayer(props: { sample: JsonObject; compact: boolean }) {
+  const choice = chooseSamplePlayer(props.sample);
+  if (choice.kind === 'missing') return <LoadError message={MISSING_ADDRESS_TEXT} />;
+  if (choice.kind === 'video') return <PublicVideoPlayer key={choice.url} url={choice.url} />;
+  return <PublicAudioPlayer key={choice.url} url={choice.url} compact={props.compact} />;
+}
+
+const disposeAudio = (p: AudioPlayer) => p.dispose();
+const disposeVideo = (p: VideoPlayer) => p.dispose();
+
+type Ready<T> = { status: 'pending' } | { status: 'failed' } | { status: 'ready'; value: T };
+
+function PublicAudioPlayer({ url, compact }: { url: string; compact: boolean }) {
+  const player = useOwned(url, () => createAudioPlayer(url), disposeAudio);
+  const [ready, setReady] = useState<Ready<number | null>>({ status: 'pending' });
+  const [state, setState] = useState<AudioState>({ positionMs: 0, durationMs: null, playing: false, completed: false });
+
+  useEffect(() => {
+    if (player === null) return;
+    let live = true;
+    const unsubscribe = player.subscribe((s) => {
+      if (live) setState(s);
+    });
+    player.load().then(
+      (duration) => {
+        if (!live) return;
+        setState(player.state());
+        setReady({ status: 'ready', value: duration });
+      },
+      () => {
+        if (live) setReady({ status: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [player]);
+
+  const box = compact ? styles.audioCompact : styles.audioFull;
+  if (ready.status === 'failed') {
+    return (
+      <View testID="public-audio-player">
+        <LoadError message={AUDIO_FAILED_TEXT} />
+      </View>
+    );
+  }
+  if (ready.status === 'pending' || player === null) {
+    return (
+      <View testID="public-audio-player" style={styles.audioLoading}>
+        <ActivityIndicator size="small" color={palette.primary} />
+      </View>
+    );
+  }
+
+  const duration = shownDurationMs(state.durationMs, ready.value);
+  const { max, value } = sliderBounds(state.positionMs, duration);
+  const playing = state.playing && !state.completed;
+
+  const toggle = async () => {
+    if (state.completed) await player.seekTo(0);
+    if (playing) player.pause();
+    else player.play();
+  };
+
+  return (
+    <View testID="public-audio-player" style={[styles.audioBox, box]}>
+      <RoundButton
+        icon={playing ? 'pause' : 'play-arrow'}
+        label={playing ? PAUSE_LABEL : PLAY_LABEL}
+        size={compact ? 36 : 42}
+        iconSize={compact ? 22 : 26}
+        onPress={() => void toggle()}
+        testID="audio-play-button"
+      />
+      {/* Positions read left to right, like the time text beside them. */}
+      <View style={styles.sliderWrap}>
+        <Slider
+          style={styles.slider}
+          minimumValue={0}
+          maximumValue={max}
+          value={value}
+          onSlidingComplete={(v) => void player.seekTo(seekTargetMs(v))}
+          minimumTrackTintColor={palette.primary}
+          maximumTrackTintColor={withAlpha(palette.primary, 50)}
+          thumbTintColor={palette.primary}
+          accessibilityLabel="موقعیت پخش"
+          testID="audio-slider"
+        />
+      </View>
+      <View style={styles.times} testID="audio-time">
+        <AppText size={compact ? 10.5 : 11.5} color={palette.greyText} align="center" style={styles.ltr} testID="audio-position">
+          {timeText(state.positionMs)}
+        </AppText>
+        <AppText size={compact ? 10.5 : 11.5} color={palette.greyText} align="center" style={styles.ltr} testID="audio-duration">
+          {timeText(duration)}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+function PublicVideoPlayer({ url }: { url: string }) {
+  const player = useOwned(url, () => createVideoPlayer(url), disposeVideo);
+  const [ready, setReady] = useState<Ready<true>>({ status: 'pending' });
+  const [playing, setPlaying] = useState(false);
+  const [aspect, setAspect] = useState(0);
+
+  useEffect(() => {
+    if (player === null) return;
+    let live = true;
+    let removeListener = () => {};
+    // Keeps a copy of the playing flag; setState ignores an unchanged value.
+    const listen = () => {
+      if (!live) return;
+      setPlaying(player.isPlaying());
+      setAspect(player.aspectRatio());
+    };
+    player.initialise().then(
+      () => {
+        if (!live) return;
+        player.setLooping(true);
+        removeListener = player.addListener(listen);
+        setAspect(player.aspectRatio());
+        setReady({ status: 'ready', value: true });
+      },
+      () => {
+        if (live) setReady({ status: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+      removeListener();
+    };
+  }, [player]);
+
+  if (ready.status === 'failed') {
+    return (
+      <View testID="public-video-player">
+        <LoadError message={VIDEO_FAILED_TEXT} />
+      </View>
+    );
+  }
+  const isReady = ready.status === 'ready';
+  return (
+    <View
+      testID="public-video-player"
+      style={[styles.videoBox, { aspectRatio: isReady ? videoAspect(aspect) : DEFAULT_VIDEO_ASPECT }]}
+    >
+      {/* The surface is there while the player prepares: in the browser it is what loads the address. */}
+      {player ? <VideoSurface player={player} style={StyleSheet.absoluteFill} /> : null}
+      {!isReady ? (
+        <View style={[StyleSheet.absoluteFill, styles.videoLoading]}>
+          <ActivityIndicator size="small" color={palette.lightGold} />
+        </View>
+      ) : (
+        <>
+          {!playing ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.veil]} /> : null}
+          <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.centre]}>
+            <RoundButton
+              icon={playing ? 'pause' : 'play-arrow'}
+              label={playing ? PAUSE_LABEL : PLAY_LABEL}
+              size={56}
+              iconSize={35}
+              onPress={() => (playing ? player?.pause() : player?.play())}
+              testID="video-play-button"
+            />
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+function RoundButton(props: {
+  icon: 'play-arrow' | 'pause';
+  label: string;
+  size: number;
+  iconSize: number;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      hitSlop={6}
+      style={({ pressed }) => [
+        styles.round,
+        { width: props.size, height: props.size, borderRadius: props.size / 2 },
+        pressed && styles.pressed,
+      ]}
+    >
+      <MaterialIcons name={props.icon} size={props.iconSize} color={palette.white} />
+    </Pressable>
+  );
+}
+
+/** A small panel in place of a player that cannot play. */
+function LoadError({ message }: { message: string }) {
+  return (
+    <View style={styles.error} accessibilityRole="alert">
+      <MaterialIcons name="error-outline" size={18} color={palette.maroon} />
+      <AppText size={12} weight={600} color={palette.maroon} style={styles.errorText}>
+        {message}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  audioLoading: { height: 54, alignItems: 'center', justifyContent: 'center' },
+  audioBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.paleGreen },
+  audioFull: { borderRadius: 18, paddingVertical: 8, paddingHorizontal: 10, gap: 8 },
+  audioCompact: { borderRadius: 14, paddingVertical: 4, paddingHorizontal: 6, gap: 4 },
+  sliderWrap: { flex: 1, direction: 'ltr' },
+  slider: { width: '100%', height: 36 },
+  times: { minWidth: 38, alignItems: 'center' },
+  ltr: { writingDirection: 'ltr' },
+  round: { backgroundColor: palette.primary, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.8 },
+  videoBox: { width: '100%', borderRadius: 18, overflow: 'hidden', backgroundColor: '#0B1A16' },
+  videoLoading: { alignItems: 'center', justifyContent: 'center' },
+  veil: { backgroundColor: 'rgba(0, 0, 0, 0.2)' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  error: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#FFECEC',
+    borderRadius: 14,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+  },
+  errorText: { flex: 1 },
+});
