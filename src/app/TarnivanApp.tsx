@@ -11,6 +11,7 @@ import { vazirmatnFiles } from '../core/theme/fonts';
 import { DialogHost } from '../core/ui/dialogs';
 import { NoticeHost } from '../core/ui/notices';
 import { MainShellPage } from './MainShellPage';
+import { MaddahProfilePlaceholder } from './MaddahProfilePlaceholder';
 import { navigationRef, type RootStackParamList } from './navigation';
 
 export const APP_TITLE = 'تارنیوان';
@@ -46,6 +47,7 @@ export function TarnivanApp() {
                   screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.scaffoldBackground }, animation: 'default' }}
                 >
                   <Stack.Screen name="Shell" component={MainShellPage} />
+                  <Stack.Screen name="MaddahPublicProfile" component={MaddahProfilePlaceholder} />
                 </Stack.Navigator>
               </NavigationContainer>
             </DialogHost>

@@ -26,7 +26,7 @@ export function parseMaddahId(value: unknown): number | null {
 }
 
 export function maddahCard(entry: JsonObject): MaddahCard {
-  const sample = isJsonObject(entry.audio_sample) ? { ...entry.audio_sample, media_type: 'audio' } : null;
+  const sample: JsonObject | null = isJsonObject(entry.audio_sample) ? { ...entry.audio_sample, media_type: 'audio' } : null;
   return {
     id: parseMaddahId(entry.id),
     avatarUrl: textOr(entry.avatar_url).trim(),
