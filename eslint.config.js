@@ -4,5 +4,5 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'docs/*', 'service/data/*'] },
+  { ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'docs/*', 'service/data/*', 'bench/.out/*'] },
 ]);

@@ -2,5 +2,6 @@
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 import 'react-native-gesture-handler/jestSetup';
 import './fakes/media';
+import './fakes/community';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);

@@ -43,6 +43,7 @@ function NavItem({ index, selectedIndex, icon, label, onSelect }: NavItemProps) 
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={`tab-${index}`}
     >
       <Animated.View style={[styles.pill, { backgroundColor: pill }, selected && styles.pillShadow]}>

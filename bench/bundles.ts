@@ -1,0 +1,130 @@
+/**
+ * Bundle sizes and time to the first painted tab bar, for the app and for a bare entry built
+ * with the same toolchain; the figures are printed as ratios to the bare entry.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { AddressInfo } from 'node:net';
+import { launchChromium } from '../e2e/chromium';
+
+const ROOT = path.resolve(__dirname, '..');
+const OUT = path.join(ROOT, 'bench', '.out');
+
+function exportBundle(projectRoot: string, platform: 'web' | 'android', outDir: string): void {
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
+    cwd: projectRoot,
+    stdio: 'ignore',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+  });
+}
+
+/** A throwaway project whose entry is the bare app, sharing this repository's packages. */
+function baselineProject(): string {
+  const dir = path.join(OUT, 'baseline-project');
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  fs.copyFileSync(path.join(ROOT, 'bench', 'baseline', 'App.tsx'), path.join(dir, 'App.tsx'));
+  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'baseline', private: true, main: 'App.tsx' }));
+  fs.writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'baseline', slug: 'baseline', web: { bundler: 'metro', output: 'single' } } }));
+  fs.copyFileSync(path.join(ROOT, 'babel.config.js'), path.join(dir, 'babel.config.js'));
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function files(dir: string, ext: string): string[] {
+  const found: string[] = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile() && entry.name.endsWith(ext)) found.push(path.join(entry.parentPath, entry.name));
+  }
+  return found;
+}
+
+const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+function serve(dir: string): Promise<{ url: string; close: () => void }> {
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.ttf': 'font/ttf', '.png': 'image/png', '.json': 'application/json' };
+  const server = http.createServer((req, res) => {
+    const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = path.join(dir, rel === '/' ? 'index.html' : rel);
+    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      res.writeHead(404);
+      return void res.end();
+    }
+    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
+    fs.createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => server.close() })),
+  );
+}
+
+const PAINT_PROBE = `
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="tab-3"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.__barPainted = performance.now(); });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+`;
+
+/** Milliseconds from navigation start to the frame after the tab bar's last item appeared. */
+async function firstTabBarPaint(dir: string, runs: number): Promise<number> {
+  const site = await serve(dir);
+  const browser = await launchChromium();
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      // A string, not a function: the TypeScript runner would wrap a function in helpers the page lacks.
+      await page.addInitScript(PAINT_PROBE);
+      await page.goto(site.url);
+      await page.waitForFunction(() => (window as unknown as { __barPainted?: number }).__barPainted !== undefined, null, { timeout: 30_000 });
+      times.push(await page.evaluate(() => (window as unknown as { __barPainted: number }).__barPainted));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    site.close();
+  }
+  return median(times);
+}
+
+export async function benchBundles(runs = 7): Promise<void> {
+  fs.mkdirSync(OUT, { recursive: true });
+  const base = baselineProject();
+  const builds = {
+    appWeb: path.join(OUT, 'app-web'),
+    appAndroid: path.join(OUT, 'app-android'),
+    baseWeb: path.join(OUT, 'baseline-web'),
+    baseAndroid: path.join(OUT, 'baseline-android'),
+  };
+  exportBundle(ROOT, 'web', builds.appWeb);
+  exportBundle(ROOT, 'android', builds.appAndroid);
+  exportBundle(base, 'web', builds.baseWeb);
+  exportBundle(base, 'android', builds.baseAndroid);
+
+  const webGzip = (dir: string) => sum(files(dir, '.js').map(gzipSize));
+  const hermes = (dir: string) => sum(files(dir, '.hbc').map((f) => fs.statSync(f).size));
+  const rows = [
+    ['gzipped web bundle (bytes)', webGzip(builds.appWeb), webGzip(builds.baseWeb)],
+    ['Hermes bundle (bytes)', hermes(builds.appAndroid), hermes(builds.baseAndroid)],
+    [`first painted tab bar, median of ${runs} (ms)`, await firstTabBarPaint(builds.appWeb, runs), await firstTabBarPaint(builds.baseWeb, runs)],
+  ] as const;
+  console.log('\nApp against a bare entry on the same toolchain');
+  for (const [name, app, baseline] of rows) {
+    console.log(`  ${name.padEnd(42)} app ${Math.round(app).toString().padStart(9)}  bare ${Math.round(baseline).toString().padStart(9)}  ratio ${(app / baseline).toFixed(2)}`);
+  }
+}
+
+if (require.main === module) {
+  benchBundles().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,8 @@
+import { exportWeb } from '../scripts/exportWeb';
+import { WEB_DIR } from './paths';
+
+// One web build for all journeys; E2E_REUSE_BUILD=1 skips it when iterating locally.
+export default function globalSetup(): void {
+  if (process.env.E2E_REUSE_BUILD === '1') return;
+  exportWeb(WEB_DIR, true);
+}

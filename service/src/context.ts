@@ -1,0 +1,20 @@
+import type { Database } from 'better-sqlite3';
+
+export const API_PREFIX = '/app/api/v1';
+export const MEDIA_PREFIX = '/media/';
+
+/** What every route needs: the database, the media folder and how to name media addresses. */
+export interface ServiceContext {
+  readonly db: Database;
+  readonly mediaDir: string;
+  /** Scheme, host and port under which media addresses are given out, without a trailing "/". */
+  publicOrigin(): string;
+  now(): Date;
+  warn(text: string): void;
+}
+
+/** The absolute address of a file of the media folder, or empty text when there is none. */
+export function mediaUrl(context: ServiceContext, fileName: string | null | undefined): string {
+  if (!fileName) return '';
+  return `${context.publicOrigin()}${MEDIA_PREFIX}${encodeURIComponent(fileName)}`;
+}

@@ -1,0 +1,135 @@
+import type { Database } from 'better-sqlite3';
+
+import { ABOUT_BODY, ABOUT_TITLE } from '../content';
+import { CEREMONIES, PROVINCE_NAMES } from '../vocabulary';
+
+export interface Migration {
+  readonly version: number;
+  readonly name: string;
+  up(db: Database): void;
+}
+
+// Append only: a data folder made by an older build is brought forward step by step.
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'directory, community and content tables',
+    up(db) {
+      db.exec(`
+        CREATE TABLE provinces (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL UNIQUE
+        );
+        CREATE TABLE ceremonies (
+          code TEXT PRIMARY KEY,
+          title TEXT NOT NULL,
+          position INTEGER NOT NULL
+        );
+        CREATE TABLE maddahs (
+          id INTEGER PRIMARY KEY,
+          first_name TEXT NOT NULL,
+          last_name TEXT NOT NULL,
+          province_id INTEGER NOT NULL REFERENCES provinces(id),
+          city TEXT NOT NULL,
+          city_key TEXT NOT NULL,
+          biography TEXT NOT NULL DEFAULT '',
+          experience_years INTEGER NOT NULL DEFAULT 0,
+          phone_public TEXT NOT NULL DEFAULT '',
+          whatsapp_public TEXT NOT NULL DEFAULT '',
+          telegram_username TEXT NOT NULL DEFAULT '',
+          instagram_username TEXT NOT NULL DEFAULT '',
+          avatar_file TEXT,
+          cover_file TEXT,
+          is_verified INTEGER NOT NULL DEFAULT 0,
+          listing_active INTEGER NOT NULL DEFAULT 1,
+          profile_views INTEGER NOT NULL DEFAULT 0,
+          ratings_count INTEGER NOT NULL DEFAULT 0,
+          rating_sum INTEGER NOT NULL DEFAULT 0,
+          rating_average REAL NOT NULL DEFAULT 0,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX maddahs_place ON maddahs (province_id, city_key);
+        CREATE INDEX maddahs_rank ON maddahs (rating_average DESC, ratings_count DESC, id);
+        CREATE TABLE maddah_specialties (
+          maddah_id INTEGER NOT NULL REFERENCES maddahs(id) ON DELETE CASCADE,
+          code TEXT NOT NULL REFERENCES ceremonies(code),
+          PRIMARY KEY (maddah_id, code)
+        );
+        CREATE INDEX maddah_specialties_code ON maddah_specialties (code, maddah_id);
+        CREATE TABLE maddah_media (
+          id INTEGER PRIMARY KEY,
+          maddah_id INTEGER NOT NULL REFERENCES maddahs(id) ON DELETE CASCADE,
+          media_type TEXT NOT NULL CHECK (media_type IN ('audio', 'video')),
+          title TEXT NOT NULL,
+          file_name TEXT NOT NULL,
+          duration_seconds INTEGER NOT NULL,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX maddah_media_owner ON maddah_media (maddah_id, media_type);
+        CREATE TABLE ratings (
+          id INTEGER PRIMARY KEY,
+          maddah_id INTEGER NOT NULL REFERENCES maddahs(id) ON DELETE CASCADE,
+          reviewer_name TEXT NOT NULL,
+          reviewer_mobile TEXT NOT NULL,
+          score INTEGER NOT NULL CHECK (score BETWEEN 1 AND 5),
+          comment TEXT NOT NULL DEFAULT '',
+          is_published INTEGER NOT NULL DEFAULT 1,
+          created_at TEXT NOT NULL,
+          UNIQUE (maddah_id, reviewer_mobile)
+        );
+        CREATE TABLE visitors (
+          id INTEGER PRIMARY KEY,
+          full_name TEXT NOT NULL,
+          mobile TEXT NOT NULL,
+          ceremony TEXT NOT NULL,
+          ceremony_code TEXT NOT NULL,
+          scope TEXT NOT NULL,
+          province TEXT,
+          city TEXT,
+          created_at TEXT NOT NULL
+        );
+        CREATE TABLE announcements (
+          id INTEGER PRIMARY KEY,
+          title TEXT NOT NULL,
+          submitter_name TEXT NOT NULL,
+          mobile TEXT NOT NULL,
+          scope TEXT NOT NULL CHECK (scope IN ('province', 'country')),
+          province_id INTEGER REFERENCES provinces(id),
+          event_mode TEXT NOT NULL CHECK (event_mode IN ('single', 'range')),
+          start_date_jalali TEXT NOT NULL,
+          end_date_jalali TEXT NOT NULL,
+          start_date TEXT NOT NULL,
+          end_date TEXT NOT NULL,
+          banner_file TEXT NOT NULL,
+          status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
+          views_count INTEGER NOT NULL DEFAULT 0,
+          created_at TEXT NOT NULL,
+          reviewed_at TEXT
+        );
+        CREATE INDEX announcements_feed ON announcements (status, end_date);
+        CREATE TABLE tickets (
+          id INTEGER PRIMARY KEY,
+          tracking_code TEXT NOT NULL UNIQUE,
+          full_name TEXT NOT NULL,
+          mobile TEXT NOT NULL,
+          subject TEXT NOT NULL,
+          message TEXT NOT NULL,
+          status TEXT NOT NULL,
+          admin_reply TEXT NOT NULL DEFAULT '',
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+        CREATE TABLE content (
+          key TEXT PRIMARY KEY,
+          title TEXT NOT NULL,
+          body TEXT NOT NULL
+        );
+      `);
+      const province = db.prepare('INSERT INTO provinces (id, name) VALUES (?, ?)');
+      PROVINCE_NAMES.forEach((name, index) => province.run(index + 1, name));
+      const ceremony = db.prepare('INSERT INTO ceremonies (code, title, position) VALUES (?, ?, ?)');
+      CEREMONIES.forEach((c, index) => ceremony.run(c.key, c.label, index + 1));
+      db.prepare("INSERT INTO content (key, title, body) VALUES ('about', ?, ?)").run(ABOUT_TITLE, ABOUT_BODY);
+    },
+  },
+];

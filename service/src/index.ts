@@ -1,0 +1,102 @@
+// The local stand-in for the operator's directory service: start it on a loopback port
+// over a data folder of its own, seeded on first start.
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildApp } from './app';
+import { API_PREFIX, type ServiceContext } from './context';
+import { mediaDirOf, openDatabase } from './db/database';
+import { isDirectoryEmpty, seedDirectory, type SeedSize } from './seed/seed';
+
+export { API_PREFIX } from './context';
+export {
+  approveBanner,
+  listPendingBanners,
+  listOpenTickets,
+  rejectBanner,
+  replyToTicket,
+  seedData,
+  setTicketStatus,
+  OperatorError,
+} from './operatorActions';
+export { gregorianToJalali, jalaliToGregorian } from './calendar';
+
+export const SERVICE_HOST = '127.0.0.1';
+
+export interface StartServiceOptions {
+  /** 0 (the default) takes a free port. */
+  port?: number;
+  /** Defaults to a fresh temporary folder, removed again by close(). */
+  dataDir?: string;
+  /** What to seed when the directory is empty; defaults to 'standard'. */
+  seed?: 'none' | SeedSize;
+  /** A folder with an exported web build to serve at "/". */
+  webDir?: string;
+  /** Origin used in media addresses; defaults to the address the server listens on. */
+  publicOrigin?: string;
+  /** Prints nothing when true. */
+  quiet?: boolean;
+  /** The clock, for trying dates (banner expiry); defaults to the real time. */
+  now?: () => Date;
+}
+
+export interface RunningService {
+  /** http://127.0.0.1:PORT */
+  origin: string;
+  /** origin + "/app/api/v1" */
+  baseUrl: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export async function startService(options: StartServiceOptions = {}): Promise<RunningService> {
+  const ownsDataDir = !options.dataDir;
+  const dataDir = path.resolve(options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tarnivan-service-')));
+  const warn = options.quiet ? () => {} : (text: string) => console.error(text);
+  const db = openDatabase(dataDir);
+  let listeningOrigin = '';
+  const publicOrigin = options.publicOrigin?.trim().replace(/\/+$/, '');
+  const context: ServiceContext = {
+    db,
+    mediaDir: mediaDirOf(dataDir),
+    publicOrigin: () => publicOrigin || listeningOrigin,
+    now: options.now ?? (() => new Date()),
+    warn,
+  };
+
+  try {
+    const seed = options.seed ?? 'standard';
+    if (seed !== 'none' && isDirectoryEmpty(db)) {
+      await seedDirectory(db, context.mediaDir, seed, context.now(), warn);
+    }
+    const app = await buildApp(context, { webDir: options.webDir });
+    try {
+      await app.listen({ host: SERVICE_HOST, port: options.port ?? 0 });
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
+    const { port } = app.server.address() as AddressInfo;
+    listeningOrigin = `http://${SERVICE_HOST}:${port}`;
+
+    let closed = false;
+    return {
+      origin: listeningOrigin,
+      baseUrl: listeningOrigin + API_PREFIX,
+      dataDir,
+      async close() {
+        if (closed) return;
+        closed = true;
+        await app.close();
+        db.close();
+        if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    db.close();
+    if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}

@@ -1,0 +1,89 @@
+// The operator's commands over the service's data folder (SERVICE_DATA_DIR, by default
+// service/data). They work while the server runs.
+import {
+  approveBanner,
+  listOpenTickets,
+  listPendingBanners,
+  OperatorError,
+  rejectBanner,
+  replyToTicket,
+  seedData,
+  setTicketStatus,
+} from './operatorActions';
+import { TICKET_STATUSES } from './routes/community';
+import { dataDirSetting } from './settings';
+
+const USAGE = `دستورهای گرداننده:
+  reply <کد پیگیری> "<متن پاسخ>"   پاسخ به تیکت (وضعیت answered می‌شود)
+  status <کد پیگیری> <وضعیت>        تغییر وضعیت تیکت: ${TICKET_STATUSES.join('، ')}
+  tickets                           تیکت‌های باز و در حال بررسی
+  banners                           بنرهای در انتظار تأیید
+  approve <شناسه>                   تأیید و انتشار بنر
+  reject <شناسه>                    رد بنر
+  seed [--large]                    پر کردن دوباره فهرست مداحان و بنرها (تیکت‌ها می‌مانند)
+پوشه داده: SERVICE_DATA_DIR`;
+
+function bannerId(text: string | undefined): number {
+  if (!text || !/^\d+$/.test(text)) throw new OperatorError('شناسه بنر باید عددی صحیح و مثبت باشد.');
+  return Number(text);
+}
+
+function trackingCode(text: string | undefined): string {
+  if (!text || !/^\d{6}$/.test(text)) throw new OperatorError('کد پیگیری باید شش رقم باشد.');
+  return text;
+}
+
+async function run(argv: string[]): Promise<number> {
+  const dataDir = dataDirSetting();
+  const [command, ...args] = argv;
+  switch (command) {
+    case 'reply': {
+      const ticket = replyToTicket(dataDir, trackingCode(args[0]), args.slice(1).join(' '));
+      console.log(`پاسخ تیکت ${ticket.tracking_code} ثبت شد؛ وضعیت: ${ticket.status}`);
+      return 0;
+    }
+    case 'status': {
+      const ticket = setTicketStatus(dataDir, trackingCode(args[0]), args[1] ?? '');
+      console.log(`وضعیت تیکت ${ticket.tracking_code}: ${ticket.status}`);
+      return 0;
+    }
+    case 'tickets': {
+      const tickets = listOpenTickets(dataDir);
+      if (tickets.length === 0) console.log('تیکت بازی نیست.');
+      for (const t of tickets) console.log(`${t.tracking_code}  ${t.status}  ${t.created_at}  ${t.mobile}  ${t.full_name}: ${t.subject}`);
+      return 0;
+    }
+    case 'banners': {
+      const banners = listPendingBanners(dataDir);
+      if (banners.length === 0) console.log('بنری در انتظار تأیید نیست.');
+      for (const b of banners) {
+        console.log(`${b.id}  ${b.title}  (${b.location_label}، ${b.start_date_jalali} تا ${b.end_date_jalali})  ${b.submitter_name} ${b.mobile}  media/${b.banner_file}`);
+      }
+      return 0;
+    }
+    case 'approve':
+    case 'reject': {
+      const decision = (command === 'approve' ? approveBanner : rejectBanner)(dataDir, bannerId(args[0]));
+      console.log(`بنر ${decision.id} (${decision.title}): ${decision.status}`);
+      if (decision.expired) console.log('تاریخ این مراسم گذشته است و بنر در فهرست دیده نمی‌شود.');
+      return 0;
+    }
+    case 'seed': {
+      const large = args.includes('--large');
+      const summary = await seedData(dataDir, { large, warn: (text) => console.error(text) });
+      console.log(`${summary.maddahs} مداح، ${summary.ratings} نظر و ${summary.announcements} بنر ساخته شد${summary.withMedia ? '' : ' (بدون فایل‌های نمونه)'}.`);
+      return 0;
+    }
+    default:
+      console.error(USAGE);
+      return command === undefined || command === 'help' || command === '--help' ? 0 : 2;
+  }
+}
+
+run(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof OperatorError ? error.message : String((error as Error).stack ?? error));
+    process.exit(error instanceof OperatorError ? 1 : 3);
+  },
+);

@@ -1,0 +1,147 @@
+// What the operator does by hand on the real service (answering tickets, approving banners,
+// refilling the directory), as functions over a data folder.
+import { openDatabase, mediaDirOf, type Database } from './db/database';
+import { locationLabel, todayIso } from './routes/announcements';
+import { TICKET_STATUSES, type TicketStatus } from './routes/community';
+import { seedDirectory, type SeedSize, type SeedSummary } from './seed/seed';
+
+export class OperatorError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'OperatorError';
+  }
+}
+
+function withDatabase<T>(dataDir: string, action: (db: Database) => T): T {
+  const db = openDatabase(dataDir);
+  try {
+    return action(db);
+  } finally {
+    db.close();
+  }
+}
+
+export interface TicketSummary {
+  tracking_code: string;
+  full_name: string;
+  mobile: string;
+  subject: string;
+  status: string;
+  admin_reply: string;
+  created_at: string;
+}
+
+const TICKET_COLUMNS = 'tracking_code, full_name, mobile, subject, status, admin_reply, created_at';
+
+function ticketByCode(db: Database, code: string): TicketSummary {
+  const ticket = db.prepare(`SELECT ${TICKET_COLUMNS} FROM tickets WHERE tracking_code = ?`).get(code) as TicketSummary | undefined;
+  if (!ticket) throw new OperatorError(`تیکتی با کد ${code} پیدا نشد.`);
+  return ticket;
+}
+
+/** Records the operator's reply and marks the ticket answered. */
+export function replyToTicket(dataDir: string, code: string, text: string): TicketSummary {
+  const reply = text.trim();
+  if (!reply) throw new OperatorError('متن پاسخ خالی است.');
+  return withDatabase(dataDir, (db) => {
+    ticketByCode(db, code);
+    db.prepare("UPDATE tickets SET admin_reply = ?, status = 'answered', updated_at = ? WHERE tracking_code = ?").run(
+      reply,
+      new Date().toISOString(),
+      code,
+    );
+    return ticketByCode(db, code);
+  });
+}
+
+export function setTicketStatus(dataDir: string, code: string, status: string): TicketSummary {
+  if (!(TICKET_STATUSES as readonly string[]).includes(status)) {
+    throw new OperatorError(`وضعیت «${status}» شناخته نیست؛ یکی از این‌ها را بدهید: ${TICKET_STATUSES.join('، ')}`);
+  }
+  return withDatabase(dataDir, (db) => {
+    ticketByCode(db, code);
+    db.prepare('UPDATE tickets SET status = ?, updated_at = ? WHERE tracking_code = ?').run(
+      status as TicketStatus,
+      new Date().toISOString(),
+      code,
+    );
+    return ticketByCode(db, code);
+  });
+}
+
+/** Tickets that still wait for the operator, oldest first. */
+export function listOpenTickets(dataDir: string): TicketSummary[] {
+  return withDatabase(
+    dataDir,
+    (db) =>
+      db
+        .prepare(`SELECT ${TICKET_COLUMNS} FROM tickets WHERE status IN ('open', 'in_progress') ORDER BY created_at, id`)
+        .all() as TicketSummary[],
+  );
+}
+
+export interface PendingBanner {
+  id: number;
+  title: string;
+  submitter_name: string;
+  mobile: string;
+  location_label: string;
+  start_date_jalali: string;
+  end_date_jalali: string;
+  banner_file: string;
+  created_at: string;
+}
+
+export function listPendingBanners(dataDir: string): PendingBanner[] {
+  return withDatabase(dataDir, (db) => {
+    const rows = db
+      .prepare(`SELECT a.id, a.title, a.submitter_name, a.mobile, a.scope, p.name AS province_name, a.start_date_jalali,
+          a.end_date_jalali, a.banner_file, a.created_at
+        FROM announcements a LEFT JOIN provinces p ON p.id = a.province_id
+        WHERE a.status = 'pending' ORDER BY a.created_at, a.id`)
+      .all() as (PendingBanner & { scope: string; province_name: string | null })[];
+    return rows.map(({ scope, province_name, ...rest }) => ({ ...rest, location_label: locationLabel({ scope, province_name }) }));
+  });
+}
+
+export interface BannerDecision {
+  id: number;
+  title: string;
+  status: 'approved' | 'rejected';
+  /** The ceremony is over: the banner stays out of the feed whatever its status. */
+  expired: boolean;
+}
+
+function decideBanner(dataDir: string, id: number, status: 'approved' | 'rejected'): BannerDecision {
+  if (!Number.isInteger(id) || id < 1) throw new OperatorError('شناسه بنر باید عددی صحیح و مثبت باشد.');
+  return withDatabase(dataDir, (db) => {
+    const row = db.prepare('SELECT id, title, end_date FROM announcements WHERE id = ?').get(id) as
+      | { id: number; title: string; end_date: string }
+      | undefined;
+    if (!row) throw new OperatorError(`بنری با شناسه ${id} پیدا نشد.`);
+    db.prepare('UPDATE announcements SET status = ?, reviewed_at = ? WHERE id = ?').run(status, new Date().toISOString(), id);
+    return { id, title: row.title, status, expired: row.end_date < todayIso(new Date()) };
+  });
+}
+
+export function approveBanner(dataDir: string, id: number): BannerDecision {
+  return decideBanner(dataDir, id, 'approved');
+}
+
+export function rejectBanner(dataDir: string, id: number): BannerDecision {
+  return decideBanner(dataDir, id, 'rejected');
+}
+
+/** Replaces the directory and banners by the seed; tickets and visitor records stay. */
+export async function seedData(
+  dataDir: string,
+  options: { large?: boolean; warn?: (text: string) => void } = {},
+): Promise<SeedSummary> {
+  const db = openDatabase(dataDir);
+  try {
+    const size: SeedSize = options.large ? 'large' : 'standard';
+    return await seedDirectory(db, mediaDirOf(dataDir), size, new Date(), options.warn);
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,91 @@
+// Support tickets and the about text.
+import type { FastifyInstance } from 'fastify';
+import { randomInt } from 'node:crypto';
+
+import type { ServiceContext } from '../context';
+import { ApiError, badRequest, notFound, ok } from '../http/envelope';
+import { MOBILE_INVALID, MOBILE_PATTERN, mobile, objectBody, queryValue, requiredText } from '../http/fields';
+
+export const SUPPORT_MESSAGES = {
+  name: 'نام معتبر وارد کنید',
+  nameTooLong: 'نام حداکثر ۱۰۰ نویسه باشد.',
+  subject: 'موضوع را وارد کنید',
+  subjectTooLong: 'موضوع حداکثر ۱۵۰ نویسه باشد.',
+  message: 'شرح درخواست حداقل ۱۰ نویسه باشد',
+  messageTooLong: 'شرح درخواست حداکثر ۴۰۰۰ نویسه باشد.',
+  created: 'تیکت شما ثبت شد.',
+  lookup: 'کد پیگیری و شماره موبایل معتبر وارد کنید.',
+  // One answer whether the code is unknown or belongs to another number, so codes cannot
+  // be probed for a given mobile number.
+  notFound: 'تیکتی با این کد پیگیری و شماره موبایل پیدا نشد.',
+  found: 'وضعیت تیکت آماده است.',
+  aboutMissing: 'متن درباره ما پیدا نشد.',
+} as const;
+
+export const TICKET_STATUSES = ['open', 'in_progress', 'answered', 'closed'] as const;
+export type TicketStatus = (typeof TICKET_STATUSES)[number];
+
+const TRACKING_CODE = /^\d{6}$/;
+
+function newTrackingCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+export function registerCommunityRoutes(app: FastifyInstance, context: ServiceContext) {
+  const { db } = context;
+
+  app.post('/support/tickets.php', async (request) => {
+    const body = objectBody(request.body);
+    const fullName = requiredText(body.full_name, {
+      min: 3,
+      max: 100,
+      message: SUPPORT_MESSAGES.name,
+      tooLong: SUPPORT_MESSAGES.nameTooLong,
+    });
+    const ticketMobile = mobile(body.mobile, MOBILE_INVALID);
+    const subject = requiredText(body.subject, {
+      min: 3,
+      max: 150,
+      message: SUPPORT_MESSAGES.subject,
+      tooLong: SUPPORT_MESSAGES.subjectTooLong,
+    });
+    const message = requiredText(body.message, {
+      min: 10,
+      max: 4000,
+      message: SUPPORT_MESSAGES.message,
+      tooLong: SUPPORT_MESSAGES.messageTooLong,
+      multiline: true,
+    });
+    const insert = db.prepare(`INSERT INTO tickets (tracking_code, full_name, mobile, subject, message, status, created_at, updated_at)
+      VALUES (?, ?, ?, ?, ?, 'open', ?, ?)`);
+    const now = context.now().toISOString();
+    for (let attempt = 0; attempt < 50; attempt++) {
+      const code = newTrackingCode();
+      try {
+        insert.run(code, fullName, ticketMobile, subject, message, now, now);
+        return ok({ tracking_code: code, status: 'open' }, SUPPORT_MESSAGES.created);
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+      }
+    }
+    throw new ApiError(503, 'ثبت تیکت فعلاً ممکن نیست؛ کمی بعد دوباره تلاش کنید.');
+  });
+
+  app.get('/support/tickets.php', async (request) => {
+    const code = (queryValue(request.query, 'tracking_code', SUPPORT_MESSAGES.lookup) ?? '').trim();
+    const lookupMobile = (queryValue(request.query, 'mobile', SUPPORT_MESSAGES.lookup) ?? '').trim();
+    if (!TRACKING_CODE.test(code) || !MOBILE_PATTERN.test(lookupMobile)) throw badRequest(SUPPORT_MESSAGES.lookup);
+    const ticket = db
+      .prepare(`SELECT tracking_code, status, subject, message, admin_reply, created_at, updated_at FROM tickets
+        WHERE tracking_code = ? AND mobile = ?`)
+      .get(code, lookupMobile);
+    if (!ticket) throw notFound(SUPPORT_MESSAGES.notFound);
+    return ok(ticket as Record<string, unknown>, SUPPORT_MESSAGES.found);
+  });
+
+  app.get('/content/about.php', async () => {
+    const row = db.prepare("SELECT title, body FROM content WHERE key = 'about'").get() as { title: string; body: string } | undefined;
+    if (!row) throw notFound(SUPPORT_MESSAGES.aboutMissing);
+    return ok({ title: row.title, body: row.body });
+  });
+}
