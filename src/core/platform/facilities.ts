@@ -27,5 +27,6 @@ export const facilities: Facility[] = [
   { name: 'image cache', setUp: nativeModule('ExpoImage') },
   { name: 'launcher', setUp: nativeModule('ExpoWebBrowser') },
   { name: 'video player', setUp: nativeModule('ExpoVideo') },
+  { name: 'audio player', setUp: nativeModule('ExpoAudio') },
   { name: 'web view', setUp: nativeView('RNCWebView') },
 ];

@@ -13,5 +13,6 @@ export const facilities: Facility[] = [
   { name: 'image cache', setUp: webApi('image element', () => typeof Image !== 'undefined') },
   { name: 'launcher', setUp: webApi('window.open', () => typeof window !== 'undefined' && typeof window.open === 'function') },
   { name: 'video player', setUp: webApi('video element', () => typeof document !== 'undefined' && 'canPlayType' in document.createElement('video')) },
+  { name: 'audio player', setUp: webApi('audio element', () => typeof Audio !== 'undefined') },
   { name: 'web view', setUp: webApi('sandboxed iframe', () => typeof document !== 'undefined' && 'sandbox' in document.createElement('iframe')) },
 ];

@@ -2,6 +2,8 @@ import { HttpClient, type ClientTimeouts } from '../../../core/api/httpClient';
 import { failureText } from '../../../core/api/errorText';
 import { isJsonObject, textForm, type JsonObject } from '../../../core/api/json';
 import { serviceBaseUrl } from '../../../core/settings';
+import { searchEntries } from '../domain/maddahEntry';
+import { searchQuery, visitorRecord, type SearchCriteria, type WizardEntries } from '../domain/wizard';
 
 export class SearchException extends Error {
   override name = 'SearchException';
@@ -60,5 +62,24 @@ export class SearchRepository {
       },
     });
     this.body(reply.data);
+  }
+
+  /**
+   * Records the visitor's request. Its own reply check: only `success` true passes, and no
+   * member of the reply is read.
+   */
+  async saveVisitor(entries: WizardEntries): Promise<void> {
+    const { data } = await this.http.post('/search/visitor.php', { json: visitorRecord(entries) });
+    if (!isJsonObject(data)) throw new SearchException('پاسخ سرور معتبر نیست.');
+    if (data.success !== true) {
+      const message = data.message;
+      throw new SearchException(message === null || message === undefined ? 'ثبت اطلاعات انجام نشد.' : textForm(message));
+    }
+  }
+
+  /** The matching maddahs, in the service's order. */
+  async searchMaddahs(criteria: SearchCriteria): Promise<JsonObject[]> {
+    const { data } = await this.http.get('/search/maddahs.php', { query: searchQuery(criteria) });
+    return searchEntries(this.body(data));
   }
 }
