@@ -1,7 +1,7 @@
 // Icon fonts load asynchronously and update the icon after the test has moved on; a plain
 // view named after the icon keeps renders synchronous and lets tests find icons. Every icon
 // set of the package is served the same way.
-jest.mock('@expo/vector-icons', () => {
+jest.mock('../../src/core/ui/Icon', () => {
   const { createElement } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   const sets = new Map<string, unknown>();

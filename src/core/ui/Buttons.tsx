@@ -1,11 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import { MaterialIcons, type IconName } from './Icon';
 import { ActivityIndicator, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { AppTheme } from '../theme/appTheme';
 import { AppText } from '../theme/AppText';
 import { palette } from '../theme/palette';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type { IconName };
 
 type ButtonProps = {
   label: string;
