@@ -2,9 +2,9 @@ import { useFonts } from 'expo-font';
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { StyleSheet } from 'react-native';
+import { lazy, Suspense, type ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { AppTheme } from '../core/theme/appTheme';
 import { FontsReadyContext } from '../core/theme/AppText';
 import { vazirmatnFiles } from '../core/theme/fonts';
@@ -12,13 +12,27 @@ import { DialogHost } from '../core/ui/dialogs';
 import { NoticeHost } from '../core/ui/notices';
 import { MaddahPublicProfilePage } from '../features/search/presentation/MaddahPublicProfilePage';
 import { AnnouncementSubmitPage } from '../features/community/presentation/AnnouncementSubmitPage';
-import { AnnouncementViewer } from '../features/community/presentation/AnnouncementViewerPage';
 import { MainShellPage } from './MainShellPage';
 import { navigationRef, type RootStackParamList } from './navigation';
 
 export const APP_TITLE = 'تارنیوان';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The viewer alone needs the gesture and animation libraries; loading it on first use keeps
+// them out of what the app downloads and runs before its first paint.
+const ViewerPage = lazy(() =>
+  import('../features/community/presentation/AnnouncementViewerPage').then((m) => ({ default: m.AnnouncementViewer })),
+);
+const VIEWER_BACKGROUND = '#0B0F0E';
+
+function AnnouncementViewer(props: ComponentProps<typeof ViewerPage>) {
+  return (
+    <Suspense fallback={<View style={[styles.root, { backgroundColor: VIEWER_BACKGROUND }]} />}>
+      <ViewerPage {...props} />
+    </Suspense>
+  );
+}
 
 const theme = AppTheme.light;
 const navigationTheme: NavigationTheme = {
@@ -38,7 +52,7 @@ export function TarnivanApp() {
   // A font that fails to load leaves the fallback face in place; the app never waits for it.
   const [fontsLoaded] = useFonts(vazirmatnFiles);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       <SafeAreaProvider>
         <FontsReadyContext.Provider value={fontsLoaded}>
           <NoticeHost>
@@ -54,7 +68,7 @@ export function TarnivanApp() {
                   <Stack.Screen
                     name="AnnouncementViewer"
                     component={AnnouncementViewer}
-                    options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom', contentStyle: { backgroundColor: '#0B0F0E' } }}
+                    options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom', contentStyle: { backgroundColor: VIEWER_BACKGROUND } }}
                   />
                 </Stack.Navigator>
               </NavigationContainer>
@@ -62,7 +76,7 @@ export function TarnivanApp() {
           </NoticeHost>
         </FontsReadyContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

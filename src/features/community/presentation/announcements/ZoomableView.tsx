@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useWheelZoom } from './wheelZoom';
 
@@ -96,11 +96,14 @@ export function ZoomableView({ children, maxScale = 5, testID }: { children: Rea
   }));
 
   return (
-    <GestureDetector gesture={gesture}>
-      <View ref={area} style={styles.area} onLayout={onLayout} testID={testID} collapsable={false}>
-        <Animated.View style={[styles.fill, contentStyle]}>{children}</Animated.View>
-      </View>
-    </GestureDetector>
+    // Its own gesture root: the viewer is the app's only page with gestures of this library.
+    <GestureHandlerRootView style={styles.area}>
+      <GestureDetector gesture={gesture}>
+        <View ref={area} style={styles.area} onLayout={onLayout} testID={testID} collapsable={false}>
+          <Animated.View style={[styles.fill, contentStyle]}>{children}</Animated.View>
+        </View>
+      </GestureDetector>
+    </GestureHandlerRootView>
   );
 }
 
