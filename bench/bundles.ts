@@ -26,8 +26,8 @@ function baselineProject(): string {
   const dir = path.join(OUT, 'baseline-project');
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
-  fs.copyFileSync(path.join(ROOT, 'bench', 'baseline', 'App.tsx'), path.join(dir, 'App.tsx'));
-  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'baseline', private: true, main: 'App.tsx' }));
+  fs.copyFileSync(path.join(ROOT, 'bench', 'baseline', 'index.tsx'), path.join(dir, 'index.tsx'));
+  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'baseline', private: true, main: 'index.tsx' }));
   fs.writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'baseline', slug: 'baseline', web: { bundler: 'metro', output: 'single' } } }));
   fs.copyFileSync(path.join(ROOT, 'babel.config.js'), path.join(dir, 'babel.config.js'));
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
@@ -110,9 +110,12 @@ export async function benchBundles(runs = 7): Promise<void> {
   exportBundle(base, 'android', builds.baseAndroid);
 
   const webGzip = (dir: string) => sum(files(dir, '.js').map(gzipSize));
+  // What the browser fetches before the first paint; chunks loaded on first use come later.
+  const webEntryGzip = (dir: string) => sum(files(dir, '.js').filter((f) => path.basename(f).startsWith('index-')).map(gzipSize));
   const hermes = (dir: string) => sum(files(dir, '.hbc').map((f) => fs.statSync(f).size));
   const rows = [
-    ['gzipped web bundle (bytes)', webGzip(builds.appWeb), webGzip(builds.baseWeb)],
+    ['gzipped web entry bundle (bytes)', webEntryGzip(builds.appWeb), webEntryGzip(builds.baseWeb)],
+    ['gzipped web bundles in all (bytes)', webGzip(builds.appWeb), webGzip(builds.baseWeb)],
     ['Hermes bundle (bytes)', hermes(builds.appAndroid), hermes(builds.baseAndroid)],
     [`first painted tab bar, median of ${runs} (ms)`, await firstTabBarPaint(builds.appWeb, runs), await firstTabBarPaint(builds.baseWeb, runs)],
   ] as const;
