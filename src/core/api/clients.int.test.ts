@@ -3,6 +3,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { AuthRepository, apiErrorMessage, type TokenStore } from '../../features/auth/data/authRepository';
 import { CommunityRepository, communityErrorMessage } from '../../features/community/data/communityRepository';
 import { BUILT_IN_ABOUT } from '../../features/community/domain/about';
+import { SearchRepository, searchErrorMessage } from '../../features/search/data/searchRepository';
 import { HttpClient } from './httpClient';
 
 // A loopback server whose every path is one way of answering.
@@ -68,6 +69,9 @@ const token = (value: string | null): TokenStore => ({ read: async () => value, 
 function community(base = origin) {
   return new CommunityRepository({ baseUrl: base, ...fast });
 }
+function search(base = origin) {
+  return new SearchRepository({ baseUrl: base, ...fast });
+}
 function auth(base = origin, stored: string | null = 'secret-token') {
   return new AuthRepository({ baseUrl: base, tokenStore: token(stored), ...fast });
 }
@@ -85,8 +89,11 @@ async function shown(call: () => Promise<unknown>, errorText: (e: unknown) => st
 // Each case points a client's base address at one of the replies.
 const communityCall = (path: string, base = origin) => () => community(base + path).trackTicket('09120000000', '000123');
 const authCall = (path: string, base = origin) => () => auth(base + path).getMedia();
+const searchCall = (path: string, base = origin) => () =>
+  search(base + path).searchMaddahs({ ceremony: 'funeral', scope: 'country', province: null, city: null });
 
 describe.each([
+  ['search', searchCall, searchErrorMessage, 'پاسخ سرور معتبر نیست.', 'دریافت اطلاعات انجام نشد؛ دوباره تلاش کنید.'],
   ['community', communityCall, communityErrorMessage, 'پاسخ سرور معتبر نیست.', 'خطایی رخ داد؛ دوباره تلاش کنید.'],
   ['performer', authCall, apiErrorMessage, 'پاسخ دریافتی از سرور معتبر نیست.', 'خطایی رخ داد؛ دوباره تلاش کنید.'],
 ] as const)('%s client failures', (_name, call, errorText, invalidText, fallback) => {
@@ -108,10 +115,11 @@ describe.each([
 
 describe('envelope checks that differ between clients', () => {
   test.each([
-    ['/no-success', 'عملیات انجام نشد.', 'ok'],
-    ['/success-text', 'عملیات انجام نشد.', 'ok'],
-    ['/data-list', 'ok', 'ok'],
-  ])('%s', async (path, communityText, performerText) => {
+    ['/no-success', 'دریافت اطلاعات انجام نشد.', 'عملیات انجام نشد.', 'ok'],
+    ['/success-text', 'دریافت اطلاعات انجام نشد.', 'عملیات انجام نشد.', 'ok'],
+    ['/data-list', 'ok', 'ok', 'ok'],
+  ])('%s', async (path, searchText, communityText, performerText) => {
+    expect(await shown(searchCall(path), searchErrorMessage)).toBe(searchText);
     expect(await shown(communityCall(path), communityErrorMessage)).toBe(communityText);
     expect(await shown(authCall(path), apiErrorMessage)).toBe(performerText);
   });
@@ -136,8 +144,10 @@ describe('session token', () => {
   test('the token travels as a bearer header, and only from the performer client', async () => {
     await auth(origin + '/data-list').getMedia();
     expect(requests[requests.length - 1].authorization).toBe('Bearer secret-token');
-    await shown(communityCall('/data-list'), communityErrorMessage);
-    expect(requests[requests.length - 1].authorization).toBeUndefined();
+    for (const call of [communityCall('/data-list'), searchCall('/data-list')]) {
+      await call().catch(() => undefined);
+      expect(requests[requests.length - 1].authorization).toBeUndefined();
+    }
   });
 });
 
