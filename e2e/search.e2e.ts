@@ -86,6 +86,14 @@ test('the typical road: ceremony, city, contact, then the maddahs in order with 
   await page.waitForFunction((el) => el !== null && el.textContent !== '0:00', await position.elementHandle(), { timeout: 15_000 });
   expect(await position.textContent()).toMatch(/^0:0[1-9]$|^0:[1-5]\d$/);
 
+  // A card opens that maddah's public profile; coming back shows the results as they were.
+  await byId('maddah-card-0').getByTestId('maddah-name').click();
+  await page.getByTestId('profile-name').waitFor();
+  expect(await page.getByTestId('profile-name').textContent()).toContain(shown[0]);
+  await page.getByTestId('profile-back').click();
+  await page.getByTestId('profile-back').waitFor({ state: 'detached' });
+  expect(await wizard().getByTestId('maddah-name').allTextContents()).toEqual(shown);
+
   await page.mouse.wheel(0, 900);
   await page.waitForTimeout(400);
   await app.screenshot('search-results-scrolled');
