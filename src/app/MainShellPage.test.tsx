@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { TextInput } from 'react-native';
 import { MainShellPage, TABS } from './MainShellPage';
@@ -19,6 +19,13 @@ jest.mock('../features/search/presentation/SearchWizardPage', () => ({ SearchWiz
 jest.mock('../features/community/presentation/AnnouncementsPage', () => ({ AnnouncementsPage: mockPage('feed') }));
 jest.mock('../features/community/presentation/SupportPage', () => ({ SupportPage: mockPage('support') }));
 jest.mock('../features/community/presentation/AboutPage', () => ({ AboutPage: mockPage('about') }));
+
+// The bar animates its pill; fake timers let each test finish the animations inside act().
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 function selected(): boolean[] {
   return [0, 1, 2, 3].map((i) => screen.getByTestId(`tab-${i}`).props.accessibilityState.selected);

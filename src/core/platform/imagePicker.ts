@@ -1,3 +1,4 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 /** One image picked from the gallery. `blob` is set where the platform hands over the file itself. */
@@ -23,8 +24,8 @@ export class ImagePickerError extends Error {
 
 /**
  * Asks the gallery for one image; null when the user cancels. Android's system photo picker
- * needs no permission. The picker re-encodes at the given quality; it has no width option, so
- * the width limit applies only where the image can be scaled on the device (the browser).
+ * needs no permission. The picker has no width option, so a wider image is scaled down to the
+ * limit and re-encoded as JPEG at the given quality on the device.
  */
 export async function pickGalleryImage(options: PickImageOptions): Promise<PickedImage | null> {
   let result: ImagePicker.ImagePickerResult;
@@ -39,5 +40,12 @@ export async function pickGalleryImage(options: PickImageOptions): Promise<Picke
   }
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
-  return { uri: asset.uri };
+  if (!(asset.width > options.maxWidth)) return { uri: asset.uri };
+  try {
+    const image = await ImageManipulator.manipulate(asset.uri).resize({ width: options.maxWidth }).renderAsync();
+    const saved = await image.saveAsync({ compress: options.quality / 100, format: SaveFormat.JPEG });
+    return { uri: saved.uri };
+  } catch (error) {
+    throw new ImagePickerError(error instanceof Error ? error.message : String(error));
+  }
 }

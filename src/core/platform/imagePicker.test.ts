@@ -1,0 +1,36 @@
+import { ImageManipulator } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+import { pickGalleryImage } from './imagePicker';
+
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-image-manipulator', () => ({ ImageManipulator: { manipulate: jest.fn() }, SaveFormat: { JPEG: 'jpeg' } }));
+
+const launch = ImagePicker.launchImageLibraryAsync as jest.Mock;
+const manipulate = ImageManipulator.manipulate as jest.Mock;
+
+function picked(width: number) {
+  launch.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///photo.png', width, height: 1000 }] });
+}
+
+beforeEach(() => {
+  launch.mockReset();
+  manipulate.mockReset();
+});
+
+test('an image wider than the limit is scaled to it and re-encoded at the quality', async () => {
+  picked(4000);
+  const saveAsync = jest.fn().mockResolvedValue({ uri: 'file:///cache/scaled.jpg' });
+  const resize = jest.fn().mockReturnValue({ renderAsync: jest.fn().mockResolvedValue({ saveAsync }) });
+  manipulate.mockReturnValue({ resize });
+  await expect(pickGalleryImage({ maxWidth: 2200, quality: 90 })).resolves.toEqual({ uri: 'file:///cache/scaled.jpg' });
+  expect(resize).toHaveBeenCalledWith({ width: 2200 });
+  expect(saveAsync).toHaveBeenCalledWith({ compress: 0.9, format: 'jpeg' });
+});
+
+test('an image within the limit is used as picked, and a cancelled pick gives nothing', async () => {
+  picked(2200);
+  await expect(pickGalleryImage({ maxWidth: 2200, quality: 90 })).resolves.toEqual({ uri: 'file:///photo.png' });
+  expect(manipulate).not.toHaveBeenCalled();
+  launch.mockResolvedValue({ canceled: true, assets: null });
+  await expect(pickGalleryImage({ maxWidth: 2200, quality: 90 })).resolves.toBeNull();
+});
