@@ -1,7 +1,9 @@
 import { benchBundles } from './bundles';
+import { benchSearch } from './search';
 
 async function main(): Promise<void> {
   await benchBundles();
+  await benchSearch();
 }
 
 main().catch((error) => {

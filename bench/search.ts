@@ -1,21 +1,15 @@
 /**
- * Search results in Chromium, on the exported web build served by the local service:
- * - time from pressing "نمایش مداحان" to the first result card for a country-wide list of
- *   1,000 maddahs against one of 10, as a ratio of medians. No single ceremony of the large
- *   seed covers all of its maddahs, so the long list is every listed maddah of the large seed
- *   in the service's order (the union of the six country-wide searches), served over HTTP by
- *   a small server of this script beside the web build, and the short one its first 10,
- *   served the same way;
- *   the plain service searches (the largest of the large seed, and the one nearest to 10 of
- *   the standard seed) are measured too;
- * - the largest number of audio players alive at once while the largest plain service search
- *   is scrolled from top to bottom.
+ * Search results in Chromium, on the exported web build served by the local service with the
+ * large seed (1,000 maddahs, all offering funerals):
+ * - time from pressing "نمایش مداحان" to the first result card for the country-wide funeral
+ *   search (1,000 maddahs) against the search of the same seed nearest to 10 results, as a
+ *   ratio of medians;
+ * - the largest number of audio players alive at once while the long list is scrolled from
+ *   top to bottom.
  *
  *   npx tsx bench/search.ts          (BENCH_REUSE_BUILD=1 keeps an earlier web build)
  */
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -29,7 +23,7 @@ const ROOT = path.resolve(__dirname, '..');
 const WEB = path.join(ROOT, 'bench', '.out', 'search-web');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
-type Search = { ceremony: string; scope: 'country' | 'province'; province: string | null; count: number; reply?: string };
+type Search = { ceremony: string; scope: 'country' | 'province'; province: string | null; count: number };
 type Service = Awaited<ReturnType<typeof startService>>;
 
 const median = (xs: number[]) => {
@@ -41,31 +35,6 @@ async function count(service: Service, query: Record<string, string>): Promise<n
   const reply = await fetch(`${service.baseUrl}/search/maddahs.php?${new URLSearchParams(query)}`);
   const body = (await reply.json()) as { data: { items: unknown[] } };
   return body.data.items.length;
-}
-
-/** The country-wide search with the most results. */
-async function largest(service: Service): Promise<Search> {
-  let best: Search | null = null;
-  for (const { key } of CEREMONY_TYPES) {
-    const n = await count(service, { ceremony: key, scope: 'country' });
-    if (!best || n > best.count) best = { ceremony: key, scope: 'country', province: null, count: n };
-  }
-  return best!;
-}
-
-type Entry = { id: number; rating_average: number; ratings_count: number };
-
-/** Every maddah of the service in its order (rating, then rating count, then id), as one reply body. */
-async function everyone(service: Service, limit?: number): Promise<string> {
-  const byId = new Map<number, Entry>();
-  for (const { key } of CEREMONY_TYPES) {
-    const reply = await fetch(`${service.baseUrl}/search/maddahs.php?${new URLSearchParams({ ceremony: key, scope: 'country' })}`);
-    for (const item of ((await reply.json()) as { data: { items: Entry[] } }).data.items) byId.set(item.id, item);
-  }
-  const items = [...byId.values()]
-    .sort((a, b) => b.rating_average - a.rating_average || b.ratings_count - a.ratings_count || a.id - b.id)
-    .slice(0, limit);
-  return JSON.stringify({ success: true, data: { items, total: items.length }, message: '' });
 }
 
 /** The search whose result count is nearest to ten: country-wide first, then by province. */
@@ -84,43 +53,7 @@ async function aboutTen(service: Service): Promise<Search> {
 }
 
 /** Walks the wizard to its contact step for the search. */
-/**
- * Serves the web build and answers the two search calls with a prepared reply (`current`), so
- * that the long and the short list travel the same real HTTP road.
- */
-function listServer(): Promise<{ origin: string; current: { reply: string }; close: () => void }> {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.ttf': 'font/ttf', '.png': 'image/png', '.webp': 'image/webp' };
-  const current = { reply: '' };
-  const server = http.createServer((req, res) => {
-    const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (rel.endsWith('/search/maddahs.php')) {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      return void res.end(current.reply);
-    }
-    if (rel.endsWith('/search/visitor.php')) {
-      req.resume();
-      req.on('end', () => {
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.end('{"success":true,"data":{},"message":""}');
-      });
-      return;
-    }
-    const candidate = path.join(WEB, rel);
-    const file = candidate.startsWith(WEB) && fs.existsSync(candidate) && fs.statSync(candidate).isFile() ? candidate : path.join(WEB, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, current, close: () => server.close() }),
-    ),
-  );
-}
-
-let lists: Awaited<ReturnType<typeof listServer>> | null = null;
-
 async function prepare(page: Page, origin: string, search: Search): Promise<void> {
-  if (search.reply !== undefined && lists) lists.current.reply = search.reply;
   await page.goto(origin + '/');
   const wizard = page.getByTestId('tab-page-0');
   await wizard.getByTestId(`ceremony-tile-${search.ceremony}`).getByRole('button').click();
@@ -178,6 +111,8 @@ async function liveWhileScrolling(page: Page, origin: string, search: Search): P
     // idle, and the list builds its further cards only when the page is idle.
     setInterval(sample, 25);
   });
+  // A visitor looks at the first cards before flicking on; the list builds more meanwhile.
+  await page.waitForTimeout(500);
   await page.mouse.move(195, 500);
   let steps = 0;
   const list = page.getByTestId('results-list');
@@ -193,7 +128,7 @@ async function liveWhileScrolling(page: Page, origin: string, search: Search): P
   const until = Date.now() + Number(process.env.BENCH_SCROLL_MS ?? 60_000);
   while (!(await atEnd()) && Date.now() < until) {
     await page.mouse.wheel(0, 700);
-    await page.waitForTimeout(40);
+    await page.waitForTimeout(80);
     steps += 1;
     if (process.env.BENCH_TRACE === '1' && steps % 25 === 0) {
       console.log(steps, await list.evaluate((el) => [el.scrollTop, el.scrollHeight, document.querySelectorAll('[data-testid^="maddah-card-"]').length]));
@@ -207,65 +142,48 @@ async function liveWhileScrolling(page: Page, origin: string, search: Search): P
   return { ...max, steps, reached: reached + 1 };
 }
 
-async function main() {
+export async function benchSearch(): Promise<void> {
   if (process.env.BENCH_REUSE_BUILD !== '1' || !fs.existsSync(path.join(WEB, 'index.html'))) exportWeb(WEB, true);
-  const dirs = [fs.mkdtempSync(path.join(os.tmpdir(), 'bench-large-')), fs.mkdtempSync(path.join(os.tmpdir(), 'bench-std-'))];
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-large-'));
   let browser: Browser | null = null;
-  const large = await startService({ port: 0, dataDir: dirs[0], seed: 'large', webDir: WEB, quiet: true });
-  const standard = await startService({ port: 0, dataDir: dirs[1], seed: 'standard', webDir: WEB, quiet: true });
+  const service = await startService({ port: 0, dataDir, seed: 'large', webDir: WEB, quiet: true });
   try {
-    const all: Search = { ceremony: 'mourning', scope: 'country', province: null, count: 1000, reply: await everyone(large) };
-    all.count = (JSON.parse(all.reply!) as { data: { items: unknown[] } }).data.items.length;
-    const ten: Search = { ceremony: 'mourning', scope: 'country', province: null, count: 10, reply: await everyone(large, 10) };
-    lists = await listServer();
-    const long = await largest(large);
-    const short = await aboutTen(standard);
+    const long: Search = { ceremony: 'funeral', scope: 'country', province: null, count: await count(service, { ceremony: 'funeral', scope: 'country' }) };
+    const short = await aboutTen(service);
 
     browser = await launchChromium();
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
     const page = await context.newPage();
     // esbuild names the functions passed to the page; the page needs its helper.
     await page.addInitScript('window.__name = (f) => f');
-    const listOrigin = lists.origin;
 
-    const compare = async (label: string, a: Search, aOrigin: string, b: Search, bOrigin: string) => {
-      // One warm-up of each, so neither side pays for a cold cache.
-      await timeToFirstCard(page, aOrigin, a);
-      await timeToFirstCard(page, bOrigin, b);
-      const at: number[] = [];
-      const bt: number[] = [];
-      for (let i = 0; i < RUNS; i += 1) {
-        at.push(await timeToFirstCard(page, aOrigin, a));
-        bt.push(await timeToFirstCard(page, bOrigin, b));
-      }
-      const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
-      console.log(label);
-      console.log(`  first card, ${a.count} maddahs: median ${median(at).toFixed(0)} ms  (${list(at)})`);
-      console.log(`  first card, ${b.count} maddahs: median ${median(bt).toFixed(0)} ms  (${list(bt)})`);
-      console.log(`  ratio: ${(median(at) / median(bt)).toFixed(2)}  (aim: at most 1.3)`);
-    };
+    // One warm-up of each, so neither side pays for a cold cache.
+    await timeToFirstCard(page, service.origin, long);
+    await timeToFirstCard(page, service.origin, short);
+    const lt: number[] = [];
+    const st: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      lt.push(await timeToFirstCard(page, service.origin, long));
+      st.push(await timeToFirstCard(page, service.origin, short));
+    }
+    const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+    console.log(`\nSearch results, ${RUNS} runs each`);
+    console.log(`  first card, ${long.count} maddahs (${long.ceremony}, whole country): median ${median(lt).toFixed(0)} ms  (${list(lt)})`);
+    console.log(`  first card, ${short.count} maddahs (${short.ceremony}, ${short.province ?? 'whole country'}): median ${median(st).toFixed(0)} ms  (${list(st)})`);
+    console.log(`  ratio ${(median(lt) / median(st)).toFixed(2)}  (aim: at most 1.3)`);
 
-    await compare(`whole country, every listed maddah of the large seed vs its first 10, ${RUNS} runs each:`, all, listOrigin, ten, listOrigin);
-    await compare(
-      `plain service searches: ${long.ceremony} over the whole country (large seed) vs ${short.ceremony} in ${short.province ?? 'the whole country'} (standard seed):`,
-      long,
-      large.origin,
-      short,
-      standard.origin,
-    );
-
-    const live = await liveWhileScrolling(page, large.origin, long);
-    console.log(`scrolling the ${long.count} cards of the plain long search (${live.steps} flicks, down to card ${live.reached}): at most ${live.players} audio players and ${live.cards} cards alive at once  (aim: a couple of dozen players)`);
+    const live = await liveWhileScrolling(page, service.origin, long);
+    console.log(`  scrolling all ${long.count} cards (${live.steps} flicks, down to card ${live.reached}): at most ${live.players} audio players and ${live.cards} cards alive at once  (aim: a couple of dozen players)`);
   } finally {
     await browser?.close();
-    lists?.close();
-    await large.close();
-    await standard.close();
-    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+    await service.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  benchSearch().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

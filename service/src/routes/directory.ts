@@ -50,6 +50,11 @@ interface MaddahRow {
   rating_average: number;
 }
 
+type SearchRow = Pick<
+  MaddahRow,
+  'id' | 'first_name' | 'last_name' | 'avatar_file' | 'is_verified' | 'province_id' | 'city' | 'rating_average' | 'ratings_count' | 'experience_years' | 'province_name'
+>;
+
 interface MediaRow {
   id: number;
   maddah_id: number;
@@ -112,13 +117,16 @@ export function registerDirectoryRoutes(app: FastifyInstance, context: ServiceCo
       queryValue(query, 'city', PLACE_MESSAGES.cityInvalid),
     );
     const rows = db
-      .prepare(`SELECT m.*, p.name AS province_name FROM maddahs m JOIN provinces p ON p.id = m.province_id
+      // Only what a result entry carries: a country-wide search lists every maddah.
+      .prepare(`SELECT m.id, m.first_name, m.last_name, m.avatar_file, m.is_verified, m.province_id, m.city,
+          m.rating_average, m.ratings_count, m.experience_years, p.name AS province_name
+        FROM maddahs m JOIN provinces p ON p.id = m.province_id
         WHERE m.listing_active = 1
           AND EXISTS (SELECT 1 FROM maddah_specialties s WHERE s.maddah_id = m.id AND s.code = @ceremony)
           AND (@province IS NULL OR m.province_id = @province)
           AND (@city IS NULL OR m.city_key = @city)
         ORDER BY m.rating_average DESC, m.ratings_count DESC, m.id ASC`)
-      .all({ ceremony: ceremonyKey, province: place.provinceId, city: place.city === null ? null : placeKey(place.city) }) as MaddahRow[];
+      .all({ ceremony: ceremonyKey, province: place.provinceId, city: place.city === null ? null : placeKey(place.city) }) as SearchRow[];
 
     const ids = rows.map((r) => r.id);
     const specialties = specialtiesOf(context, ids);
