@@ -1,3 +1,4 @@
+import { PROVINCES } from '../src/features/search/domain/provinces';
 import { launchApp, type App } from './harness';
 
 let app: App;
@@ -25,6 +26,8 @@ test('a cold start shows the shell right to left with the four Persian tabs in V
   const xs = boxes.map((b) => b!.x);
   expect([...xs].sort((a, b) => b - a)).toEqual(xs);
   expect(await page.getByTestId('tab-0').getAttribute('aria-selected')).toBe('true');
+  // Still on the first tab: the feed's first load ran when the shell was built.
+  await app.tab(1).getByTestId('announcement-card-0').waitFor({ state: 'attached' });
 
   await page.waitForFunction(() => document.fonts.check('16px Vazirmatn_900Black') && document.fonts.status === 'loaded');
   const family = await page.getByTestId('tab-0').getByText('خانه').evaluate((el) => getComputedStyle(el).fontFamily);
@@ -40,4 +43,22 @@ test('every tab has a phone-size screenshot', async () => {
     await app.screenshot(name);
   }
   await app.selectTab(0);
+});
+
+test('a half-filled wizard survives trips to other tabs', async () => {
+  const { page } = app;
+  const wizard = app.tab(0);
+  await wizard.getByTestId('ceremony-tile-mourning').getByRole('button').click();
+  await wizard.getByTestId('search-next').click();
+  await wizard.getByTestId('province-dropdown').click();
+  await page.getByTestId(`province-dropdown-option-${PROVINCES.indexOf('اصفهان')}`).click();
+  await wizard.getByTestId('city-field').fill('کاشان');
+  for (const i of [1, 2, 3, 0, 0]) {
+    await app.selectTab(i);
+    await page.waitForTimeout(250);
+  }
+  expect(await page.getByTestId('tab-0').getAttribute('aria-selected')).toBe('true');
+  await expect(wizard.getByTestId('city-field').inputValue()).resolves.toBe('کاشان');
+  await wizard.getByTestId('location-step').waitFor();
+  expect(app.pageErrors).toEqual([]);
 });

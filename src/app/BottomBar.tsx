@@ -11,6 +11,10 @@ export type TabSpec = { label: string; icon: IconName };
 
 const ANIMATION_MS = 220;
 
+// The icon and the label take interpolated colours while the pill moves.
+const AnimatedIcon = Animated.createAnimatedComponent(MaterialIcons);
+const AnimatedLabel = Animated.createAnimatedComponent(AppText);
+
 type NavItemProps = {
   index: number;
   selectedIndex: number;
@@ -34,7 +38,8 @@ function NavItem({ index, selectedIndex, icon, label, onSelect }: NavItemProps) 
 
   const pill = progress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(231, 207, 148, 0)', palette.lightGold] });
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 1.08] });
-  const color = selected ? palette.darkGreen : palette.inactiveTab;
+  const color = progress.interpolate({ inputRange: [0, 1], outputRange: [palette.inactiveTab, palette.darkGreen] });
+  const shadowOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.22] });
 
   return (
     <Pressable
@@ -46,13 +51,13 @@ function NavItem({ index, selectedIndex, icon, label, onSelect }: NavItemProps) 
       aria-selected={selected}
       testID={`tab-${index}`}
     >
-      <Animated.View style={[styles.pill, { backgroundColor: pill }, selected && styles.pillShadow]}>
+      <Animated.View style={[styles.pill, styles.pillShadow, { backgroundColor: pill, shadowOpacity }, !selected && styles.flat]}>
         <Animated.View style={{ transform: [{ scale }] }}>
-          <MaterialIcons name={icon} size={23} color={color} />
+          <AnimatedIcon name={icon} size={23} color={color} />
         </Animated.View>
-        <AppText size={9.5} weight={selected ? 900 : 600} color={color} align="center" numberOfLines={1}>
+        <AnimatedLabel size={9.5} weight={selected ? 900 : 600} style={{ color }} align="center" numberOfLines={1}>
           {label}
-        </AppText>
+        </AnimatedLabel>
       </Animated.View>
     </Pressable>
   );
@@ -93,9 +98,10 @@ const styles = StyleSheet.create({
   pill: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', paddingVertical: 7, borderRadius: 20, gap: 2 },
   pillShadow: {
     shadowColor: '#000',
-    shadowOpacity: 0.22,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
     elevation: 4,
   },
+  // Android draws elevation shadows only; an unselected item has none.
+  flat: { elevation: 0 },
 });

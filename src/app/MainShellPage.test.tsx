@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 import { MainShellPage, TABS } from './MainShellPage';
 
 // Each tab page counts its mounts and keeps typed text, so a rebuild or reload would show.
@@ -59,4 +59,18 @@ test('switching tabs keeps every page and its typed text; only the shown page ta
   expect(selected()).toEqual([false, false, true, false]);
   expect(screen.getByTestId('support-input').props.value).toBe('متن نیمه‌کاره');
   expect(mockMounts).toEqual(before);
+});
+
+test('the newly selected item fades from the pale to the dark colour over the animation', () => {
+  const pale = 'rgba(200, 218, 212, 1)'; // #C8DAD4
+  const dark = 'rgba(4, 61, 49, 1)'; // #043D31
+  render(<MainShellPage />);
+  const labelColour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+  expect([labelColour('مراسمات'), labelColour('خانه')]).toEqual([pale, dark]);
+  fireEvent.press(screen.getByTestId('tab-1'));
+  act(() => jest.advanceTimersByTime(110));
+  // Half way through, the item coming in and the one going out are both between their colours.
+  for (const text of ['مراسمات', 'خانه']) expect([pale, dark]).not.toContain(labelColour(text));
+  act(() => jest.advanceTimersByTime(300));
+  expect([labelColour('مراسمات'), labelColour('خانه')]).toEqual([dark, pale]);
 });

@@ -4,14 +4,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../theme/palette';
 import { Rtl } from './Rtl';
 
-/** Space kept free under a tab page's content for the floating bottom bar. */
+/**
+ * Space kept free under a tab page's content for the floating bottom bar, measured from the
+ * top of the bottom system inset, which the bar itself keeps clear of.
+ */
 export const BOTTOM_BAR_SPACE = 76 + 10 + 16;
 
-/** A page's frame: right to left, the cream background, clear of the top system inset. */
+/** A tab page's frame: right to left, the cream background, clear of the system insets. */
 export function Page({ children, style }: { children: ReactNode; style?: ViewStyle }) {
   const insets = useSafeAreaInsets();
   return (
-    <Rtl style={{ ...styles.page, paddingTop: insets.top, ...style }}>
+    <Rtl style={{ ...styles.page, paddingTop: insets.top, paddingBottom: insets.bottom, ...style }}>
       <View style={styles.fill}>{children}</View>
     </Rtl>
   );

@@ -160,7 +160,7 @@ export function SearchWizardPage() {
   return (
     <Rtl style={styles.page}>
       <ReligiousBackground />
-      <View style={[styles.column, { paddingTop: insets.top }]} testID="search-wizard">
+      <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="search-wizard">
         <TopBar currentStep={currentStep} onBack={back} />
         {currentStep === 3 ? (
           <FadeIn style={styles.fill}>
