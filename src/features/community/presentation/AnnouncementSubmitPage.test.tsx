@@ -134,6 +134,8 @@ test('hidden choices come back: the province after switching scope, the end date
   renderPage();
   await choose('submit-province', 'تهران');
   await press('submit-scope-country');
+  expect(screen.getByTestId('submit-scope-country')).toBeChecked();
+  expect(screen.getByTestId('submit-scope-province')).not.toBeChecked();
   await press('submit-scope-province');
   expect(screen.getByTestId('submit-province')).toHaveProp('accessibilityLabel', 'استان مراسم: تهران');
   await press('submit-mode-range');
