@@ -134,6 +134,8 @@ test('hidden choices come back: the province after switching scope, the end date
   renderPage();
   await choose('submit-province', 'تهران');
   await press('submit-scope-country');
+  expect(screen.getByTestId('submit-scope-country')).toBeChecked();
+  expect(screen.getByTestId('submit-scope-province')).not.toBeChecked();
   await press('submit-scope-province');
   expect(screen.getByTestId('submit-province')).toHaveProp('accessibilityLabel', 'استان مراسم: تهران');
   await press('submit-mode-range');
@@ -181,6 +183,7 @@ test('upload progress shows as a percentage; a total of 0 leaves it where it was
   expect(screen.getByTestId('submit-send')).toBeDisabled();
   await act(async () => report(45, 100));
   expect(screen.getByTestId('submit-percent')).toHaveTextContent('45٪ بارگذاری');
+  expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ min: 0, max: 100, now: 45 });
   await act(async () => report(10, 0));
   expect(screen.getByTestId('submit-percent')).toHaveTextContent('45٪ بارگذاری');
   // A second press while sending does nothing.

@@ -261,7 +261,13 @@ export function AnnouncementSubmitPage({ route, navigation }: Props) {
 
         {sending ? (
           <View style={styles.progress} testID="submit-progress">
-            <View style={styles.track}>
+            <View
+              style={styles.track}
+              accessible
+              accessibilityRole="progressbar"
+              accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+              testID="submit-progress-bar"
+            >
               <View style={[styles.fill, { width: `${Math.round(progress * 1000) / 10}%` }]} />
             </View>
             <AppText weight={700} size={13} color={palette.darkGreen} align="center" testID="submit-percent">

@@ -21,7 +21,8 @@ export function SegmentedChoice<T extends string>({ segments, value, onChange, d
             key={segment.value}
             testID={testID ? `${testID}-${segment.value}` : undefined}
             accessibilityRole="radio"
-            accessibilityState={{ selected, disabled }}
+            // A radio announces its choice as checked; selected alone is not read out for radios.
+            accessibilityState={{ selected, checked: selected, disabled }}
             disabled={disabled}
             onPress={() => {
               if (!selected) onChange(segment.value);
