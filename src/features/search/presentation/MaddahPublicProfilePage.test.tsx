@@ -168,6 +168,8 @@ describe('rating form', () => {
     expect(mockRepo.submitRating).toHaveBeenCalledTimes(1);
     expect(mockRepo.submitRating).toHaveBeenCalledWith(17, 'رضا', '09121234567', 1, '');
     expect(screen.getByTestId('rating-submit').props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    // A small spinner, 18 by 18, stands in place of the send icon.
+    expect(screen.getByTestId('rating-submit-busy').props.size).toBe(18);
     expect(screen.getByTestId('rating-star-3').props.accessibilityState.disabled).toBe(true);
 
     const reloaded = deferred<object>();

@@ -487,7 +487,7 @@ function RatingForm({
           {`${comment.length}/${COMMENT_MAX_LENGTH}`}
         </AppText>
       </View>
-      <FilledButton label="ثبت نظر" icon="send" busy={submitting} onPress={() => void submit()} testID="rating-submit" />
+      <FilledButton label="ثبت نظر" icon="send" busy={submitting} busySize={18} onPress={() => void submit()} testID="rating-submit" />
     </Section>
   );
 }
