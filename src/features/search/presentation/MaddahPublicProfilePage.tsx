@@ -308,7 +308,8 @@ function Section({ title, icon, children, testID }: { title: string; icon: IconN
 
 function Stars({ score, size, style }: { score: number; size: number; style?: ViewStyle }) {
   return (
-    <View style={[styles.starRow, style]} accessibilityLabel={`${Math.max(0, Math.min(score, 5))}/5`}>
+    // One picture with its score as the name, so screen readers announce the rating.
+    <View style={[styles.starRow, style]} accessible accessibilityRole="image" accessibilityLabel={`${Math.max(0, Math.min(score, 5))}/5`}>
       {[0, 1, 2, 3, 4].map((i) => (
         <MaterialIcons key={i} name="star" size={size} color={i < score ? palette.gold : palette.hairline} />
       ))}
