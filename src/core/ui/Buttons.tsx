@@ -11,6 +11,8 @@ type ButtonProps = {
   onPress: () => void;
   icon?: IconName;
   busy?: boolean;
+  /** Spinner size while busy, where a page asks for one other than the platform's small one. */
+  busySize?: number;
   disabled?: boolean;
   height?: number;
   style?: ViewStyle;
@@ -18,7 +20,7 @@ type ButtonProps = {
 };
 
 /** Full-width filled button; while busy it shows a spinner in place of its icon and is disabled. */
-export function FilledButton({ label, onPress, icon, busy = false, disabled = false, height, style, testID }: ButtonProps) {
+export function FilledButton({ label, onPress, icon, busy = false, busySize, disabled = false, height, style, testID }: ButtonProps) {
   const t = AppTheme.light.filledButton;
   const off = disabled || busy;
   return (
@@ -37,7 +39,7 @@ export function FilledButton({ label, onPress, icon, busy = false, disabled = fa
       ]}
     >
       <View style={styles.row}>
-        {busy ? <ActivityIndicator size="small" color={t.foreground} /> : icon ? <MaterialIcons name={icon} size={20} color={t.foreground} /> : null}
+        {busy ? <ActivityIndicator size={busySize ?? 'small'} color={t.foreground} testID={testID ? `${testID}-busy` : undefined} /> : icon ? <MaterialIcons name={icon} size={20} color={t.foreground} /> : null}
         <AppText weight={t.labelWeight} size={t.labelSize} color={t.foreground} align="center">
           {label}
         </AppText>

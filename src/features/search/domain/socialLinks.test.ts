@@ -58,7 +58,7 @@ describe('safe addresses', () => {
 });
 
 describe('socialTiles', () => {
-  test('all three in order, subtitles as the Part shows them', () => {
+  test('all three in order, each subtitle as the visitor sees it', () => {
     const tiles = socialTiles({ instagram: '@insta', telegram: 'te@le', whatsapp: ' 09123456789 ' }, prefixes);
     expect(tiles.map((t) => [t.network, t.subtitle, t.url])).toEqual([
       ['instagram', '@insta', 'https://instagram.com/insta'],

@@ -113,6 +113,16 @@ describe('fetch display', () => {
     expect(screen.getByTestId('rating-form')).toBeTruthy();
   });
 
+  test('each published rating names its score for screen readers; a score that is not an integer is 0', async () => {
+    await showProfile({
+      ...PROFILE,
+      ratings: [{ score: 4 }, { score: 'خوب' }, { score: '3' }],
+    });
+    const names = screen.getAllByRole('image').map((el) => el.props.accessibilityLabel);
+    expect(names).toEqual(['4/5', '0/5', '3/5']);
+    expect(screen.getAllByText('کاربر تارنیوان')).toHaveLength(3);
+  });
+
   test('the call button dials the number as received; a social tile opens its address', async () => {
     await showProfile();
     fireEvent.press(screen.getByTestId('profile-call'));
@@ -168,6 +178,8 @@ describe('rating form', () => {
     expect(mockRepo.submitRating).toHaveBeenCalledTimes(1);
     expect(mockRepo.submitRating).toHaveBeenCalledWith(17, 'رضا', '09121234567', 1, '');
     expect(screen.getByTestId('rating-submit').props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    // A small spinner, 18 by 18, stands in place of the send icon.
+    expect(screen.getByTestId('rating-submit-busy').props.size).toBe(18);
     expect(screen.getByTestId('rating-star-3').props.accessibilityState.disabled).toBe(true);
 
     const reloaded = deferred<object>();

@@ -308,7 +308,8 @@ function Section({ title, icon, children, testID }: { title: string; icon: IconN
 
 function Stars({ score, size, style }: { score: number; size: number; style?: ViewStyle }) {
   return (
-    <View style={[styles.starRow, style]} accessibilityLabel={`${Math.max(0, Math.min(score, 5))}/5`}>
+    // One picture with its score as the name, so screen readers announce the rating.
+    <View style={[styles.starRow, style]} accessible accessibilityRole="image" accessibilityLabel={`${Math.max(0, Math.min(score, 5))}/5`}>
       {[0, 1, 2, 3, 4].map((i) => (
         <MaterialIcons key={i} name="star" size={size} color={i < score ? palette.gold : palette.hairline} />
       ))}
@@ -487,7 +488,7 @@ function RatingForm({
           {`${comment.length}/${COMMENT_MAX_LENGTH}`}
         </AppText>
       </View>
-      <FilledButton label="ثبت نظر" icon="send" busy={submitting} onPress={() => void submit()} testID="rating-submit" />
+      <FilledButton label="ثبت نظر" icon="send" busy={submitting} busySize={18} onPress={() => void submit()} testID="rating-submit" />
     </Section>
   );
 }
