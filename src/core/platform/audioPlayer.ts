@@ -51,7 +51,8 @@ export function createAudioPlayer(url: string): AudioPlayer {
 
   const subscription = player.addListener('playbackStatusUpdate', (update: Status) => {
     if (disposed) return;
-    if (update.error) failed = update.error;
+    // An error without words is still an error; the load must end in the error panel.
+    if (typeof update.error === 'string') failed = update.error || 'audio could not be prepared';
     const snapshot = state();
     listeners.forEach((l) => l(snapshot));
   });
