@@ -108,6 +108,9 @@ test('each step refuses to go on until it is complete', async () => {
 
   await chooseCeremony('quran');
   await next();
+  // The button lies below the grid, so reaching it scrolled the page; the new step starts at its top.
+  await byId('location-step').waitFor();
+  expect(await byId('wizard-scroll').evaluate((el) => el.scrollTop)).toBe(0);
   await next();
   await expectNotice(page, 'لطفاً محدوده جست‌وجو را کامل کنید');
   await chooseProvince(page, 'قم');
