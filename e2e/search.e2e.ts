@@ -86,6 +86,11 @@ test('the typical road: ceremony, city, contact, then the maddahs in order with 
   await page.waitForFunction((el) => el !== null && el.textContent !== '0:00', await position.elementHandle(), { timeout: 15_000 });
   expect(await position.textContent()).toMatch(/^0:0[1-9]$|^0:[1-5]\d$/);
 
+  // The slider is the player's own: dragging or clicking it keeps the card where it is.
+  await player.getByTestId('audio-slider').click();
+  await page.waitForTimeout(300);
+  expect(await page.getByTestId('profile-name').count()).toBe(0);
+
   // A card opens that maddah's public profile; coming back shows the results as they were.
   await byId('maddah-card-0').getByTestId('maddah-name').click();
   await page.getByTestId('profile-name').waitFor();
@@ -108,6 +113,9 @@ test('each step refuses to go on until it is complete', async () => {
 
   await chooseCeremony('quran');
   await next();
+  // The button lies below the grid, so reaching it scrolled the page; the new step starts at its top.
+  await byId('location-step').waitFor();
+  expect(await byId('wizard-scroll').evaluate((el) => el.scrollTop)).toBe(0);
   await next();
   await expectNotice(page, 'لطفاً محدوده جست‌وجو را کامل کنید');
   await chooseProvince(page, 'قم');

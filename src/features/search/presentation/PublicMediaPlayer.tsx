@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../../../core/ui/Icon';
 import Slider from '@react-native-community/slider';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { JsonObject } from '../../../core/api/json';
 import { createAudioPlayer, type AudioPlayer, type AudioState } from '../../../core/platform/audioPlayer';
 import { createVideoPlayer, VideoSurface, type VideoPlayer } from '../../../core/platform/videoPlayer';
@@ -24,6 +24,15 @@ export const VIDEO_FAILED_TEXT = 'نمونه ویدئویی قابل پخش نی
 
 const PLAY_LABEL = 'پخش';
 const PAUSE_LABEL = 'مکث';
+
+/**
+ * The slider takes its own touches, also inside a pressable result card: the wrapper claims the
+ * gesture before the card can, and in the browser the click the slider leaves behind stops here.
+ */
+const KEEP_SLIDER_TOUCHES = {
+  onStartShouldSetResponder: () => true,
+  ...(Platform.OS === 'web' ? { onClick: (e: { stopPropagation: () => void }) => e.stopPropagation() } : null),
+};
 
 /**
  * Plays one public sample from its network address: video when `media_type` is exactly
@@ -106,7 +115,7 @@ function PublicAudioPlayer({ url, compact }: { url: string; compact: boolean }) 
         testID="audio-play-button"
       />
       {/* Positions read left to right, like the time text beside them. */}
-      <View style={styles.sliderWrap}>
+      <View style={styles.sliderWrap} {...KEEP_SLIDER_TOUCHES}>
         <Slider
           style={styles.slider}
           minimumValue={0}

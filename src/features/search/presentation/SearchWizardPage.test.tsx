@@ -151,9 +151,13 @@ describe('step 1: place', () => {
     expect(title()).toBe('محدوده مراسم را مشخص کنید');
     expect(screen.getByTestId('city-field').props.editable).toBe(false);
     expect(screen.getByTestId('city-field').props.placeholder).toBe('ابتدا استان را انتخاب کنید');
+    // A screen reader hears the scopes as one choice, and the drop-down's hint or choice.
+    expect(screen.getByTestId('scope-group').props.accessibilityRole).toBe('radiogroup');
+    expect(screen.getByTestId('province-dropdown').props.accessibilityValue).toEqual({ text: 'استان را انتخاب کنید' });
 
     await chooseProvince(3);
     expect(within(screen.getByTestId('province-dropdown')).getByText('اصفهان')).toBeTruthy();
+    expect(screen.getByTestId('province-dropdown').props.accessibilityValue).toEqual({ text: 'اصفهان' });
     expect(screen.getByTestId('city-field').props.editable).toBe(true);
     fireEvent.changeText(screen.getByTestId('city-field'), '   ');
     await tap('search-next');

@@ -48,6 +48,8 @@ const HERO_TITLES: Record<WizardStep, { title: string; subtitle: string }> = {
   3: { title: 'جست‌وجوی شما آماده است', subtitle: 'مداحان بر اساس امتیاز کاربران مرتب می‌شوند' },
 };
 
+const SCOPE_LABEL = 'محدوده جست‌وجو';
+
 const SCOPES: { key: Scope; title: string; subtitle: string; icon: IconName }[] = [
   { key: 'city', title: 'استان و شهر مشخص', subtitle: 'نمایش مداحان همان شهر', icon: 'location-city' },
   { key: 'province', title: 'تمام شهرهای یک استان', subtitle: 'جست‌وجو در کل استان انتخابی', icon: 'map' },
@@ -73,6 +75,12 @@ export function SearchWizardPage() {
   const mounted = useMounted();
   const { showNotice } = useNotices();
   const insets = useSafeAreaInsets();
+  const scrollRef = useRef<ScrollView>(null);
+  // The button sits below the grid, so the visitor has scrolled to reach it; each new step
+  // starts at its title and progress row instead of wherever the last one was left.
+  useEffect(() => {
+    scrollRef.current?.scrollTo({ x: 0, y: 0, animated: false });
+  }, [currentStep]);
 
   const entries: WizardEntries = { selectedCeremony, scope, selectedProvince, cityText, name, mobile };
 
@@ -179,6 +187,7 @@ export function SearchWizardPage() {
           </FadeIn>
         ) : (
           <ScrollView
+            ref={scrollRef}
             style={styles.fill}
             contentContainerStyle={styles.scrollContent}
             keyboardShouldPersistTaps="handled"
@@ -423,7 +432,7 @@ function CeremonyGrid({ selected, onSelect }: { selected: CeremonyType | null; o
     if (w > 0 && w !== width) setWidth(w);
   };
   return (
-    <View style={styles.grid} onLayout={onLayout} testID="ceremony-grid" accessibilityLabel={`${layout.columns}`}>
+    <View style={styles.grid} onLayout={onLayout} testID="ceremony-grid">
       {CEREMONY_TYPES.map((type) => (
         <CeremonyTile
           key={type.key}
@@ -566,8 +575,8 @@ function LocationStep({
   const hasProvince = selectedProvince !== null;
   return (
     <View testID="location-step">
-      <FieldLabel>محدوده جست‌وجو</FieldLabel>
-      <View style={styles.scopes}>
+      <FieldLabel>{SCOPE_LABEL}</FieldLabel>
+      <View style={styles.scopes} accessibilityRole="radiogroup" accessibilityLabel={SCOPE_LABEL} testID="scope-group">
         {SCOPES.map((s) => (
           <ScopeTile key={s.key} scopeKey={s.key} title={s.title} subtitle={s.subtitle} icon={s.icon} selected={s.key === scope} onTap={() => onScope(s.key)} />
         ))}

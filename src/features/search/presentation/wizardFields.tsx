@@ -60,6 +60,8 @@ export function Dropdown({
         testID={testID}
         accessibilityRole="combobox"
         accessibilityLabel={accessibilityLabel}
+        // The label names the field; the value says what is chosen, or the hint while nothing is.
+        accessibilityValue={{ text: value ?? hint }}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen(true)}
         style={[styles.box, open && styles.focused]}
