@@ -1,22 +1,40 @@
-import { Image } from 'expo-image';
-import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, type ImageContentFit } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+import type { StyleProp, ImageStyle } from 'react-native';
+
+export type ImageFallbackReason = 'empty' | 'failed';
 
 /**
- * A picture from a network address, kept in the image view's own on-disk cache. Pages use this
- * rather than the image library, so the library stays in one place.
+ * The app's one network image view, cached on disk by the platform's image library. With no
+ * address, or when the image cannot be loaded, the caller's fallback shows in its place.
  */
-export function NetworkImage({ uri, style, testID }: { uri: string; style?: StyleProp<ImageStyle>; testID?: string }) {
+export function NetworkImage({
+  uri,
+  style,
+  contentFit = 'cover',
+  fallback,
+  testID,
+}: {
+  uri: string;
+  style?: StyleProp<ImageStyle>;
+  contentFit?: ImageContentFit;
+  fallback: (reason: ImageFallbackReason) => ReactNode;
+  testID?: string;
+}) {
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const address = uri.trim();
+  if (address === '') return <>{fallback('empty')}</>;
+  if (failedUri === address) return <>{fallback('failed')}</>;
   return (
     <Image
-      source={{ uri }}
-      style={[styles.fill, style]}
-      contentFit="cover"
-      cachePolicy="disk"
-      transition={150}
       testID={testID}
+      source={{ uri: address }}
+      cachePolicy="disk"
+      contentFit={contentFit}
+      transition={150}
+      style={style}
+      onError={() => setFailedUri(address)}
       accessibilityIgnoresInvertColors
     />
   );
 }
-
-const styles = StyleSheet.create({ fill: { width: '100%', height: '100%' } });

@@ -13,7 +13,7 @@ import { AppText, useFontStyle } from '../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../core/theme/palette';
 import { AppBar } from '../../../core/ui/AppBar';
 import { FilledButton, type IconName } from '../../../core/ui/Buttons';
-import { NetworkImage } from '../../../core/ui/NetworkImage';
+import { NetworkImage } from '../../../core/platform/networkImage';
 import { useNotices } from '../../../core/ui/notices';
 import { Rtl } from '../../../core/ui/Rtl';
 import { TextField } from '../../../core/ui/TextField';

@@ -246,11 +246,12 @@ const MaddahResultCard = memo(function MaddahResultCard({ entry, index, visitorN
     >
       <View style={styles.avatarRing}>
         <View style={styles.avatar}>
-          {card.avatarUrl !== '' ? (
-            <NetworkImage uri={card.avatarUrl} style={styles.avatarImage} testID="maddah-avatar" />
-          ) : (
-            <MaterialIcons name="person" size={46} color={palette.primary} testID="maddah-avatar-placeholder" />
-          )}
+          <NetworkImage
+            uri={card.avatarUrl}
+            style={styles.avatarImage}
+            testID="maddah-avatar"
+            fallback={() => <MaterialIcons name="person" size={46} color={palette.primary} testID="maddah-avatar-placeholder" />}
+          />
         </View>
       </View>
       <View style={styles.nameRow}>
