@@ -1,9 +1,10 @@
+import { CEREMONY_TYPES, ceremonyLook, type CeremonyLook } from '../../src/features/search/domain/ceremonyType';
 import { colours, girihPattern, glow, octagram, pathOf, pointedArch, star, svgDocument } from './svg';
 
 /** Tile pictures share one size, at the 2-column aspect; the 3-column tiles crop them a little. */
 export const TILE = { width: 540, height: 392 };
 
-type Tone = { accent: string; base: string };
+type Tone = CeremonyLook;
 
 /** Background every tile shares: the base colour deepening downwards, a faint girih tiling and a glow behind the motif. */
 function tileBackdrop(tone: Tone, glowY: number): string {
@@ -158,15 +159,8 @@ function other(tone: Tone): string {
 
 export const CEREMONY_SCENES: Record<string, (tone: Tone) => string> = { funeral, prayer, quran, mourning, celebration, other };
 
-/** Same colours the tiles use in the app. */
-export const CEREMONY_TONES: Record<string, Tone> = {
-  funeral: { accent: '#8A292D', base: '#F8E9E5' },
-  prayer: { accent: '#176E69', base: '#DFF2EE' },
-  quran: { accent: '#176044', base: '#E1EDDA' },
-  mourning: { accent: '#72232A', base: '#EAD9D8' },
-  celebration: { accent: '#9A6A13', base: '#F7EBC4' },
-  other: { accent: '#4F665F', base: '#E9EFEB' },
-};
+/** The tiles' own colours, so each picture sits on its tile's shade. */
+export const CEREMONY_TONES: Record<string, Tone> = Object.fromEntries(CEREMONY_TYPES.map((c) => [c.key, ceremonyLook(c.key)]));
 
 export function ceremonySvg(key: string): string {
   const tone = CEREMONY_TONES[key];

@@ -1,18 +1,8 @@
 // Fakes of the audio and video player adapters, controlled by the tests through `mediaFakes`.
 import type { AudioPlayer, AudioState } from '../../src/core/platform/audioPlayer';
 import type { VideoPlayer } from '../../src/core/platform/videoPlayer';
+import { deferred } from '../deferred';
 
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 export class FakeAudioPlayer implements AudioPlayer {
   readonly loading = deferred<number | null>();

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { renderInApp } from '../../../../test/communityProviders';
+import { renderWithHosts } from '../../../../test/renderWithHosts';
 import { awaitPageResult } from '../../../app/pageResult';
 import { HttpFailure } from '../../../core/api/failures';
 import { pickGalleryImage } from '../../../core/platform/imagePicker';
@@ -35,7 +35,7 @@ afterEach(() => {
 function renderPage() {
   result = awaitPageResult<boolean>((resultKey) => {
     const props = { route: { key: 'submit', name: 'AnnouncementSubmit', params: { provinces, resultKey } }, navigation: { goBack } };
-    renderInApp(<AnnouncementSubmitPage {...(props as unknown as Parameters<typeof AnnouncementSubmitPage>[0])} />);
+    renderWithHosts(<AnnouncementSubmitPage {...(props as unknown as Parameters<typeof AnnouncementSubmitPage>[0])} />);
   });
 }
 

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { renderInApp } from '../../../../test/communityProviders';
+import { renderWithHosts } from '../../../../test/renderWithHosts';
 import { settlePageResult } from '../../../app/pageResult';
 import { HttpFailure } from '../../../core/api/failures';
 import { CommunityException, CommunityRepository } from '../data/communityRepository';
 import { AnnouncementsPage } from './AnnouncementsPage';
+import { deferred } from '../../../../test/deferred';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -15,14 +16,6 @@ const provinces = [
   { id: 8, name: 'تهران' },
   { id: '4', name: 'اصفهان' },
 ];
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 let getAnnouncements: jest.SpyInstance;
 let registerView: jest.SpyInstance;
@@ -41,7 +34,7 @@ function addButton() {
 
 test('an unreachable service shows the error panel, a count of 0 and a disabled add action; retry loads again', async () => {
   getAnnouncements.mockRejectedValueOnce(new HttpFailure('connectionError'));
-  renderInApp(<AnnouncementsPage />);
+  renderWithHosts(<AnnouncementsPage />);
   expect(screen.getByTestId('announcements-loading')).toBeTruthy();
   expect(await screen.findByText('ارتباط با سرور برقرار نشد.')).toBeTruthy();
   expect(screen.getByTestId('announcements-count')).toHaveTextContent('0 اطلاعیه منتشرشده');
@@ -56,7 +49,7 @@ test('an unreachable service shows the error panel, a count of 0 and a disabled 
 
 test('an empty feed with provinces shows the empty panel without retry and enables the add action', async () => {
   getAnnouncements.mockResolvedValue({ items: 'none', provinces });
-  renderInApp(<AnnouncementsPage />);
+  renderWithHosts(<AnnouncementsPage />);
   expect(await screen.findByText('هنوز اطلاعیه‌ای برای این محدوده منتشر نشده است.')).toBeTruthy();
   expect(screen.queryByText('تلاش دوباره')).toBeNull();
   expect(addButton()).toBeEnabled();
@@ -64,7 +57,7 @@ test('an empty feed with provinces shows the empty panel without retry and enabl
 
 test('a failed reload keeps the count and the add action of the last good load', async () => {
   getAnnouncements.mockResolvedValueOnce({ items: [{ id: 1 }, { id: 2 }], provinces });
-  renderInApp(<AnnouncementsPage />);
+  renderWithHosts(<AnnouncementsPage />);
   await screen.findByTestId('announcements-strip');
   getAnnouncements.mockRejectedValueOnce(new CommunityException('سرویس در دسترس نیست'));
   await chooseFilter('تهران');
@@ -84,7 +77,7 @@ async function chooseFilter(label: string) {
 
 test('the filter sends the chosen id, and the whole country sends none', async () => {
   getAnnouncements.mockResolvedValue({ items: [], provinces });
-  renderInApp(<AnnouncementsPage />);
+  renderWithHosts(<AnnouncementsPage />);
   await screen.findByText('هنوز اطلاعیه‌ای برای این محدوده منتشر نشده است.');
   expect(getAnnouncements).toHaveBeenLastCalledWith(null);
 
@@ -99,7 +92,7 @@ test('the filter sends the chosen id, and the whole country sends none', async (
 
 test('when loads overlap, the reply to the latest request is shown', async () => {
   getAnnouncements.mockResolvedValueOnce({ items: [], provinces });
-  renderInApp(<AnnouncementsPage />);
+  renderWithHosts(<AnnouncementsPage />);
   await screen.findByText('هنوز اطلاعیه‌ای برای این محدوده منتشر نشده است.');
 
   const slow = deferred<object>();
@@ -117,7 +110,7 @@ test('when loads overlap, the reply to the latest request is shown', async () =>
 describe('opening a card', () => {
   async function renderItems(items: object[]) {
     getAnnouncements.mockResolvedValue({ items, provinces });
-    renderInApp(<AnnouncementsPage />);
+    renderWithHosts(<AnnouncementsPage />);
     await screen.findByTestId('announcements-strip');
   }
 
@@ -157,7 +150,7 @@ test.each([
   [undefined, false],
 ])('returning from the submission page with %p shows the approval notice: %p', async (result, shown) => {
   getAnnouncements.mockResolvedValue({ items: [], provinces });
-  renderInApp(<AnnouncementsPage />);
+  renderWithHosts(<AnnouncementsPage />);
   await waitFor(() => expect(addButton()).toBeEnabled());
   fireEvent.press(addButton());
   expect(mockNavigate).toHaveBeenCalledWith('AnnouncementSubmit', { provinces, resultKey: expect.any(String) });

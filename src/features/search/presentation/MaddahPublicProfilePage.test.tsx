@@ -4,6 +4,7 @@ import { openExternal } from '../../../core/platform/launcher';
 import { NOTICE_MS, NoticeHost } from '../../../core/ui/notices';
 import { SearchException, SearchRepository } from '../data/searchRepository';
 import { MaddahPublicProfilePage } from './MaddahPublicProfilePage';
+import { deferred } from '../../../../test/deferred';
 
 jest.mock('../../../core/platform/launcher', () => ({ openExternal: jest.fn(async () => true) }));
 
@@ -22,17 +23,6 @@ const mockRepo = {
   getPublicProfile: jest.fn(),
   submitRating: jest.fn(),
 };
-
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const PROFILE = {
   id: 17,

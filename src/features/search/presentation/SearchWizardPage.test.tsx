@@ -4,6 +4,7 @@ import { NoticeHost } from '../../../core/ui/notices';
 import { SearchException } from '../data/searchRepository';
 import type { WizardEntries } from '../domain/wizard';
 import { SearchWizardPage } from './SearchWizardPage';
+import { deferred } from '../../../../test/deferred';
 
 const mockSave = jest.fn<Promise<void>, [WizardEntries]>();
 const mockSearch = jest.fn();
@@ -26,15 +27,6 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ push: mockPush }),
 }));
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => {
   jest.useFakeTimers();
