@@ -99,8 +99,9 @@ test('the typical road: ceremony, city, contact, then the maddahs in order with 
   await page.getByTestId('profile-back').waitFor({ state: 'detached' });
   expect(await wizard().getByTestId('maddah-name').allTextContents()).toEqual(shown);
 
+  await page.mouse.move(195, 500);
   await page.mouse.wheel(0, 900);
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(600);
   await app.screenshot('search-results-scrolled');
   expect(app.pageErrors).toEqual([]);
 });
