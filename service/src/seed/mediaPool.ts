@@ -176,7 +176,8 @@ async function makeFile(ffmpeg: string, dir: string, recipe: PoolFile): Promise<
 }
 
 export function findFfmpeg(): string | null {
-  const candidates = [process.env.FFMPEG_PATH, '/usr/bin/ffmpeg', '/usr/local/bin/ffmpeg'];
+  // The FFMPEG_PATH setting, else the first ffmpeg on PATH.
+  const candidates = [process.env.FFMPEG_PATH];
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) if (dir) candidates.push(path.join(dir, 'ffmpeg'));
   for (const candidate of candidates) {
     if (!candidate) continue;
