@@ -28,6 +28,9 @@ test('a cold start shows the shell right to left with the four Persian tabs in V
   expect(await page.getByTestId('tab-0').getAttribute('aria-selected')).toBe('true');
   // Still on the first tab: the feed's first load ran when the shell was built.
   await app.tab(1).getByTestId('announcement-card-0').waitFor({ state: 'attached' });
+  // Hidden pages are out of reach of the keyboard as well as of touches.
+  expect(await app.tab(0).getAttribute('inert')).toBeNull();
+  for (const i of [1, 2, 3]) expect(await app.tab(i).getAttribute('inert')).not.toBeNull();
 
   await page.waitForFunction(() => document.fonts.check('16px Vazirmatn_900Black') && document.fonts.status === 'loaded');
   const family = await page.getByTestId('tab-0').getByText('خانه').evaluate((el) => getComputedStyle(el).fontFamily);

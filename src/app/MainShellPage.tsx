@@ -49,7 +49,8 @@ export function MainShellPage() {
 }
 
 function TabSlot({ index, shown, children }: { index: number; shown: boolean; children: ReactNode }) {
-  const hidden = Platform.OS === 'web' ? ({ 'aria-hidden': !shown } as object) : null;
+  // In the browser, `inert` also keeps the keyboard's Tab key out of hidden pages.
+  const hidden = Platform.OS === 'web' ? ({ 'aria-hidden': !shown, inert: !shown } as object) : null;
   return (
     <View
       testID={`tab-page-${index}`}
