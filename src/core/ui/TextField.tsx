@@ -31,16 +31,16 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
     ? { minHeight: (minLines ?? 3) * LINE_HEIGHT + 20, maxHeight: (maxLines ?? minLines ?? 3) * LINE_HEIGHT + 20 }
     : null;
   return (
-    <View style={styles.wrap}>
-      <AppText weight={700} size={13} color={palette.darkGreen} style={styles.label} nativeID={input.nativeID}>
+    <View style={fieldStyles.wrap}>
+      <AppText weight={700} size={13} color={palette.darkGreen} style={fieldStyles.label} nativeID={input.nativeID}>
         {label}
       </AppText>
       <View
         style={[
-          styles.box,
+          fieldStyles.box,
           iconAtTop && styles.boxTop,
           focused && styles.focused,
-          error ? styles.errorBorder : null,
+          error ? fieldStyles.errorBorder : null,
         ]}
       >
         {icon ? <MaterialIcons name={icon} size={21} color={focused ? palette.primary : palette.greyText} style={iconAtTop ? styles.iconTop : null} /> : null}
@@ -67,16 +67,22 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           ]}
         />
       </View>
-      {error ? (
-        <AppText size={12} color={palette.maroon} style={styles.error} accessibilityLiveRegion="polite">
-          {error}
-        </AppText>
-      ) : null}
+      <FieldError message={error} />
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+/** The message of a field's last validation, under the field. */
+export function FieldError({ message }: { message?: string | null }) {
+  return message ? (
+    <AppText size={12} color={palette.maroon} style={fieldStyles.error} accessibilityLiveRegion="polite">
+      {message}
+    </AppText>
+  ) : null;
+}
+
+/** The look every form field shares: the label above, the outlined box, the message below. */
+export const fieldStyles = StyleSheet.create({
   wrap: { width: '100%', marginBottom: 12 },
   label: { marginBottom: 6, marginHorizontal: 4 },
   box: {
@@ -90,11 +96,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 54,
   },
+  errorBorder: { borderColor: palette.maroon },
+  error: { marginTop: 4, marginHorizontal: 6 },
+});
+
+const styles = StyleSheet.create({
   boxTop: { alignItems: 'flex-start', paddingTop: 10 },
   iconTop: { marginTop: 2 },
   focused: { borderColor: palette.primary, borderWidth: 1.6 },
-  errorBorder: { borderColor: palette.maroon },
   // minWidth 0 lets the field shrink below the browser's default input width in a row.
   input: { flex: 1, minWidth: 0, fontSize: 15, color: palette.bodyText, paddingVertical: 10, lineHeight: LINE_HEIGHT, outlineStyle: 'none' } as object,
-  error: { marginTop: 4, marginHorizontal: 6 },
 });

@@ -4,6 +4,7 @@ import { AppText } from '../../../../core/theme/AppText';
 import { palette } from '../../../../core/theme/palette';
 import type { IconName } from '../../../../core/ui/Buttons';
 import { DialogFrame, useDialogs } from '../../../../core/ui/dialogs';
+import { FieldError, fieldStyles } from '../../../../core/ui/TextField';
 
 export type SelectOption<T> = { value: T; label: string };
 
@@ -55,8 +56,8 @@ export function SelectField<T>({ label, options, value, onChange, icon, error, d
   };
 
   return (
-    <View style={[styles.wrap, dense && styles.wrapDense]}>
-      <AppText weight={700} size={dense ? 12 : 13} color={palette.darkGreen} style={styles.label}>
+    <View style={[fieldStyles.wrap, dense && styles.wrapDense]}>
+      <AppText weight={700} size={dense ? 12 : 13} color={palette.darkGreen} style={fieldStyles.label}>
         {label}
       </AppText>
       <Pressable
@@ -66,7 +67,7 @@ export function SelectField<T>({ label, options, value, onChange, icon, error, d
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={open}
-        style={({ pressed }) => [styles.box, dense && styles.boxDense, error ? styles.errorBorder : null, pressed && styles.pressed, disabled && styles.off]}
+        style={({ pressed }) => [fieldStyles.box, dense && styles.boxDense, error ? fieldStyles.errorBorder : null, pressed && styles.pressed, disabled && styles.off]}
       >
         {icon ? <MaterialIcons name={icon} size={21} color={palette.greyText} /> : null}
         <AppText weight={600} size={dense ? 14 : 15} color={chosen ? palette.bodyText : palette.greyText} numberOfLines={1} style={styles.value}>
@@ -74,34 +75,15 @@ export function SelectField<T>({ label, options, value, onChange, icon, error, d
         </AppText>
         <MaterialIcons name="arrow-drop-down" size={24} color={palette.greyText} />
       </Pressable>
-      {error ? (
-        <AppText size={12} color={palette.maroon} style={styles.error} accessibilityLiveRegion="polite">
-          {error}
-        </AppText>
-      ) : null}
+      <FieldError message={error} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  wrap: { width: '100%', marginBottom: 12 },
   wrapDense: { marginBottom: 0 },
-  label: { marginBottom: 6, marginHorizontal: 4 },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderWidth: 1.2,
-    borderColor: palette.hairline,
-    backgroundColor: palette.cream,
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    minHeight: 54,
-  },
   boxDense: { minHeight: 46, paddingHorizontal: 8, gap: 2, borderRadius: 12 },
   value: { flex: 1 },
-  errorBorder: { borderColor: palette.maroon },
-  error: { marginTop: 4, marginHorizontal: 6 },
   list: { maxHeight: 420 },
   option: {
     flexDirection: 'row',
