@@ -1,5 +1,6 @@
 // The HTTP face of the service: API routes under the base path, media files, the optional
 // web build, CORS, and one place where every failure becomes a Persian envelope.
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
@@ -80,11 +81,11 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, return503OnClosing: true });
 
-  // Set before any plugin is registered: plugins keep the handlers in force when they load.
-  app.setNotFoundHandler(async (request, reply) => {
-    if (webDir && serveWebApp(webDir, request, reply)) return reply;
-    return reply.code(404).send(refusal(MESSAGES.routeNotFound));
-  });
+  // The web build and JSON replies go compressed to clients that ask; media is already compressed.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+
+  // Set before any other plugin is registered: plugins keep the handlers in force when they load.
+  app.setNotFoundHandler(async (_request, reply) => reply.code(404).send(refusal(MESSAGES.routeNotFound)));
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.status).send(refusal(error.message));
@@ -118,6 +119,14 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
     if (!file) return reply.code(404).send(refusal(MESSAGES.fileNotFound));
     return sendFile(request, reply, file, { cacheControl: 'public, max-age=3600' });
   };
+  if (webDir) {
+    // A route rather than the not-found handler, so replies get the route hooks (compression).
+    app.get('/*', async (request, reply) => {
+      if (serveWebApp(webDir, request, reply)) return reply;
+      return reply.code(404).send(refusal(MESSAGES.routeNotFound));
+    });
+  }
+
   // HEAD first, so it is ours and answers with the real length rather than an empty body's.
   app.head(`${MEDIA_PREFIX}:name`, media);
   app.get(`${MEDIA_PREFIX}:name`, media);

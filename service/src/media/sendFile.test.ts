@@ -27,6 +27,8 @@ describe('Range header', () => {
   });
 });
 
+const ENTRY_SCRIPT = 'console.log("تارنیوان");\n'.repeat(400);
+
 describe('media and the web build over HTTP', () => {
   let service: RunningService;
   let webDir: string;
@@ -35,7 +37,7 @@ describe('media and the web build over HTTP', () => {
     webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnivan-web-'));
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
     fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
-    fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry.js'), ENTRY_SCRIPT);
     fs.writeFileSync(path.join(os.tmpdir(), 'tarnivan-outside.txt'), 'secret');
     service = await startService({ quiet: true, webDir });
   });
@@ -95,6 +97,21 @@ describe('media and the web build over HTTP', () => {
     const script = await fetch(`${service.origin}/_expo/static/js/entry.js`);
     expect(script.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
     expect(script.headers.get('cache-control')).toContain('immutable');
+  });
+
+  test('scripts and JSON replies go compressed to clients that ask, media as it is', async () => {
+    for (const encoding of ['br', 'gzip']) {
+      const script = await fetch(`${service.origin}/_expo/static/js/entry.js`, { headers: { 'Accept-Encoding': encoding } });
+      expect(script.headers.get('content-encoding')).toBe(encoding);
+      expect(await script.text()).toBe(ENTRY_SCRIPT);
+    }
+    const plain = await fetch(`${service.origin}/_expo/static/js/entry.js`, { headers: { 'Accept-Encoding': 'identity' } });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    const search = await fetch(`${service.origin}/app/api/v1/search/maddahs.php?ceremony=funeral&scope=country`, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(search.headers.get('content-encoding')).toBe('gzip');
+    expect((await search.json()).success).toBe(true);
+    const media = await fetch(service.origin + audioPath, { headers: { 'Accept-Encoding': 'gzip, br' } });
+    expect(media.headers.get('content-encoding')).toBeNull();
   });
 
   test('API and media paths never fall back to the web build', async () => {
