@@ -42,7 +42,13 @@ export function files(dir: string, ext: string): string[] {
   return found;
 }
 
-const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+/** The scripts index.html loads, as files. */
+export function startScripts(dir: string): string[] {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.join(dir, decodeURI(m[1]).replace(/^\//, '')));
+}
+
+export const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -110,8 +116,9 @@ export async function benchBundles(runs = 7): Promise<void> {
   exportBundle(base, 'android', builds.baseAndroid);
 
   const webGzip = (dir: string) => sum(files(dir, '.js').map(gzipSize));
-  // What the browser fetches before the first paint; chunks loaded on first use come later.
-  const webEntryGzip = (dir: string) => sum(files(dir, '.js').filter((f) => path.basename(f).startsWith('index-')).map(gzipSize));
+  // What the browser fetches before the first paint: every script the page names (the entry
+  // and the chunks the bundler split off for it); chunks fetched after the paint come later.
+  const webEntryGzip = (dir: string) => sum(startScripts(dir).map(gzipSize));
   const hermes = (dir: string) => sum(files(dir, '.hbc').map((f) => fs.statSync(f).size));
   const rows = [
     ['gzipped web entry bundle (bytes)', webEntryGzip(builds.appWeb), webEntryGzip(builds.baseWeb)],

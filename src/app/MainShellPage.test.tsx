@@ -31,8 +31,21 @@ function selected(): boolean[] {
   return [0, 1, 2, 3].map((i) => screen.getByTestId(`tab-${i}`).props.accessibilityState.selected);
 }
 
-test('all four pages are built at start and the first tab is shown', () => {
+/** Renders the shell and lets the first idle moment pass, when the other tabs' code comes in. */
+async function renderShell() {
   render(<MainShellPage />);
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+}
+
+test('all four pages are built at start and the first tab is shown', async () => {
+  render(<MainShellPage />);
+  // The home tab is in the first paint; the other three follow in the first idle moment.
+  expect(mockMounts).toEqual({ wizard: 1 });
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
   expect(mockMounts).toEqual({ wizard: 1, feed: 1, support: 1, about: 1 });
   expect(selected()).toEqual([true, false, false, false]);
   expect(TABS.map((t) => t.label)).toEqual(['خانه', 'مراسمات', 'پشتیبانی', 'درباره ما']);
@@ -43,8 +56,8 @@ test('all four pages are built at start and the first tab is shown', () => {
   }
 });
 
-test('switching tabs keeps every page and its typed text; only the shown page takes touches', () => {
-  render(<MainShellPage />);
+test('switching tabs keeps every page and its typed text; only the shown page takes touches', async () => {
+  await renderShell();
   const before = { ...mockMounts };
   expect(screen.queryByTestId('support-input')).toBeNull();
   fireEvent.press(screen.getByTestId('tab-2'));
@@ -61,10 +74,10 @@ test('switching tabs keeps every page and its typed text; only the shown page ta
   expect(mockMounts).toEqual(before);
 });
 
-test('the newly selected item fades from the pale to the dark colour over the animation', () => {
+test('the newly selected item fades from the pale to the dark colour over the animation', async () => {
   const pale = 'rgba(200, 218, 212, 1)'; // #C8DAD4
   const dark = 'rgba(4, 61, 49, 1)'; // #043D31
-  render(<MainShellPage />);
+  await renderShell();
   const labelColour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
   expect([labelColour('مراسمات'), labelColour('خانه')]).toEqual([pale, dark]);
   fireEvent.press(screen.getByTestId('tab-1'));

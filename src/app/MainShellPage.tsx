@@ -1,10 +1,8 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { AboutPage } from '../features/community/presentation/AboutPage';
-import { AnnouncementsPage } from '../features/community/presentation/AnnouncementsPage';
-import { SupportPage } from '../features/community/presentation/SupportPage';
 import { SearchWizardPage } from '../features/search/presentation/SearchWizardPage';
 import { palette } from '../core/theme/palette';
+import { lazyPage } from '../core/ui/lazyPage';
 import { Rtl } from '../core/ui/Rtl';
 import { BottomBar, type TabSpec } from './BottomBar';
 
@@ -14,6 +12,22 @@ export const TABS: TabSpec[] = [
   { label: 'پشتیبانی', icon: 'support-agent' },
   { label: 'درباره ما', icon: 'info' },
 ];
+
+// The first paint needs the home tab alone. The other three are built at start as well, but
+// their code arrives in chunks right after the first paint and each page is built in the next
+// idle moment; from then on it stays built like the first.
+const AnnouncementsPage = lazyPage(() => import('../features/community/presentation/communityPages').then((m) => m.AnnouncementsPage), {
+  background: palette.cream,
+  idle: true,
+});
+const SupportPage = lazyPage(() => import('../features/community/presentation/communityPages').then((m) => m.SupportPage), {
+  background: palette.cream,
+  idle: true,
+});
+const AboutPage = lazyPage(() => import('../features/community/presentation/communityPages').then((m) => m.AboutPage), {
+  background: palette.cream,
+  idle: true,
+});
 
 /**
  * The four tab pages are built once, with the shell, and stay built; only the selected one is

@@ -11,8 +11,6 @@ import { vazirmatnFiles } from '../core/theme/fonts';
 import { DialogHost } from '../core/ui/dialogs';
 import { lazyPage } from '../core/ui/lazyPage';
 import { NoticeHost } from '../core/ui/notices';
-import { MaddahPublicProfilePage } from '../features/search/presentation/MaddahPublicProfilePage';
-import { AnnouncementSubmitPage } from '../features/community/presentation/AnnouncementSubmitPage';
 import { MainShellPage } from './MainShellPage';
 import { navigationRef, type RootStackParamList } from './navigation';
 
@@ -30,6 +28,17 @@ const AnnouncementViewer = lazyPage(
 );
 
 const theme = AppTheme.light;
+
+// Pages pushed over the shell come in chunks of their own, fetched in the first idle moment.
+const MaddahPublicProfilePage = lazyPage(
+  () => import('../features/search/presentation/searchPages').then((m) => m.MaddahPublicProfilePage),
+  { background: theme.scaffoldBackground },
+);
+const AnnouncementSubmitPage = lazyPage(
+  () => import('../features/community/presentation/communityPages').then((m) => m.AnnouncementSubmitPage),
+  { background: theme.scaffoldBackground },
+);
+const PUSHED_PAGES = [MaddahPublicProfilePage, AnnouncementSubmitPage, AnnouncementViewer];
 const navigationTheme: NavigationTheme = {
   ...DefaultTheme,
   colors: {
@@ -46,7 +55,7 @@ const navigationTheme: NavigationTheme = {
 export function TarnivanApp() {
   // A font that fails to load leaves the fallback face in place; the app never waits for it.
   const [fontsLoaded] = useFonts(vazirmatnFiles);
-  useEffect(() => AnnouncementViewer.prefetchWhenIdle(), []);
+  useEffect(() => PUSHED_PAGES.forEach((page) => page.prefetchWhenIdle()), []);
   return (
     <View style={styles.root}>
       <SafeAreaProvider>

@@ -55,3 +55,34 @@ test('fetched in an idle moment, the first opening shows the page at once and fe
     jest.useRealTimers();
   }
 });
+
+test('a page built at start waits for an idle moment; when its code fails, the retry fetches at once', async () => {
+  jest.useFakeTimers();
+  try {
+    const loads: Deferred<typeof Loaded>[] = [];
+    const Page = lazyPage<Props>(
+      () => {
+        const d = deferred<typeof Loaded>();
+        loads.push(d);
+        return d.promise;
+      },
+      { background: '#fff', idle: true },
+    );
+    render(<Page name="tab" />);
+    expect(loads).toHaveLength(0);
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(loads).toHaveLength(1);
+    await act(async () => loads[0].reject(new Error('chunk failed')));
+    expect(screen.getByText(PAGE_LOAD_FAILED_TEXT)).toBeTruthy();
+    // Nowhere to go back to from a tab.
+    expect(screen.queryByTestId('lazy-page-back')).toBeNull();
+    fireEvent.press(screen.getByTestId('lazy-page-retry'));
+    expect(loads).toHaveLength(2);
+    await act(async () => loads[1].resolve(Loaded));
+    expect(screen.getByText('page of tab')).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
+});

@@ -15,7 +15,12 @@ export type LazyPage<P> = ComponentType<P> & {
   prefetchWhenIdle(): void;
 };
 
-type Look = { background: string; dark?: boolean };
+type Look = {
+  background: string;
+  dark?: boolean;
+  /** Fetch and build in the first idle moment after mounting, not at once (pages built at start). */
+  idle?: boolean;
+};
 type MaybeNavigation = { navigation?: { canGoBack?: () => boolean; goBack?: () => void } };
 
 /**
@@ -47,10 +52,16 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       if (loaded !== null) return;
       let live = true;
       setFailed(false);
-      fetchCode().then(
-        () => live && setReady(true),
-        () => live && setFailed(true),
-      );
+      const start = () => {
+        if (!live) return;
+        fetchCode().then(
+          () => live && setReady(true),
+          () => live && setFailed(true),
+        );
+      };
+      // A retry is the user's own request: it starts at once.
+      if (look.idle && attempt === 0) whenIdle(start);
+      else start();
       return () => {
         live = false;
       };

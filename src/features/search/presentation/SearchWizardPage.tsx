@@ -19,6 +19,7 @@ import Svg, { Path } from 'react-native-svg';
 import { AppText } from '../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../core/theme/palette';
 import { FilledButton, type IconName } from '../../../core/ui/Buttons';
+import { lazyPage } from '../../../core/ui/lazyPage';
 import { BOTTOM_BAR_SPACE } from '../../../core/ui/Page';
 import { Rtl } from '../../../core/ui/Rtl';
 import { TextField } from '../../../core/ui/TextField';
@@ -32,9 +33,14 @@ import { PROVINCES } from '../domain/provinces';
 import { locationLabel, STEP_NAMES, stepProblem, type Scope, type WizardEntries, type WizardStep } from '../domain/wizard';
 import { ceremonyPicture, HERO, LOGO } from './ceremonyPictures';
 import { MaddahEntryCardSlot } from './MaddahEntryCardSlot';
-import { MaddahSearchResults } from './MaddahSearchResults';
 import { WizardCardFrame } from './wizardCardFrame';
 import { Dropdown, WizardInput } from './wizardFields';
+
+// The results and their players are not needed for the first step: their code is fetched in
+// the first idle moment, well before a visitor reaches the fourth step.
+const MaddahSearchResults = lazyPage(() => import('./searchPages').then((m) => m.MaddahSearchResults), {
+  background: 'transparent',
+});
 
 const STEP_CHANGE_MS = 250;
 const ABSOLUTE_FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
@@ -73,6 +79,7 @@ export function SearchWizardPage() {
     stepRef.current = currentStep;
   }, [currentStep]);
   const mounted = useMounted();
+  useEffect(() => MaddahSearchResults.prefetchWhenIdle(), []);
   const { showNotice } = useNotices();
   const insets = useSafeAreaInsets();
   const scrollRef = useRef<ScrollView>(null);
