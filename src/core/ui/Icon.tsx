@@ -1,7 +1,10 @@
-import type { ComponentProps } from 'react';
-// The one icon set the app uses, imported alone: the package's index pulls in every set.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import { GLYPHS } from './iconGlyphs';
 
-export { MaterialIcons };
+// The Material Icons font with only the glyphs the app shows: the package's own set carries
+// the names of every glyph in the font.
+const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export const MaterialIcons = createIconSet(GLYPHS, 'material', font);
+
+export type IconName = keyof typeof GLYPHS;

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../../core/ui/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -15,7 +15,6 @@ import {
   type TextInput,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 import { AppText } from '../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../core/theme/palette';
 import { FilledButton, type IconName } from '../../../core/ui/Buttons';
@@ -28,7 +27,6 @@ import { useMounted } from '../../../core/ui/useMounted';
 import { SearchRepository, searchErrorMessage } from '../data/searchRepository';
 import { ceremonyGridLayout, GRID_SPACING } from '../domain/ceremonyGrid';
 import { CEREMONY_TYPES, ceremonyLook, type CeremonyType } from '../domain/ceremonyType';
-import { latticePath } from '../domain/patternLattice';
 import { PROVINCES } from '../domain/provinces';
 import { locationLabel, STEP_NAMES, stepProblem, type Scope, type WizardEntries, type WizardStep } from '../domain/wizard';
 import { ceremonyPicture, HERO, LOGO } from './ceremonyPictures';
@@ -802,14 +800,30 @@ function ReligiousBackground() {
   );
 }
 
-/** Draws the lattice in the area's own coordinates: origin top-left, whatever the text direction. */
-function PatternPainter({ width, height }: { width: number; height: number }) {
-  const d = useMemo(() => latticePath(width, height), [width, height]);
-  return (
-    <Svg width={width} height={height} style={[StyleSheet.absoluteFill, styles.ltr]}>
-      <Path d={d} stroke={palette.gold} strokeOpacity={14 / 255} strokeWidth={1} fill="none" />
-    </Svg>
-  );
+type Pattern = ComponentType<{ width: number; height: number }>;
+let loadedPattern: Pattern | null = null;
+
+/**
+ * The faint lattice is decoration: its drawing code comes with the results' chunk, right after
+ * the first paint, and until then (or if it cannot come) the gradient shows alone.
+ */
+function PatternPainter(props: { width: number; height: number }) {
+  const [Painter, setPainter] = useState<Pattern | null>(() => loadedPattern);
+  useEffect(() => {
+    if (Painter) return;
+    let live = true;
+    import('./searchPages').then(
+      (m) => {
+        loadedPattern = m.WizardPattern;
+        if (live) setPainter(() => m.WizardPattern);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [Painter]);
+  return Painter ? <Painter {...props} /> : null;
 }
 
 const styles = StyleSheet.create({
@@ -817,7 +831,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // The size is set here because an asset's own size would otherwise win on the web.
   picture: { ...ABSOLUTE_FILL, width: '100%', height: '100%' },
-  ltr: { direction: 'ltr' },
   column: { flex: 1, width: '100%', maxWidth: MAX_COLUMN, alignSelf: 'center' },
   scrollContent: { paddingHorizontal: 16, paddingBottom: BOTTOM_BAR_SPACE + 8 },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
