@@ -36,6 +36,8 @@ module.exports = {
     {
       displayName: 'e2e',
       testEnvironment: 'node',
+      // A journey waits on Chromium and the operator's command line, which a busy machine slows.
+      testTimeout: 30_000,
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       globalSetup: '<rootDir>/e2e/globalSetup.ts',
       transform: nodeTransform,

@@ -9,6 +9,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { launchChromium } from '../e2e/chromium';
+import { OPTIMISED_BUNDLER } from '../scripts/exportWeb';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'bench', '.out');
@@ -17,7 +18,7 @@ function exportBundle(projectRoot: string, platform: 'web' | 'android', outDir: 
   execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
     cwd: projectRoot,
     stdio: 'ignore',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...OPTIMISED_BUNDLER, EXPO_NO_TELEMETRY: '1' },
   });
 }
 

@@ -23,7 +23,7 @@ const ROOT = path.resolve(__dirname, '..');
 const WEB = path.join(ROOT, 'bench', '.out', 'search-web');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
-type Search = { ceremony: string; scope: 'country' | 'province'; province: string | null; count: number };
+export type Search = { ceremony: string; scope: 'country' | 'province'; province: string | null; count: number };
 type Service = Awaited<ReturnType<typeof startService>>;
 
 const median = (xs: number[]) => {
@@ -31,14 +31,14 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-async function count(service: Service, query: Record<string, string>): Promise<number> {
+export async function count(service: Service, query: Record<string, string>): Promise<number> {
   const reply = await fetch(`${service.baseUrl}/search/maddahs.php?${new URLSearchParams(query)}`);
   const body = (await reply.json()) as { data: { items: unknown[] } };
   return body.data.items.length;
 }
 
 /** The search whose result count is nearest to ten: country-wide first, then by province. */
-async function aboutTen(service: Service): Promise<Search> {
+export async function aboutTen(service: Service): Promise<Search> {
   let best: Search | null = null;
   const consider = (s: Search) => {
     if (!best || Math.abs(s.count - 10) < Math.abs(best.count - 10)) best = s;
@@ -53,7 +53,7 @@ async function aboutTen(service: Service): Promise<Search> {
 }
 
 /** Walks the wizard to its contact step for the search. */
-async function prepare(page: Page, origin: string, search: Search): Promise<void> {
+export async function prepare(page: Page, origin: string, search: Search): Promise<void> {
   await page.goto(origin + '/');
   const wizard = page.getByTestId('tab-page-0');
   await wizard.getByTestId(`ceremony-tile-${search.ceremony}`).getByRole('button').click();

@@ -17,6 +17,7 @@ import path from 'node:path';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 import type { CDPSession } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
+import { OPTIMISED_BUNDLER } from '../scripts/exportWeb';
 import { median, serve } from './bundles';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -46,7 +47,7 @@ const PROBE = `
 
 type Timings = Record<string, number>;
 type ProfileNode = { id: number; callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string }; children?: number[] };
-type CpuProfile = { nodes: ProfileNode[]; startTime: number; endTime: number; samples: number[]; timeDeltas: number[] };
+export type CpuProfile = { nodes: ProfileNode[]; startTime: number; endTime: number; samples: number[]; timeDeltas: number[] };
 type TraceEvent = { name: string; ph: string; ts: number; dur?: number; args?: { data?: { url?: string } } };
 
 function ownerOf(source: string): string {
@@ -60,7 +61,7 @@ function ownerOf(source: string): string {
 }
 
 /** Charges profile samples to owners, each sample to the frame it was taken in. */
-class Attribution {
+export class Attribution {
   private maps = new Map<string, SourceMapConsumer | null>();
   constructor(private webDir: string) {}
 
@@ -75,6 +76,7 @@ class Attribution {
       this.maps.set(file, map);
     }
     if (!map) return path.basename(file);
+    if (frame.lineNumber < 0) return '(unmapped)';
     // A frame names where its function starts; the wrapper Metro puts around each module starts
     // just before the module's first mapped byte, so look forwards.
     const at = map.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber, bias: SourceMapConsumer.LEAST_UPPER_BOUND });
@@ -196,7 +198,7 @@ if (require.main === module) {
     execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--source-maps', '--clear'], {
       cwd: ROOT,
       stdio: 'ignore',
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, ...OPTIMISED_BUNDLER, EXPO_NO_TELEMETRY: '1' },
     });
   }
   profileStart(dir).catch((error: unknown) => {
