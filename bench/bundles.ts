@@ -5,6 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { AddressInfo } from 'node:net';
@@ -14,7 +15,7 @@ import { OPTIMISED_BUNDLER } from '../scripts/exportWeb';
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'bench', '.out');
 
-function exportBundle(projectRoot: string, platform: 'web' | 'android', outDir: string): void {
+export function exportBundle(projectRoot: string, platform: 'web' | 'android', outDir: string): void {
   execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
     cwd: projectRoot,
     stdio: 'ignore',
@@ -23,7 +24,7 @@ function exportBundle(projectRoot: string, platform: 'web' | 'android', outDir: 
 }
 
 /** A throwaway project whose entry is the bare app, sharing this repository's packages. */
-function baselineProject(): string {
+export function baselineProject(): string {
   const dir = path.join(OUT, 'baseline-project');
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
@@ -70,36 +71,58 @@ export function serve(dir: string): Promise<{ url: string; close: () => void }> 
   );
 }
 
+// The bar's first painted frame, and the frame after all four tab pages are built (a slot
+// holding its page, not the placeholder of code still on its way). The bare entry has no pages.
 const PAINT_PROBE = `
+  const built = (i) => {
+    const slot = document.querySelector('[data-testid="tab-page-' + i + '"]');
+    return slot && slot.firstElementChild && !slot.querySelector('[data-testid^="lazy-"]');
+  };
   const observer = new MutationObserver(() => {
-    if (!document.querySelector('[data-testid="tab-3"]')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => { window.__barPainted = performance.now(); });
+    if (window.__barSeen === undefined && document.querySelector('[data-testid="tab-3"]')) {
+      window.__barSeen = true;
+      requestAnimationFrame(() => { window.__barPainted = performance.now(); });
+    }
+    if (window.__tabsSeen === undefined && [0, 1, 2, 3].every(built)) {
+      window.__tabsSeen = true;
+      requestAnimationFrame(() => { window.__tabsPainted = performance.now(); });
+    }
   });
   observer.observe(document, { childList: true, subtree: true });
 `;
 
-/** Milliseconds from navigation start to the frame after the tab bar's last item appeared. */
-async function firstTabBarPaint(dir: string, runs: number): Promise<number> {
-  const site = await serve(dir);
+type Paint = { bar: number; tabs: number | null };
+
+/**
+ * Milliseconds from navigation start to the painted bar and to all tabs built, for each build,
+ * the builds taking turns run by run so that both see the same load on the machine.
+ */
+export async function firstPaints(dirs: string[], runs: number): Promise<Paint[]> {
+  const sites = await Promise.all(dirs.map(serve));
   const browser = await launchChromium();
-  const times: number[] = [];
+  const times: Paint[][] = dirs.map(() => []);
   try {
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      // A string, not a function: the TypeScript runner would wrap a function in helpers the page lacks.
-      await page.addInitScript(PAINT_PROBE);
-      await page.goto(site.url);
-      await page.waitForFunction(() => (window as unknown as { __barPainted?: number }).__barPainted !== undefined, null, { timeout: 30_000 });
-      times.push(await page.evaluate(() => (window as unknown as { __barPainted: number }).__barPainted));
-      await context.close();
+      for (const [k, site] of sites.entries()) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const page = await context.newPage();
+        // A string, not a function: the TypeScript runner would wrap a function in helpers the page lacks.
+        await page.addInitScript(PAINT_PROBE);
+        await page.goto(site.url);
+        const w = 'window.__barPainted !== undefined && (window.__tabsPainted !== undefined || !document.querySelector(\'[data-testid="tab-page-0"]\'))';
+        await page.waitForFunction(w, null, { timeout: 30_000 });
+        times[k].push(await page.evaluate('({ bar: window.__barPainted, tabs: window.__tabsPainted ?? null })'));
+        await context.close();
+      }
     }
   } finally {
     await browser.close();
-    site.close();
+    for (const site of sites) site.close();
   }
-  return median(times);
+  return times.map((ts) => ({
+    bar: median(ts.map((t) => t.bar)),
+    tabs: ts[0].tabs === null ? null : median(ts.map((t) => t.tabs ?? NaN)),
+  }));
 }
 
 export async function benchBundles(runs = 7): Promise<void> {
@@ -121,15 +144,20 @@ export async function benchBundles(runs = 7): Promise<void> {
   // and the chunks the bundler split off for it); chunks fetched after the paint come later.
   const webEntryGzip = (dir: string) => sum(startScripts(dir).map(gzipSize));
   const hermes = (dir: string) => sum(files(dir, '.hbc').map((f) => fs.statSync(f).size));
-  const rows = [
-    ['gzipped web entry bundle (bytes)', webEntryGzip(builds.appWeb), webEntryGzip(builds.baseWeb)],
-    ['gzipped web bundles in all (bytes)', webGzip(builds.appWeb), webGzip(builds.baseWeb)],
-    ['Hermes bundle (bytes)', hermes(builds.appAndroid), hermes(builds.baseAndroid)],
-    [`first painted tab bar, median of ${runs} (ms)`, await firstTabBarPaint(builds.appWeb, runs), await firstTabBarPaint(builds.baseWeb, runs)],
-  ] as const;
-  console.log('\nApp against a bare entry on the same toolchain');
-  for (const [name, app, baseline] of rows) {
-    console.log(`  ${name.padEnd(42)} app ${Math.round(app).toString().padStart(9)}  bare ${Math.round(baseline).toString().padStart(9)}  ratio ${(app / baseline).toFixed(2)}`);
+  const [appPaint, basePaint] = await firstPaints([builds.appWeb, builds.baseWeb], runs);
+  const rows: [string, number, number, number | null][] = [
+    ['gzipped web entry bundle (bytes)', webEntryGzip(builds.appWeb), webEntryGzip(builds.baseWeb), 2.0],
+    ['gzipped web bundles in all (bytes)', webGzip(builds.appWeb), webGzip(builds.baseWeb), null],
+    ['Hermes bundle (bytes)', hermes(builds.appAndroid), hermes(builds.baseAndroid), 1.9],
+    [`first painted tab bar, median of ${runs} (ms)`, appPaint.bar, basePaint.bar, 2.0],
+    // The bare entry has one page: its first paint is when it is usable.
+    [`all four tabs built and painted (ms)`, appPaint.tabs ?? NaN, basePaint.bar, null],
+  ];
+  console.log(`\nApp against a bare entry on the same toolchain (load average ${os.loadavg().map((l) => l.toFixed(1)).join(', ')})`);
+  for (const [name, app, baseline, aim] of rows) {
+    const ratio = app / baseline;
+    const verdict = aim === null ? '' : `  aim at most ${aim.toFixed(1)}${ratio <= aim ? '' : '  (over)'}`;
+    console.log(`  ${name.padEnd(42)} app ${Math.round(app).toString().padStart(9)}  bare ${Math.round(baseline).toString().padStart(9)}  ratio ${ratio.toFixed(2)}${verdict}`);
   }
 }
 
