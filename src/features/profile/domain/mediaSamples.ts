@@ -1,5 +1,5 @@
 import { intOr, textOr, type JsonObject } from '../../../core/api/json';
-import { BADGE_EMPTY, BADGE_SAVED, DEFAULT_SAMPLE_TITLE, PERCENT_SIGN } from './mediaTexts';
+import { BADGE_EMPTY, BADGE_SAVED, DEFAULT_SAMPLE_TITLE, PERCENT_SIGN, TRIM_FAILED_TEXT } from './mediaTexts';
 
 export type MediaType = 'audio' | 'video';
 
@@ -107,4 +107,20 @@ export const AUDIO_EXTENSIONS = ['mp3', 'm4a', 'aac', 'wav', 'ogg'] as const;
 /** The identity of a preview: a different sample or address builds a fresh player. */
 export function previewKey(sample: JsonObject, url: string): string {
   return `${textOr(sample.id, 'null')}-${url}`;
+}
+
+/** How a failure on the add road is told apart, from trimming to the fresh list. */
+export type AddFailureKind = 'platform' | 'trim' | 'other';
+
+/**
+ * The notice for a failed add: a platform failure's own words (or the plain trim text when it
+ * has none), a trim error's message, else the client's text for the failure.
+ */
+export function addFailureText(error: unknown, kind: AddFailureKind, clientText: (error: unknown) => string): string {
+  if (kind === 'platform') {
+    const message = error instanceof Error ? error.message.trim() : '';
+    return message === '' ? TRIM_FAILED_TEXT : message;
+  }
+  if (kind === 'trim') return error instanceof Error ? error.message : TRIM_FAILED_TEXT;
+  return clientText(error);
 }
