@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { palette, withAlpha } from '../../../../core/theme/palette';
 
@@ -7,7 +7,7 @@ import { palette, withAlpha } from '../../../../core/theme/palette';
  * It fills from the start of the reading direction.
  */
 export function LinearProgress({ value, testID }: { value: number | null; testID?: string }) {
-  const slide = useRef(new Animated.Value(0)).current;
+  const [slide] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
   const indeterminate = value === null;
 

@@ -58,12 +58,12 @@ export function MaddahMediaPage({ navigation }: { navigation?: Navigation }) {
           </AppText>
         </View>
         <View style={[styles.side, styles.end]}>
-          <IconButton icon="refresh" label={REFRESH_LABEL} onPress={() => void reload()} testID="media-refresh" />
+          <IconButton icon="refresh" label={REFRESH_LABEL} onPress={reload} testID="media-refresh" />
         </View>
       </View>
       <ScrollView contentContainerStyle={[styles.column, { paddingBottom: 32 + insets.bottom }]} testID="media-page">
         {loading ? <LinearProgress value={null} testID="media-loading" /> : null}
-        {errorText !== null ? <ErrorBanner text={errorText} onRetry={() => void reload()} /> : null}
+        {errorText !== null ? <ErrorBanner text={errorText} onRetry={reload} /> : null}
         <View style={styles.banner}>
           <MaterialIcons name="auto-awesome" size={22} color={palette.lightGold} />
           <AppText weight={600} size={13.5} color={palette.white} style={styles.bannerText}>

@@ -25,7 +25,7 @@ export type MediaSamples = {
   loading: boolean;
   errorText: string | null;
   busy: Record<MediaType, CardBusy | null>;
-  reload: () => Promise<void>;
+  reload: () => void;
   add: (type: MediaType) => Promise<void>;
   remove: (id: number) => Promise<void>;
 };
@@ -46,22 +46,30 @@ export function useMediaSamples(): MediaSamples {
   const [errorText, setErrorText] = useState<string | null>(null);
   const [busy, setBusy] = useState(IDLE);
 
-  const reload = useCallback(async () => {
-    setLoading(true);
-    setErrorText(null);
-    try {
-      const fresh = await repository.getMedia();
-      if (mounted.current) setItems(fresh);
-    } catch (error) {
-      if (mounted.current) setErrorText(apiErrorMessage(error));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
+  const fetchList = useCallback(() => {
+    repository.getMedia().then(
+      (fresh) => {
+        if (!mounted.current) return;
+        setItems(fresh);
+        setLoading(false);
+      },
+      (error: unknown) => {
+        if (!mounted.current) return;
+        setErrorText(apiErrorMessage(error));
+        setLoading(false);
+      },
+    );
   }, [repository, mounted]);
 
   useEffect(() => {
-    void reload();
-  }, [reload]);
+    fetchList();
+  }, [fetchList]);
+
+  const reload = () => {
+    setLoading(true);
+    setErrorText(null);
+    fetchList();
+  };
 
   const setCard = useCallback((type: MediaType, card: CardBusy | null) => setBusy((b) => ({ ...b, [type]: card })), []);
 

@@ -1,0 +1,47 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { mediaFakes } from '../../../../../test/fakes/media';
+import { AudioPreview, VideoPreview } from './MediaPreviews';
+
+beforeEach(() => mediaFakes.reset());
+
+test('the audio preview shows one line of position and duration and plays again from the start', async () => {
+  render(<AudioPreview url="https://h/a.mp3" />);
+  await act(async () => undefined);
+  expect(screen.getByTestId('audio-preview-loading')).toBeTruthy();
+  const player = mediaFakes.audio[0];
+  await act(async () => player.loading.resolve(30_000));
+  expect(screen.getByTestId('audio-time')).toHaveTextContent('0:00 / 0:30');
+  act(() => player.emit({ positionMs: 7_400, durationMs: 30_000 }));
+  expect(screen.getByTestId('audio-time')).toHaveTextContent('0:07 / 0:30');
+  act(() => player.emit({ positionMs: 30_000, completed: true }));
+  await act(async () => fireEvent.press(screen.getByTestId('audio-play-button')));
+  expect(player.calls).toEqual(['seek:0', 'play']);
+});
+
+test.each([
+  ['an audio', () => render(<AudioPreview url="https://h/a.mp3" />), () => mediaFakes.audio[0].loading.reject(new Error('404')), 'فایل صوتی از سرور خوانده نشد.'],
+  ['a video', () => render(<VideoPreview url="https://h/v.mp4" />), () => mediaFakes.video[0].initialising.reject(new Error('404')), 'ویدئو از سرور خوانده نشد.'],
+])('%s file the service cannot give shows its own error', async (_, show, fail, text) => {
+  show();
+  await act(async () => undefined);
+  await act(async () => fail());
+  expect(screen.getByText(text)).toBeTruthy();
+});
+
+test('the video button follows the player\'s own flag, and the player goes with the preview', async () => {
+  const view = render(<VideoPreview url="https://h/v.mp4" />);
+  await act(async () => undefined);
+  const player = mediaFakes.video[0];
+  await act(async () => player.initialising.resolve());
+  expect(player.looping).toBe(true);
+  // The player started on its own, before any change reached the page.
+  player.playing = true;
+  fireEvent.press(screen.getByTestId('video-play-button'));
+  expect(player.playing).toBe(false);
+  fireEvent.press(screen.getByTestId('video-play-button'));
+  expect(player.playing).toBe(true);
+  expect(screen.getByTestId('video-play-button')).toHaveProp('accessibilityLabel', 'مکث');
+  view.unmount();
+  expect(player.disposed).toBe(true);
+  expect(player.listenerCount).toBe(0);
+});
