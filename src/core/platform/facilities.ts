@@ -1,5 +1,5 @@
 import { requireOptionalNativeModule } from 'expo-modules-core';
-import { UIManager } from 'react-native';
+import { NativeModules, UIManager } from 'react-native';
 
 /**
  * The phone facilities the app uses, in the order they are set up at start. A facility is
@@ -12,6 +12,12 @@ export type Facility = { name: string; setUp: () => void };
 function nativeModule(name: string): () => void {
   return () => {
     if (requireOptionalNativeModule(name) === null) throw new Error(`native module ${name} is not in this build`);
+  };
+}
+
+function bridgeModule(name: string): () => void {
+  return () => {
+    if (!NativeModules[name]) throw new Error(`native module ${name} is not in this build`);
   };
 }
 
@@ -29,4 +35,6 @@ export const facilities: Facility[] = [
   { name: 'video player', setUp: nativeModule('ExpoVideo') },
   { name: 'audio player', setUp: nativeModule('ExpoAudio') },
   { name: 'web view', setUp: nativeView('RNCWebView') },
+  // FFmpegKit is a bridge module, reached through the new architecture's interop layer.
+  { name: 'FFmpeg runner', setUp: bridgeModule('FFmpegKitReactNativeModule') },
 ];
