@@ -1,4 +1,4 @@
-import { cardSamples, mediaUrl, percentText, sampleId, sampleTitle, uploadDurationSeconds } from './mediaSamples';
+import { addFailureText, cardSamples, mediaUrl, percentText, sampleId, sampleTitle, uploadDurationSeconds } from './mediaSamples';
 
 const BASE = 'https://api.example.ir:8443/app/api/v1';
 
@@ -61,4 +61,14 @@ test('the range is sent in whole seconds with the fraction dropped', () => {
   expect(uploadDurationSeconds(500, 30_000)).toBe(29);
   expect(uploadDurationSeconds(0, 30_000)).toBe(30);
   expect(uploadDurationSeconds(1_000, 1_999)).toBe(0);
+});
+
+test.each([
+  ['a runner failure in Persian', new Error('ابزار برش فایل بارگیری نشد.'), 'platform', 'ابزار برش فایل بارگیری نشد.'],
+  ['a runner failure in English', new Error('FFmpegKit session failed'), 'platform', 'برش فایل انجام نشد.'],
+  ['a runner failure without words', new Error(''), 'platform', 'برش فایل انجام نشد.'],
+  ['a trim error', new Error('تبدیل فایل صوتی انجام نشد.'), 'trim', 'تبدیل فایل صوتی انجام نشد.'],
+  ['a client failure', new Error('timeout'), 'other', 'client text'],
+] as const)('%s gives its notice', (_, error, kind, text) => {
+  expect(addFailureText(error, kind, () => 'client text')).toBe(text);
 });

@@ -112,14 +112,17 @@ export function previewKey(sample: JsonObject, url: string): string {
 /** How a failure on the add road is told apart, from trimming to the fresh list. */
 export type AddFailureKind = 'platform' | 'trim' | 'other';
 
+const PERSIAN_LETTER = /[\u0600-\u06FF]/;
+
 /**
  * The notice for a failed add: a platform failure's own words (or the plain trim text when it
- * has none), a trim error's message, else the client's text for the failure.
+ * has none), a trim error's message, else the client's text for the failure. A platform
+ * message that is not Persian (a native library's English) counts as none.
  */
 export function addFailureText(error: unknown, kind: AddFailureKind, clientText: (error: unknown) => string): string {
   if (kind === 'platform') {
     const message = error instanceof Error ? error.message.trim() : '';
-    return message === '' ? TRIM_FAILED_TEXT : message;
+    return PERSIAN_LETTER.test(message) ? message : TRIM_FAILED_TEXT;
   }
   if (kind === 'trim') return error instanceof Error ? error.message : TRIM_FAILED_TEXT;
   return clientText(error);

@@ -24,7 +24,7 @@ jest.mock('./mediaTools', () => ({
   trimPicked: (...a: unknown[]) => mockTools.trimPicked(...a),
   readTrimmed: (...a: unknown[]) => mockTools.readTrimmed(...a),
   releasePicked: (...a: unknown[]) => mockTools.releasePicked(...a),
-  failureKind: (e: unknown) => mockTools.failureKind(e),
+  trimFailureKind: (e: unknown) => mockTools.trimFailureKind(e),
   useTrimSheet: () => mockTools.sheet,
 }));
 
@@ -35,12 +35,13 @@ const mockTools = {
   trimPicked: jest.fn(),
   readTrimmed: jest.fn(),
   releasePicked: jest.fn(),
-  failureKind: jest.fn(),
+  trimFailureKind: jest.fn(),
   sheet: jest.fn(),
 };
 
 const ORIGIN = 'https://api.tarnivan.ir';
 const PICKED = { path: 'file:///cache/long.mp3', name: 'long.mp3' };
+const TRIMMED = { path: '/tmp/tarnivan_audio_1.mp3', uri: 'file:///tmp/tarnivan_audio_1.mp3', name: 'tarnivan_audio_1.mp3', type: 'audio/mpeg' };
 const RANGE = { startMs: 500, endMs: 30_000, title: 'مراسم محرم' };
 const AUDIO = { id: 5, media_type: 'audio', title: 'روضه', file_path: 'uploads/a.mp3' };
 const VIDEO = { id: '8', media_type: 'video', title: 'مولودی', file_url: 'https://cdn.example.ir/v.mp4' };
@@ -53,9 +54,9 @@ beforeEach(() => {
   mockTools.pickMedia.mockResolvedValue(PICKED);
   mockTools.probeDuration.mockResolvedValue(60);
   mockTools.sheet.mockResolvedValue(RANGE);
-  mockTools.trimPicked.mockResolvedValue('/tmp/tarnivan_audio_1.mp3');
+  mockTools.trimPicked.mockResolvedValue(TRIMMED);
   mockTools.readTrimmed.mockResolvedValue({ uri: 'file:///tmp/tarnivan_audio_1.mp3' });
-  mockTools.failureKind.mockReturnValue('other');
+  mockTools.trimFailureKind.mockReturnValue('platform');
   mockRepo.uploadMedia.mockResolvedValue(undefined);
   mockRepo.deleteMedia.mockResolvedValue(undefined);
 });
@@ -130,7 +131,7 @@ test('without a stored sign-in the banner asks to sign in again', async () => {
 
 test('an audio sample goes from trimming to a rising percentage to the fresh list, the video card untouched', async () => {
   await openPage();
-  const trimming = deferred<string>();
+  const trimming = deferred<typeof TRIMMED>();
   const uploading = deferred<void>();
   mockTools.trimPicked.mockReturnValueOnce(trimming.promise);
   mockRepo.uploadMedia.mockReturnValueOnce(uploading.promise);
@@ -143,7 +144,7 @@ test('an audio sample goes from trimming to a rising percentage to the fresh lis
   expect(screen.queryByTestId('media-percent-audio')).toBeNull();
   expect(screen.getByTestId('media-add-video')).toBeEnabled();
 
-  await act(async () => trimming.resolve('/tmp/tarnivan_audio_1.mp3'));
+  await act(async () => trimming.resolve(TRIMMED));
   await settle();
   expect(card('audio').getByText('در حال بارگذاری…')).toBeTruthy();
   expect(screen.getByTestId('media-percent-audio')).toHaveTextContent('0٪');
@@ -210,15 +211,15 @@ test.each([
 test.each([
   ['a refused range', () => {
     mockTools.trimPicked.mockRejectedValueOnce(new Error('بازه انتخاب‌شده معتبر نیست.'));
-    mockTools.failureKind.mockReturnValueOnce('trim');
+    mockTools.trimFailureKind.mockReturnValueOnce('trim');
   }, 'بازه انتخاب‌شده معتبر نیست.'],
   ['a runner failure without words', () => {
     mockTools.trimPicked.mockRejectedValueOnce(new Error(''));
-    mockTools.failureKind.mockReturnValueOnce('platform');
+    mockTools.trimFailureKind.mockReturnValueOnce('platform');
   }, 'برش فایل انجام نشد.'],
   ['a runner failure with words', () => {
     mockTools.trimPicked.mockRejectedValueOnce(new Error('حافظه کافی نیست'));
-    mockTools.failureKind.mockReturnValueOnce('platform');
+    mockTools.trimFailureKind.mockReturnValueOnce('platform');
   }, 'حافظه کافی نیست'],
   ['an upload the service refuses', () => mockRepo.uploadMedia.mockRejectedValueOnce(new AuthException('برای هر نوع فقط یک نمونه‌کار مجاز است.')), 'برای هر نوع فقط یک نمونه‌کار مجاز است.'],
   ['an upload that cannot connect', () => mockRepo.uploadMedia.mockRejectedValueOnce(new HttpFailure('connectionError')), 'ارتباط با سرور برقرار نشد.'],

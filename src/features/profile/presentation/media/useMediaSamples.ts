@@ -13,7 +13,7 @@ import {
   UPLOADING_TEXT,
 } from '../../domain/mediaTexts';
 import type { CardBusy } from './MediaUploadCard';
-import { failureKind, pickMedia, probeDuration, readTrimmed, releasePicked, trimPicked, useTrimSheet, type PickedMedia } from './mediaTools';
+import { pickMedia, probeDuration, readTrimmed, releasePicked, trimFailureKind, trimPicked, useTrimSheet, type PickedMedia } from './mediaTools';
 
 /** Resolves once the frame in which the sheet closed has been drawn. */
 function nextFrame(): Promise<void> {
@@ -79,9 +79,11 @@ export function useMediaSamples(): MediaSamples {
     await nextFrame();
     if (!mounted.current) return;
     setCard(type, { status: TRIMMING_TEXT, progress: null });
+    // Trimming and reading fail as the platform or the trim does; from the upload on, as the client does.
+    let trimming = true;
     try {
-      const output = await trimPicked(picked, type, range);
-      const file = await readTrimmed(output);
+      const file = await readTrimmed(await trimPicked(picked, type, range));
+      trimming = false;
       if (mounted.current) setCard(type, { status: UPLOADING_TEXT, progress: 0 });
       await repository.uploadMedia(
         file,
@@ -99,7 +101,7 @@ export function useMediaSamples(): MediaSamples {
         showNotice(UPLOADED_TEXT);
       }
     } catch (error) {
-      if (mounted.current) showNotice(addFailureText(error, failureKind(error), apiErrorMessage));
+      if (mounted.current) showNotice(addFailureText(error, trimming ? trimFailureKind(error) : 'other', apiErrorMessage));
     } finally {
       if (mounted.current) setCard(type, null);
     }
