@@ -4,5 +4,6 @@ import 'react-native-gesture-handler/jestSetup';
 import './fakes/community';
 import './fakes/media';
 import './fakes/ffmpeg';
+import './fakes/auth';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);

@@ -8,12 +8,15 @@ import path from 'node:path';
 import { API_PREFIX, MEDIA_PREFIX, type ServiceContext } from './context';
 import { registerCors } from './http/cors';
 import { ApiError, MESSAGES, refusal } from './http/envelope';
+import { isMediaName } from './media/mediaStore';
 import { resolveInside, sendFile } from './media/sendFile';
 import { BANNER_MAX_BYTES, registerAnnouncementRoutes } from './routes/announcements';
 import { registerCommunityRoutes } from './routes/community';
 import { registerDirectoryRoutes } from './routes/directory';
-
-const MEDIA_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+import { registerGatewayRoutes } from './routes/gateway';
+import { registerPaymentRoutes } from './routes/payments';
+import { registerProfileRoutes } from './routes/profile';
+import { registerSignInRoutes } from './routes/signIn';
 
 export interface AppOptions {
   /** A folder with an exported web build (index.html at its top) to serve at "/". */
@@ -87,7 +90,10 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
   });
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.status).send(refusal(error.message));
+    if (error instanceof ApiError) {
+      if (error.status === 401) reply.header('WWW-Authenticate', 'Bearer');
+      return reply.code(error.status).send(refusal(error.message));
+    }
     const known = statusOfFrameworkError(error);
     if (known) return reply.code(known.status).send(refusal(known.message));
     context.warn(`${request.method} ${request.url} failed: ${error.stack ?? error.message}`);
@@ -108,13 +114,17 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
       registerDirectoryRoutes(api, context);
       registerAnnouncementRoutes(api, context);
       registerCommunityRoutes(api, context);
+      registerSignInRoutes(api, context);
+      registerProfileRoutes(api, context);
+      registerPaymentRoutes(api, context);
     },
     { prefix: API_PREFIX },
   );
+  await app.register(async (gateway) => registerGatewayRoutes(gateway, context), { prefix: '/gateway' });
 
   const media = async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
     const name = request.params.name;
-    const file = MEDIA_NAME.test(name) && !name.includes('..') ? resolveInside(context.mediaDir, name) : null;
+    const file = isMediaName(name) ? resolveInside(context.mediaDir, name) : null;
     if (!file) return reply.code(404).send(refusal(MESSAGES.fileNotFound));
     return sendFile(request, reply, file, { cacheControl: 'public, max-age=3600' });
   };
