@@ -3,13 +3,33 @@
  * local substitute service on the origin it was served from.
  */
 import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+
+/**
+ * ffmpeg.wasm, served from the app's own origin under /ffmpeg/ and fetched on the first trim:
+ * the class script with its worker chunk, and the single-thread core with its WebAssembly.
+ */
+const FFMPEG_FILES = [
+  'node_modules/@ffmpeg/ffmpeg/dist/umd/ffmpeg.js',
+  'node_modules/@ffmpeg/ffmpeg/dist/umd/814.ffmpeg.js',
+  'node_modules/@ffmpeg/core/dist/umd/ffmpeg-core.js',
+  'node_modules/@ffmpeg/core/dist/umd/ffmpeg-core.wasm',
+];
+
+export function copyFfmpegWasm(outDir: string): void {
+  const target = path.join(outDir, 'ffmpeg');
+  mkdirSync(target, { recursive: true });
+  for (const file of FFMPEG_FILES) copyFileSync(path.join(root, file), path.join(target, path.basename(file)));
+}
 
 export const WEB_DIR = path.resolve(__dirname, '..', 'dist-local');
 
 export function exportWeb(outDir = WEB_DIR, quiet = false): string {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: path.resolve(__dirname, '..'),
+    cwd: root,
     stdio: quiet ? 'ignore' : 'inherit',
     env: {
       ...process.env,
@@ -20,6 +40,7 @@ export function exportWeb(outDir = WEB_DIR, quiet = false): string {
       EXPO_NO_TELEMETRY: '1',
     },
   });
+  copyFfmpegWasm(outDir);
   return outDir;
 }
 
