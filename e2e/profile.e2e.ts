@@ -64,6 +64,24 @@ test('a full profile plays its video and an audio sample', async () => {
   await page.getByTestId('audio-play-button').first().waitFor();
   await app.screenshot('profile-full');
 
+  // The whole frame shows: the element fills its rounded box, the box has the video's own
+  // aspect ratio, and the picture is fitted, not cropped.
+  await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+  const frame = await page.evaluate(() => {
+    const v = document.querySelector('video')!;
+    const box = v.closest('[data-testid="public-video-player"]')!.getBoundingClientRect();
+    const own = v.getBoundingClientRect();
+    return {
+      box: [Math.round(box.width), Math.round(box.height)],
+      element: [Math.round(own.width), Math.round(own.height)],
+      fit: getComputedStyle(v).objectFit,
+      aspects: [Number((box.width / box.height).toFixed(2)), Number((v.videoWidth / v.videoHeight).toFixed(2))],
+    };
+  });
+  expect(frame.element).toEqual(frame.box);
+  expect(frame.fit).toBe('contain');
+  expect(frame.aspects[0]).toBeCloseTo(frame.aspects[1], 1);
+
   const video = page.getByTestId('video-play-button');
   await video.scrollIntoViewIfNeeded();
   await video.click();

@@ -90,6 +90,17 @@ test('the filter sends the chosen id, and the whole country sends none', async (
   expect(getAnnouncements).toHaveBeenCalledTimes(3);
 });
 
+test('choosing the entry that is already selected loads again', async () => {
+  getAnnouncements.mockResolvedValue({ items: [], provinces });
+  renderWithHosts(<AnnouncementsPage />);
+  await screen.findByText('هنوز اطلاعیه‌ای برای این محدوده منتشر نشده است.');
+  await chooseFilter('کل کشور و تمام استان‌ها');
+  await chooseFilter('تهران');
+  await chooseFilter('تهران');
+  await screen.findByText('هنوز اطلاعیه‌ای برای این محدوده منتشر نشده است.');
+  expect(getAnnouncements.mock.calls).toEqual([[null], [null], [8], [8]]);
+});
+
 test('when loads overlap, the reply to the latest request is shown', async () => {
   getAnnouncements.mockResolvedValueOnce({ items: [], provinces });
   renderWithHosts(<AnnouncementsPage />);
