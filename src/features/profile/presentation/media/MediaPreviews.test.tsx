@@ -45,3 +45,24 @@ test('the video button follows the player\'s own flag, and the player goes with 
   expect(player.disposed).toBe(true);
   expect(player.listenerCount).toBe(0);
 });
+
+test('starting the video pauses the audio sample playing beside it', async () => {
+  render(
+    <>
+      <AudioPreview url="https://h/a.mp3" />
+      <VideoPreview url="https://h/v.mp4" />
+    </>,
+  );
+  await act(async () => undefined);
+  const [audio] = mediaFakes.audio;
+  const [video] = mediaFakes.video;
+  await act(async () => {
+    audio.loading.resolve(30_000);
+    video.initialising.resolve();
+  });
+  await act(async () => fireEvent.press(screen.getByTestId('audio-play-button')));
+  expect(audio.current.playing).toBe(true);
+  await act(async () => fireEvent.press(screen.getByTestId('video-play-button')));
+  expect(video.playing).toBe(true);
+  expect(audio.current.playing).toBe(false);
+});

@@ -2,6 +2,7 @@ import Slider from '@react-native-community/slider';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { createAudioPlayer, type AudioPlayer, type AudioState } from '../../../../core/platform/audioPlayer';
+import { joinPlayback } from '../../../../core/platform/soloPlayback';
 import { createVideoPlayer, VideoSurface, type VideoPlayer } from '../../../../core/platform/videoPlayer';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../../core/theme/palette';
@@ -28,7 +29,13 @@ export function AudioPreview({ url }: { url: string }) {
   useEffect(() => {
     if (player === null) return;
     let live = true;
+    // One sample sounds at a time: starting this one pauses the others.
+    const slot = joinPlayback(() => player.pause());
+    let wasPlaying = false;
     const unsubscribe = player.subscribe((s) => {
+      const nowPlaying = s.playing && !s.completed;
+      if (nowPlaying && !wasPlaying) slot.claim();
+      wasPlaying = nowPlaying;
       if (live) setState(s);
     });
     player.load().then(
@@ -44,6 +51,7 @@ export function AudioPreview({ url }: { url: string }) {
     );
     return () => {
       live = false;
+      slot.leave();
       unsubscribe();
     };
   }, [player]);
@@ -110,10 +118,15 @@ export function VideoPreview({ url }: { url: string }) {
     if (player === null) return;
     let live = true;
     let removeListener = () => {};
+    const slot = joinPlayback(() => player.pause());
+    let wasPlaying = false;
     // Keeps a copy of the playing flag; an unchanged value does not rebuild.
     const refresh = () => {
+      const nowPlaying = player.isPlaying();
+      if (nowPlaying && !wasPlaying) slot.claim();
+      wasPlaying = nowPlaying;
       if (!live) return;
-      setPlaying(player.isPlaying());
+      setPlaying(nowPlaying);
       setAspect(player.aspectRatio());
     };
     player.initialise().then(
@@ -130,6 +143,7 @@ export function VideoPreview({ url }: { url: string }) {
     );
     return () => {
       live = false;
+      slot.leave();
       removeListener();
     };
   }, [player]);
