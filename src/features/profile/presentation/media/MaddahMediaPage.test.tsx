@@ -168,6 +168,27 @@ test('an audio sample goes from trimming to a rising percentage to the fresh lis
   expect(mockTools.releasePicked).toHaveBeenCalledWith(PICKED);
 });
 
+test('while one card uploads, the other adds its own sample and each keeps its own progress', async () => {
+  await openPage();
+  const audioUpload = deferred<void>();
+  const videoUpload = deferred<void>();
+  mockRepo.uploadMedia.mockReturnValueOnce(audioUpload.promise).mockReturnValueOnce(videoUpload.promise);
+  fireEvent.press(screen.getByTestId('media-add-audio'));
+  await settle();
+  await act(async () => mockRepo.uploadMedia.mock.calls[0][3](30, 100));
+  fireEvent.press(screen.getByTestId('media-add-video'));
+  await settle();
+  await act(async () => mockRepo.uploadMedia.mock.calls[1][3](80, 100));
+  expect(screen.getByTestId('media-percent-audio')).toHaveTextContent('30٪');
+  expect(screen.getByTestId('media-percent-video')).toHaveTextContent('80٪');
+
+  mockRepo.getMedia.mockResolvedValueOnce([AUDIO]);
+  await act(async () => audioUpload.resolve());
+  await settle();
+  expect(card('audio').getByText('روضه')).toBeTruthy();
+  expect(screen.getByTestId('media-percent-video')).toHaveTextContent('80٪');
+});
+
 test('a video is picked from the gallery and sent under the video name', async () => {
   await openPage();
   fireEvent.press(screen.getByTestId('media-add-video'));
