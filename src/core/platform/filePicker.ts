@@ -1,13 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
+import { hasExtension, type PickedFile } from './filePickerTypes';
 
-/** One file picked by the user. */
-export type PickedFile = {
-  /** A local file the app can read (native), or an object address (browser). */
-  path: string;
-  name: string;
-  /** The browser's file object; native pickers hand over a path instead. */
-  file?: File;
-};
+export type { PickedFile } from './filePickerTypes';
 
 /** The picker could not be opened or could not hand over the chosen file. */
 export class FilePickerError extends Error {
@@ -22,12 +16,6 @@ const TYPES_BY_EXTENSION: Record<string, string[]> = {
   wav: ['audio/wav', 'audio/x-wav', 'audio/wave'],
   ogg: ['audio/ogg', 'application/ogg'],
 };
-
-/** True when the name ends in one of the extensions (any letter case). */
-export function hasExtension(name: string, extensions: readonly string[]): boolean {
-  const dot = name.lastIndexOf('.');
-  return dot >= 0 && extensions.includes(name.slice(dot + 1).toLowerCase());
-}
 
 /**
  * One file whose name ends in one of `extensions`; null when the user cancels. The file is

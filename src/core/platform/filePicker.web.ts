@@ -1,6 +1,6 @@
-import { hasExtension, type PickedFile } from './filePicker';
+import { hasExtension, type PickedFile } from './filePickerTypes';
 
-export { hasExtension, type PickedFile } from './filePicker';
+export type { PickedFile } from './filePickerTypes';
 
 export class FilePickerError extends Error {
   override name = 'FilePickerError';
