@@ -50,7 +50,15 @@ const number = (value: unknown): number | null => {
  * counted, so the whole file is read through, not only its header.
  */
 export function probeMedia(ffprobe: string, file: string): Promise<ProbedMedia | null> {
-  const args = ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', '-count_packets', file];
+  const args = [
+    '-v', 'error',
+    // Only the two containers samples may come in, read from the file itself: a playlist or
+    // concat list posing as a sample must not make the service open the files it names.
+    '-protocol_whitelist', 'file',
+    '-format_whitelist', 'mp3,mov',
+    '-print_format', 'json', '-show_format', '-show_streams', '-count_packets',
+    file,
+  ];
   return new Promise((resolve) => {
     execFile(ffprobe, args, { timeout: 30_000, maxBuffer: 2 * 1024 * 1024 }, (error, stdout) => {
       if (error) return resolve(null);
