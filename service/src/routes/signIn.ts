@@ -81,6 +81,7 @@ export function registerSignInRoutes(app: FastifyInstance, context: ServiceConte
       );
       // The outbox stands in for a gateway: it holds nothing older than the request window.
       db.prepare('DELETE FROM sms_outbox WHERE sent_at <= ?').run(since);
+      db.prepare('DELETE FROM sign_in_codes WHERE created_at <= ?').run(new Date(now.getTime() - 86_400_000).toISOString());
     }).immediate();
 
     context.log(`SMS to ${number}: sign-in code ${code}`);
