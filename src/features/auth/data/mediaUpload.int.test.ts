@@ -26,8 +26,13 @@ beforeAll(async () => {
         contentType: String(req.headers['content-type']),
         body: Buffer.concat(chunks),
       });
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(req.url?.includes('refuse') ? '{"success":false}' : '{"success":true,"data":{"id":9}}');
+      const answer = () => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(req.url?.includes('refuse') ? '{"success":false}' : '{"success":true,"data":{"id":9,"items":[]}}');
+      };
+      // "/slow" answers after the client's ordinary time-outs have passed.
+      if (req.url?.includes('slow')) setTimeout(answer, 400);
+      else answer();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -93,4 +98,12 @@ test('without a stored token neither call sends anything', async () => {
 test('a refusal without words gives the service-side fallback', async () => {
   const error = await repository('tok-1', `${baseUrl}/refuse`).deleteMedia(1).catch((e: unknown) => e);
   expect(apiErrorMessage(error)).toBe('عملیات در سرور انجام نشد.');
+});
+
+test('an upload waits for a slow answer that the ordinary calls give up on', async () => {
+  const slow = new AuthRepository({ baseUrl: `${baseUrl}/slow`, tokenStore: store('tok-1'), connectTimeoutMs: 100, receiveTimeoutMs: 100 });
+  const list = await slow.getMedia().catch((e: unknown) => e);
+  expect(apiErrorMessage(list)).toBe('خطایی رخ داد؛ دوباره تلاش کنید.');
+  const file = { uri: 'blob:x', blob: new DomBlob([MP3_BYTES]) as unknown as Blob };
+  await expect(slow.uploadMedia(file, 5, 'tarnivan_sample.mp3', () => undefined, 't', 'audio')).resolves.toBeUndefined();
 });
