@@ -87,7 +87,7 @@ async function percentages(type: 'audio' | 'video'): Promise<string[]> {
 }
 
 /** Picks the file through the browser's chooser, sets the range and title in the sheet, and sends it. */
-async function addSample(type: 'audio' | 'video', file: string, title: string, screenshots = false) {
+async function addSample(type: 'audio' | 'video', file: string, title: string, options: { screenshots?: boolean; slowUpload?: boolean } = {}) {
   const { page } = app;
   const chooser = page.waitForEvent('filechooser');
   await card(type).getByTestId(`media-add-${type}`).click();
@@ -99,14 +99,26 @@ async function addSample(type: 'audio' | 'video', file: string, title: string, s
   await page.getByTestId('trim-length').getByText('30.0 ثانیه').waitFor();
   await sheet.fill(title);
   await recordPercentages(type);
+  // A slow uplink, so the percentage is seen on its way up.
+  const network = options.slowUpload ? await page.context().newCDPSession(page) : null;
+  await network?.send('Network.enable');
+  await network?.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 192 * 1024 });
   await page.getByTestId('trim-submit').click();
   await card(type).getByText('در حال برش فایل…').waitFor();
-  if (screenshots) await app.screenshot('media-busy');
+  if (options.screenshots) await app.screenshot('media-busy');
+  if (network) {
+    await card(type).getByTestId(`media-percent-${type}`).getByText(/^[1-9][0-9]?٪$/).waitFor({ timeout: 120_000 });
+    await app.screenshot('media-uploading');
+  }
   await card(type).getByTestId('saved-media-title').getByText(title).waitFor({ timeout: 180_000 });
+  await network?.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await network?.detach();
   await noticeSays('نمونه‌کار با موفقیت بارگذاری شد.');
-  const seen = await percentages(type);
-  expect(seen[0]).toBe('0٪');
-  expect(seen[seen.length - 1]).toBe('100٪');
+  const seen = (await percentages(type)).map((t) => Number(t.replace('٪', '')));
+  expect(seen[0]).toBe(0);
+  expect(seen[seen.length - 1]).toBe(100);
+  expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+  if (network) expect(seen.length).toBeGreaterThan(2);
   expect(card(type).getByText('ثبت شده')).toBeTruthy();
 }
 
@@ -149,10 +161,10 @@ test('a maddah signs in, adds an audio and a video sample, hears them, and visit
   expect(await card('video').getByText('۰ از ۱').count()).toBe(1);
   await app.screenshot('media-empty');
 
-  await addSample('audio', 'روضه بلند.mp3', 'روضه شب عاشورا', true);
+  await addSample('audio', 'روضه بلند.mp3', 'روضه شب عاشورا', { screenshots: true });
   await audioPlays(card('audio'));
 
-  await addSample('video', 'mowludi.mp4', 'مولودی نیمه شعبان');
+  await addSample('video', 'mowludi.mp4', 'مولودی نیمه شعبان', { slowUpload: true });
   await card('video').getByTestId('video-play-button').click();
   await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0.3), undefined, { timeout: 15_000 });
   await card('video').getByTestId('video-play-button').click();
