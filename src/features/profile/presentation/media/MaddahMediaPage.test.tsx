@@ -189,6 +189,18 @@ test('while one card uploads, the other adds its own sample and each keeps its o
   expect(screen.getByTestId('media-percent-video')).toHaveTextContent('80٪');
 });
 
+test('a second tap while the picker is open starts nothing more', async () => {
+  await openPage();
+  const picking = deferred<typeof PICKED | null>();
+  mockTools.pickMedia.mockReturnValueOnce(picking.promise);
+  fireEvent.press(screen.getByTestId('media-add-audio'));
+  fireEvent.press(screen.getByTestId('media-add-audio'));
+  await act(async () => picking.resolve(null));
+  fireEvent.press(screen.getByTestId('media-add-audio'));
+  await settle();
+  expect(mockTools.pickMedia).toHaveBeenCalledTimes(2);
+});
+
 test('a video is picked from the gallery and sent under the video name', async () => {
   await openPage();
   fireEvent.press(screen.getByTestId('media-add-video'));

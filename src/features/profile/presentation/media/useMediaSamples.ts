@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '../../../../core/api/json';
 import { useNotices } from '../../../../core/ui/notices';
 import { useMounted } from '../../../../core/ui/useMounted';
@@ -45,6 +45,8 @@ export function useMediaSamples(): MediaSamples {
   const [loading, setLoading] = useState(true);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [busy, setBusy] = useState(IDLE);
+  // A second tap while a card's road is still at its picker or sheet is ignored.
+  const adding = useRef(new Set<MediaType>());
 
   const fetchList = useCallback(() => {
     repository.getMedia().then(
@@ -108,6 +110,16 @@ export function useMediaSamples(): MediaSamples {
   };
 
   const add = async (type: MediaType) => {
+    if (adding.current.has(type)) return;
+    adding.current.add(type);
+    try {
+      await addOnce(type);
+    } finally {
+      adding.current.delete(type);
+    }
+  };
+
+  const addOnce = async (type: MediaType) => {
     let picked: PickedMedia | null;
     let durationSeconds: number | null;
     try {
