@@ -112,6 +112,45 @@ test('a full profile plays its video and an audio sample', async () => {
   expect(await page.getByTestId('public-audio-player').count()).toBe(0);
 });
 
+test('starting one sample pauses the one that plays', async () => {
+  const { page } = app;
+  await openProfile(fullId);
+  const video = page.getByTestId('video-play-button');
+  const audio = page.getByTestId('public-audio-player').first().getByTestId('audio-play-button');
+  await video.scrollIntoViewIfNeeded();
+  await video.click();
+  await page.waitForFunction(() => document.querySelector('video')?.paused === false);
+  await audio.click();
+  await page.waitForFunction(() => document.querySelector('video')?.paused === true);
+  expect(await video.getAttribute('aria-label')).toBe('پخش');
+  expect(await audio.getAttribute('aria-label')).toBe('مکث');
+  await video.click();
+  await page.getByTestId('public-audio-player').first().getByLabel('پخش', { exact: true }).waitFor();
+  await video.click();
+  await back();
+});
+
+test('dragging the slider moves the time text with the thumb, and the player follows', async () => {
+  const { page } = app;
+  await openProfile(fullId);
+  const player = page.getByTestId('public-audio-player').first();
+  const slider = player.getByTestId('audio-slider');
+  await slider.scrollIntoViewIfNeeded();
+  const box = (await slider.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 4, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + 4 + ((box.width * 0.75 - 4) * i) / 8, y);
+  // Still held: the text shows the thumb's place.
+  const held = await player.getByTestId('audio-position').textContent();
+  expect(held).not.toBe('0:00');
+  await page.mouse.up();
+  // Let go, the player reports the same place.
+  await page.waitForTimeout(400);
+  expect(await player.getByTestId('audio-position').textContent()).toBe(held);
+  await back();
+});
+
 test('a profile without cover and samples shows the plain cover and no samples section', async () => {
   const { page } = app;
   await openProfile(plainId);

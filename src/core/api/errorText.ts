@@ -1,4 +1,4 @@
-import { isJsonObject, messageOr } from './json';
+import { isJsonObject, textOr } from './json';
 import { isHttpFailure } from './failures';
 
 export const CONNECTION_FAILED_TEXT = 'ارتباط با سرور برقرار نشد.';
@@ -12,7 +12,7 @@ export function failureText(error: unknown, isOwn: (e: unknown) => e is Error, f
   if (!isHttpFailure(error)) return fallback;
   const body = error.reply?.body;
   // A reply always means a bad response here, so a message too deep to write gets the fallback.
-  if (isJsonObject(body) && body.message !== null && body.message !== undefined) return messageOr(body.message, fallback);
+  if (isJsonObject(body) && body.message !== null && body.message !== undefined) return textOr(body.message, fallback);
   if (error.kind === 'connectionError' || error.kind === 'connectionTimeout') return CONNECTION_FAILED_TEXT;
   return fallback;
 }

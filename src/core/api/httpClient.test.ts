@@ -72,3 +72,12 @@ test('requests go without cookies and ask for no cached reply', async () => {
   expect(FakeXhr.last!.withCredentials).toBe(false);
   expect(FakeXhr.last!.requestHeaders['Cache-Control']).toBe('no-store');
 });
+
+test('an address the platform refuses fails as a connection error, not with its exception', async () => {
+  const open = jest.spyOn(FakeXhr.prototype, 'open').mockImplementation(() => {
+    throw new SyntaxError('invalid URL');
+  });
+  const client = new HttpClient({ baseUrl: 'http://service.test', connectTimeoutMs: CONNECT, receiveTimeoutMs: RECEIVE });
+  await expect(client.get('/x')).rejects.toMatchObject({ name: 'HttpFailure', kind: 'connectionError' });
+  open.mockRestore();
+});

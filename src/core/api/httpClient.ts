@@ -169,33 +169,39 @@ export class HttpClient {
         phase = 'sending';
       };
 
-      xhr.open(method, url, true);
-      xhr.responseType = 'text';
-      // React Native sends the cookies of the jar it shares with the web view unless told not to.
-      xhr.withCredentials = false;
-      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+      // An address the platform refuses, or a body it cannot send, throws here; it is still
+      // only a failed connection to the caller.
+      try {
+        xhr.open(method, url, true);
+        xhr.responseType = 'text';
+        // React Native sends the cookies of the jar it shares with the web view unless told not to.
+        xhr.withCredentials = false;
+        for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
 
-      xhr.onreadystatechange = () => {
-        if (xhr.readyState >= 2 && xhr.readyState < 4) onAnswer();
-      };
-      xhr.onprogress = onAnswer;
-      xhr.onerror = () => fail('connectionError');
-      xhr.onabort = () => fail('connectionError');
-      xhr.ontimeout = () => fail(phase === 'answering' ? 'receiveTimeout' : 'connectionTimeout');
-      xhr.onload = () =>
-        finish(() => {
-          const data = decodeBody(xhr.getResponseHeader('Content-Type'), xhr.responseText ?? '');
-          if (xhr.status >= 200 && xhr.status <= 299) resolve({ status: xhr.status, data });
-          else reject(new HttpFailure('badResponse', { status: xhr.status, body: data }));
-        });
+        xhr.onreadystatechange = () => {
+          if (xhr.readyState >= 2 && xhr.readyState < 4) onAnswer();
+        };
+        xhr.onprogress = onAnswer;
+        xhr.onerror = () => fail('connectionError');
+        xhr.onabort = () => fail('connectionError');
+        xhr.ontimeout = () => fail(phase === 'answering' ? 'receiveTimeout' : 'connectionTimeout');
+        xhr.onload = () =>
+          finish(() => {
+            const data = decodeBody(xhr.getResponseHeader('Content-Type'), xhr.responseText ?? '');
+            if (xhr.status >= 200 && xhr.status <= 299) resolve({ status: xhr.status, data });
+            else reject(new HttpFailure('badResponse', { status: xhr.status, body: data }));
+          });
 
-      if (body !== null && xhr.upload) {
-        xhr.upload.onprogress = onBodyProgress;
-        xhr.upload.onload = onBodySent;
+        if (body !== null && xhr.upload) {
+          xhr.upload.onprogress = onBodyProgress;
+          xhr.upload.onload = onBodySent;
+        }
+        arm(connectTimeoutMs + receiveTimeoutMs, 'receiveTimeout');
+
+        xhr.send(body);
+      } catch {
+        fail('connectionError');
       }
-      arm(connectTimeoutMs + receiveTimeoutMs, 'receiveTimeout');
-
-      xhr.send(body);
     });
   }
 }

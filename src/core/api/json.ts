@@ -29,15 +29,9 @@ export function textForm(value: unknown): string {
   return writtenForm(value) ?? '';
 }
 
-/** A service `message` in its text form, or `fallback` when it is absent, null or cannot be written. */
-export function messageOr(value: unknown, fallback: string): string {
-  if (value === null || value === undefined) return fallback;
-  return writtenForm(value) ?? fallback;
-}
-
-/** The text form of a value, or `fallback` when it is absent or null. */
+/** The text form of a value, or `fallback` when it is absent, null or too deep to write. */
 export function textOr(value: unknown, fallback = ''): string {
-  return value === null || value === undefined ? fallback : textForm(value);
+  return value === null || value === undefined ? fallback : (writtenForm(value) ?? fallback);
 }
 
 /** An integer read from the value's text form, or `fallback` when it does not parse. */

@@ -68,7 +68,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
         {failed ? (
           <View style={styles.panel} accessibilityRole="alert" testID="lazy-page-error">
             <MaterialIcons name="cloud-off" size={52} color={look.dark ? palette.lightGold : palette.maroon} />
-            <AppText size={15} weight={700} color={foreground} align="center">
+            <AppText size={15} weight={700} color={foreground} align="center" style={styles.message}>
               {PAGE_LOAD_FAILED_TEXT}
             </AppText>
             <FilledButton label={RETRY_LABEL} icon="refresh" onPress={() => setAttempt((a) => a + 1)} style={styles.retry} testID="lazy-page-retry" />
@@ -105,5 +105,6 @@ function whenIdle(run: () => void) {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   panel: { alignItems: 'center', gap: 16, maxWidth: 360, width: '100%' },
+  message: { maxWidth: 300 },
   retry: { marginTop: 4 },
 });

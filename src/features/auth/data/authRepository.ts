@@ -1,6 +1,6 @@
 import { HttpClient, type ClientTimeouts, type UploadFile } from '../../../core/api/httpClient';
 import { failureText } from '../../../core/api/errorText';
-import { isJsonObject, messageOr, textForm, type JsonObject } from '../../../core/api/json';
+import { isJsonObject, textForm, textOr, type JsonObject } from '../../../core/api/json';
 import { readSecure, writeSecure } from '../../../core/platform/secureStorage';
 import { serviceBaseUrl } from '../../../core/settings';
 import type { SaveBody } from '../domain/profileForm';
@@ -91,7 +91,7 @@ export class AuthRepository {
   private ensureSuccess(object: JsonObject): void {
     if (object.success === false) {
       const message = object.message;
-      throw new AuthException(messageOr(message, 'عملیات در سرور انجام نشد.'));
+      throw new AuthException(textOr(message, 'عملیات در سرور انجام نشد.'));
     }
   }
 

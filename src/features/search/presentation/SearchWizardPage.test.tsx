@@ -318,7 +318,9 @@ describe('step 3: results', () => {
     renderWizard();
     await toStep2();
     await fillVisitor();
-    const opacity = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).opacity as number;
+    // The view that goes is hidden from accessibility while it fades.
+    const opacity = (id: string) =>
+      StyleSheet.flatten(screen.getByTestId(id, { includeHiddenElements: true }).props.style).opacity as number;
     // The post answers at once; the fade starts with the results.
     await act(async () => {
       fireEvent.press(screen.getByTestId('search-next'));
@@ -330,8 +332,9 @@ describe('step 3: results', () => {
     expect(opacity('wizard-view')).toBeGreaterThan(0.1);
     expect(opacity('wizard-view')).toBeLessThan(0.9);
     expect(opacity('results-view')).toBeCloseTo(1 - opacity('wizard-view'), 5);
-    await settle();
     expect(screen.queryByTestId('wizard-view')).toBeNull();
+    await settle();
+    expect(screen.queryByTestId('wizard-view', { includeHiddenElements: true })).toBeNull();
 
     fireEvent.press(screen.getByTestId('wizard-back'));
     await act(async () => {
@@ -340,7 +343,7 @@ describe('step 3: results', () => {
     expect(opacity('results-view')).toBeGreaterThan(0.1);
     expect(opacity('results-view')).toBeLessThan(0.9);
     await settle();
-    expect(screen.queryByTestId('results-view')).toBeNull();
+    expect(screen.queryByTestId('results-view', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('visitor-step')).toBeTruthy();
     expect(mockSearch).toHaveBeenCalledTimes(1);
   });

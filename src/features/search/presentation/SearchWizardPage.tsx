@@ -249,7 +249,13 @@ function ViewFade({ shown, wizard, results }: { shown: WizardView; wizard: React
             {views[view]}
           </Animated.View>
         ) : view === leaving ? (
-          <Animated.View key={view} pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: outOpacity }]} testID={`${view}-view`}>
+          <Animated.View
+            key={view}
+            pointerEvents="none"
+            aria-hidden
+            style={[StyleSheet.absoluteFill, { opacity: outOpacity }]}
+            testID={`${view}-view`}
+          >
             {views[view]}
           </Animated.View>
         ) : null,
