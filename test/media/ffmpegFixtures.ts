@@ -12,7 +12,11 @@ function ffmpeg(args: string[]): void {
 
 /** Stereo tone of the given length: 440 Hz left, 660 Hz right. */
 export function makeTone(file: string, seconds: number): string {
-  const codec = file.endsWith('.mp3') ? ['-c:a', 'libmp3lame', '-b:a', '192k'] : ['-c:a', 'pcm_s16le'];
+  const codec = file.endsWith('.mp3')
+    ? ['-c:a', 'libmp3lame', '-b:a', '192k']
+    : file.endsWith('.m4a')
+      ? ['-c:a', 'aac', '-b:a', '128k']
+      : ['-c:a', 'pcm_s16le'];
   ffmpeg(['-f', 'lavfi', '-i', `aevalsrc=sin(440*2*PI*t)|sin(660*2*PI*t):s=44100:d=${seconds}`, ...codec, '-metadata', 'title=Tone', file]);
   return file;
 }

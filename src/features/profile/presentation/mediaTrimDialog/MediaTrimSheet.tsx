@@ -8,7 +8,7 @@ import { MaterialIcons } from '../../../../core/ui/Icon';
 import { TextField } from '../../../../core/ui/TextField';
 import { RangeSlider } from './RangeSlider';
 import * as T from './texts';
-import { change, divisions, initialRange, lengthText, sliderMax, time, totalSeconds, trimResult, type MediaTrimResult, type TrimRange } from './trimRange';
+import { divisions, initialRange, lengthText, moveThumb, sliderMax, time, totalSeconds, trimResult, type MediaTrimResult, type TrimRange } from './trimRange';
 
 export type MediaTrimSheetProps = {
   /** The file's length in seconds. */
@@ -80,7 +80,7 @@ export function MediaTrimSheet({ duration, mediaType, close }: MediaTrimSheetPro
           divisions={divisions(total)}
           start={range.start}
           end={range.end}
-          onChange={(s, e) => setRange((current) => change(current, s, e, total))}
+          onMove={(thumb, value) => setRange((current) => moveThumb(current, thumb, value, total))}
           label={time}
           startName={T.START_LABEL}
           endName={T.END_LABEL}

@@ -1,18 +1,21 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette } from '../../../../core/theme/palette';
 
-type Thumb = 'start' | 'end';
+export type Thumb = 'start' | 'end';
 
 export type RangeSliderProps = {
   max: number;
   divisions: number;
   start: number;
   end: number;
-  /** Called with both values whenever a thumb moves, by drag, tap, key or assistive action. */
-  onChange: (start: number, end: number) => void;
+  /**
+   * A thumb moved, by drag, tap, key or assistive action, to a value on a division. The owner
+   * applies it to its latest range: events can come faster than the slider is drawn again.
+   */
+  onMove: (thumb: Thumb, value: number) => void;
   /** The text of a value: shown over a dragged thumb and read out by screen readers. */
   label: (value: number) => string;
   startName: string;
@@ -29,46 +32,19 @@ const TOUCH = 44;
  * thumb is also a focusable slider of its own for the keyboard (arrows move one division,
  * Page keys ten, Home and End to the ends) and for screen readers (increment, decrement).
  */
-export function RangeSlider({ max, divisions, start, end, onChange, label, startName, endName, testID }: RangeSliderProps) {
+export function RangeSlider({ max, divisions, start, end, onMove, label, startName, endName, testID }: RangeSliderProps) {
   const [width, setWidth] = useState(0);
   const [dragging, setDragging] = useState<Thumb | null>(null);
   const step = max / divisions;
   const snap = (value: number) => Math.min(max, Math.max(0, Math.round(value / step) * step));
+  const move = (thumb: Thumb, value: number) => onMove(thumb, snap(value));
 
-  /** Moves one thumb; the thumbs never cross. */
-  const move = (thumb: Thumb, value: number) => {
-    if (thumb === 'start') {
-      const next = Math.min(snap(value), end);
-      if (next !== start) onChange(next, end);
-    } else {
-      const next = Math.max(snap(value), start);
-      if (next !== end) onChange(start, next);
-    }
-  };
-
-  const valueAt = (x: number) => (width > 0 ? ((width - Math.min(width, Math.max(0, x))) / width) * max : 0);
-
-  // The nearer thumb; on a tie the one on the side the touch is on.
-  const nearer = (value: number): Thumb => {
-    const toStart = Math.abs(value - start);
-    const toEnd = Math.abs(value - end);
-    return toStart < toEnd || (toStart === toEnd && value <= start) ? 'start' : 'end';
-  };
-
-  const gesture = Gesture.Pan()
-    .runOnJS(true)
-    .minDistance(0)
-    .onBegin((event) => {
-      const value = valueAt(event.x);
-      const thumb = nearer(value);
-      setDragging(thumb);
-      move(thumb, value);
-    })
-    .onUpdate((event) => {
-      const value = valueAt(event.x);
-      move(dragging ?? nearer(value), value);
-    })
-    .onFinalize(() => setDragging(null));
+  // The pan lives as long as the slider and reads the latest values: its events can come
+  // faster than the slider is drawn again.
+  const [{ gesture, live }] = useState(() => makePan(testID ? `${testID}-pan` : undefined, setDragging));
+  useLayoutEffect(() => {
+    Object.assign(live, { start, end, width, max, step, onMove });
+  });
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const left = (value: number) => (max > 0 ? (1 - value / max) * width : width);
@@ -107,6 +83,55 @@ export function RangeSlider({ max, divisions, start, end, onChange, label, start
   );
 }
 
+/**
+ * Where a key sends a focused thumb, or null for a key the slider does not use. Right to
+ * left, the left arrow goes towards the end of the file.
+ */
+export function keyTarget(key: string, value: number, step: number, max: number): number | null {
+  switch (key) {
+    case 'ArrowLeft':
+    case 'ArrowUp':
+      return value + step;
+    case 'ArrowRight':
+    case 'ArrowDown':
+      return value - step;
+    case 'PageUp':
+      return value + 10 * step;
+    case 'PageDown':
+      return value - 10 * step;
+    case 'Home':
+      return 0;
+    case 'End':
+      return max;
+    default:
+      return null;
+  }
+}
+
+type Live = { start: number; end: number; width: number; max: number; step: number; onMove: (thumb: Thumb, value: number) => void; thumb: Thumb };
+
+/** One pan over the track: the nearer thumb follows the touch, snapped to a division. */
+function makePan(testID: string | undefined, setDragging: (thumb: Thumb | null) => void) {
+  const live: Live = { start: 0, end: 0, width: 0, max: 0, step: 1, onMove: () => undefined, thumb: 'end' };
+  const valueAt = (x: number) => (live.width > 0 ? ((live.width - Math.min(live.width, Math.max(0, x))) / live.width) * live.max : 0);
+  const moveTo = (x: number) => live.onMove(live.thumb, Math.min(live.max, Math.max(0, Math.round(valueAt(x) / live.step) * live.step)));
+  const pan = Gesture.Pan()
+    .runOnJS(true)
+    .minDistance(0)
+    .onBegin((event) => {
+      const value = valueAt(event.x);
+      // The nearer thumb; on a tie the start when the touch is at or before it.
+      const toStart = Math.abs(value - live.start);
+      const toEnd = Math.abs(value - live.end);
+      live.thumb = toStart < toEnd || (toStart === toEnd && value <= live.start) ? 'start' : 'end';
+      setDragging(live.thumb);
+      moveTo(event.x);
+    })
+    .onUpdate((event) => moveTo(event.x))
+    .onFinalize(() => setDragging(null));
+  return { gesture: testID ? pan.withTestId(testID) : pan, live };
+}
+
 type ThumbViewProps = {
   thumb: Thumb;
   name: string;
@@ -125,22 +150,11 @@ function ThumbView({ thumb, name, value, max, step, x, text, showLabel, move }: 
     if (event.nativeEvent.actionName === 'increment') move(thumb, value + step);
     if (event.nativeEvent.actionName === 'decrement') move(thumb, value - step);
   };
-  // Right to left: the left arrow goes towards the end of the file.
   const onKeyDown = (event: { key: string; preventDefault?: () => void }) => {
-    const by: Record<string, number> = {
-      ArrowLeft: step,
-      ArrowUp: step,
-      ArrowRight: -step,
-      ArrowDown: -step,
-      PageUp: 10 * step,
-      PageDown: -10 * step,
-      Home: -max,
-      End: max,
-    };
-    const delta = by[event.key];
-    if (delta === undefined) return;
+    const next = keyTarget(event.key, value, step, max);
+    if (next === null) return;
     event.preventDefault?.();
-    move(thumb, value + delta);
+    move(thumb, next);
   };
   const web = Platform.OS === 'web' ? ({ onKeyDown, focusable: true } as object) : null;
   return (

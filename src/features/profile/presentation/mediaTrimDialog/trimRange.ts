@@ -64,3 +64,14 @@ export function trimResult(range: TrimRange, title: string): MediaTrimResult | n
   if (trimmed === '') return null;
   return { startMs: Math.round(range.start * 1000), endMs: Math.round(range.end * 1000), title: trimmed };
 }
+
+/**
+ * One thumb moved to `value`: the thumbs do not cross, and `change` applies the limits. The
+ * same range comes back when nothing moved, so nothing is drawn again.
+ */
+export function moveThumb(current: TrimRange, thumb: 'start' | 'end', value: number, total: number): TrimRange {
+  const s = thumb === 'start' ? Math.min(value, current.end) : current.start;
+  const e = thumb === 'end' ? Math.max(value, current.start) : current.end;
+  if (s === current.start && e === current.end) return current;
+  return change(current, s, e, total);
+}
