@@ -38,7 +38,7 @@ afterAll(async () => {
   await service?.close();
 });
 
-const picture = () => ({ uri: 'blob:picture', blob: new DomBlob([jpeg], { type: 'image/jpeg' }) as unknown as Blob });
+const picture = () => ({ uri: 'blob:picture', blob: new DomBlob([new Uint8Array(jpeg)], { type: 'image/jpeg' }) as unknown as Blob });
 
 async function signedIn(mobile: string) {
   const store = memoryStore();
