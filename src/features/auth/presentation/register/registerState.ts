@@ -380,8 +380,8 @@ export class RegisterController {
 }
 
 /** The performer page's controller for one page's lifetime, and its current state. */
-export function useRegisterController(deps: RegisterDeps): [RegisterController, RegisterState] {
-  const [controller] = useState(() => new RegisterController(deps));
+export function useRegisterController(makeDeps: () => RegisterDeps): [RegisterController, RegisterState] {
+  const [controller] = useState(() => new RegisterController(makeDeps()));
   useEffect(() => {
     controller.start();
     return () => controller.dispose();
