@@ -57,7 +57,18 @@ async function pickAndCrop(slot: 'avatar' | 'cover', file: string, screenshot?: 
   if (screenshot) await app.screenshot(screenshot);
   await byId('crop-confirm').click();
   await byId('crop-sheet').waitFor({ state: 'detached' });
-  await byId(slot === 'avatar' ? 'profile-avatar-picked' : 'profile-cover-picked').waitFor();
+  const preview = byId(slot === 'avatar' ? 'profile-avatar-picked' : 'profile-cover-picked');
+  await preview.waitFor();
+  // The crop is a square JPEG no wider than the slot allows.
+  const src = await preview.locator('img').first().getAttribute('src');
+  // Given as text: the page runs it untouched by the test's compiler.
+  const made = (await app.page.evaluate(`fetch(${JSON.stringify(src)}).then(r => r.arrayBuffer()).then(buffer => {
+    const bytes = new Uint8Array(buffer);
+    return createImageBitmap(new Blob([bytes])).then(b => ({ jpeg: bytes[0] === 0xff && bytes[1] === 0xd8, width: b.width, height: b.height }));
+  })`)) as { jpeg: boolean; width: number; height: number };
+  expect(made.jpeg).toBe(true);
+  expect(made.width).toBe(made.height);
+  expect(made.width).toBeLessThanOrEqual(slot === 'avatar' ? 1800 : 2600);
 }
 
 async function fill(key: string, text: string) {
@@ -111,6 +122,12 @@ test('a maddah signs in with the shown code, registers with cropped pictures, an
   await page.getByText('نام نمایشی را وارد کنید', { exact: true }).waitFor();
 
   await pickAndCrop('avatar', avatarFile, 'register-crop-sheet');
+  // A cancelled crop takes nothing.
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), byId('profile-cover-box').click()]);
+  await chooser.setFiles(coverFile);
+  await byId('crop-cancel').click();
+  await byId('crop-sheet').waitFor({ state: 'detached' });
+  expect(await byId('profile-cover-picked').count()).toBe(0);
   await pickAndCrop('cover', coverFile);
   await fill('first_name', 'حسین');
   await fill('last_name', 'کریمی');
