@@ -1,5 +1,5 @@
 import { requireOptionalNativeModule } from 'expo-modules-core';
-import { NativeModules, UIManager } from 'react-native';
+import { TurboModuleRegistry, UIManager } from 'react-native';
 
 /**
  * The phone facilities the app uses, in the order they are set up at start. A facility is
@@ -15,9 +15,10 @@ function nativeModule(name: string): () => void {
   };
 }
 
-function bridgeModule(name: string): () => void {
+/** A React Native module, new-architecture or legacy through the interop layer. */
+function reactNativeModule(name: string): () => void {
   return () => {
-    if (!NativeModules[name]) throw new Error(`native module ${name} is not in this build`);
+    if (TurboModuleRegistry.get(name) === null) throw new Error(`native module ${name} is not in this build`);
   };
 }
 
@@ -28,13 +29,16 @@ function nativeView(name: string): () => void {
 }
 
 export const facilities: Facility[] = [
+  { name: 'secure storage', setUp: nativeModule('ExpoSecureStore') },
+  { name: 'sms consent', setUp: reactNativeModule('ReactNativeSmsUserConsent') },
   { name: 'file picker', setUp: nativeModule('ExpoDocumentPicker') },
   { name: 'image picker', setUp: nativeModule('ExponentImagePicker') },
+  { name: 'cropper', setUp: reactNativeModule('RNCImageCropPicker') },
   { name: 'image cache', setUp: nativeModule('ExpoImage') },
   { name: 'launcher', setUp: nativeModule('ExpoWebBrowser') },
   { name: 'video player', setUp: nativeModule('ExpoVideo') },
   { name: 'audio player', setUp: nativeModule('ExpoAudio') },
   { name: 'web view', setUp: nativeView('RNCWebView') },
   // FFmpegKit is a bridge module, reached through the new architecture's interop layer.
-  { name: 'FFmpeg runner', setUp: bridgeModule('FFmpegKitReactNativeModule') },
+  { name: 'FFmpeg runner', setUp: reactNativeModule('FFmpegKitReactNativeModule') },
 ];
