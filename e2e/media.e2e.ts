@@ -184,6 +184,7 @@ test('a sample is deleted only after the confirmation', async () => {
   const { page } = app;
   // Back on the samples page, which the profile was opened over (the browser keeps the sign-in in memory only).
   await card('audio').getByTestId('saved-media-title').waitFor();
+  expect(await card('video').getByTestId('media-delete').getAttribute('title')).toBe('حذف نمونه‌کار');
   await card('video').getByTestId('media-delete').click();
   await page.getByText('این نمونه‌کار از پروفایل شما حذف شود؟').waitFor();
   await app.screenshot('media-delete-dialog');

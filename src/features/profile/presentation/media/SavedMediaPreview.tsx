@@ -9,6 +9,12 @@ import { AudioPreview, MediaLoadError, VideoPreview } from './MediaPreviews';
 
 const DANGER = '#B3261E';
 
+/** In the browser the button's element carries the label as its hover tooltip. */
+function showTooltip(node: unknown) {
+  const element = node as { setAttribute?: (name: string, value: string) => void } | null;
+  if (typeof element?.setAttribute === 'function') element.setAttribute('title', DELETE_SAMPLE);
+}
+
 /** A saved sample: its title with a delete button, and its player (or why there is none). */
 export function SavedMediaPreview({ sample, url, onDelete }: { sample: JsonObject; url: string; onDelete: (() => void) | null }) {
   const disabled = onDelete === null;
@@ -26,8 +32,7 @@ export function SavedMediaPreview({ sample, url, onDelete }: { sample: JsonObjec
           disabled={disabled}
           onPress={onDelete ?? undefined}
           hitSlop={6}
-          // The browser shows the label as the tooltip on hover.
-          {...({ title: DELETE_SAMPLE } as object)}
+          ref={showTooltip}
           style={({ pressed }) => [styles.delete, disabled && styles.off, pressed && styles.pressed]}
         >
           <MaterialIcons name="delete-outline" size={24} color={DANGER} />
