@@ -87,7 +87,12 @@ async function percentages(type: 'audio' | 'video'): Promise<string[]> {
 }
 
 /** Picks the file through the browser's chooser, sets the range and title in the sheet, and sends it. */
-async function addSample(type: 'audio' | 'video', file: string, title: string, options: { screenshots?: boolean; slowUpload?: boolean } = {}) {
+async function addSample(
+  type: 'audio' | 'video',
+  file: string,
+  title: string,
+  options: { screenshots?: boolean; slowUpload?: boolean; range?: { keys: [thumb: string, key: string][]; start: string; end: string; length: string } } = {},
+) {
   const { page } = app;
   const chooser = page.waitForEvent('filechooser');
   await card(type).getByTestId(`media-add-${type}`).click();
@@ -97,6 +102,15 @@ async function addSample(type: 'audio' | 'video', file: string, title: string, o
   await page.getByText('0:00', { exact: true }).first().waitFor();
   await page.getByText('0:30', { exact: true }).first().waitFor();
   await page.getByTestId('trim-length').getByText('30.0 ثانیه').waitFor();
+  if (options.range) {
+    for (const [thumb, key] of options.range.keys) {
+      await page.getByTestId(`thumb-${thumb}`).focus();
+      await page.keyboard.press(key);
+    }
+    await page.getByTestId('trim-length').getByText(options.range.length).waitFor();
+    await page.getByText(options.range.start, { exact: true }).first().waitFor();
+    await page.getByText(options.range.end, { exact: true }).first().waitFor();
+  }
   await sheet.fill(title);
   await recordPercentages(type);
   // A slow uplink, so the percentage is seen on its way up.
@@ -161,7 +175,10 @@ test('a maddah signs in, adds an audio and a video sample, hears them, and visit
   expect(await card('video').getByText('۰ از ۱').count()).toBe(1);
   await app.screenshot('media-empty');
 
-  await addSample('audio', 'روضه بلند.mp3', 'روضه شب عاشورا', { screenshots: true });
+  // Ten seconds in, twenty-five long: the start moves up by two pages, the end by one.
+  const range = { keys: [['start', 'PageUp'], ['start', 'PageUp'], ['end', 'PageUp']] as [string, string][], start: '0:10', end: '0:35', length: '25.0 ثانیه' };
+  await addSample('audio', 'روضه بلند.mp3', 'روضه شب عاشورا', { screenshots: true, range });
+  await card('audio').getByTestId('audio-time').filter({ hasText: /\/ 0:25$/ }).waitFor();
   await audioPlays(card('audio'));
 
   await addSample('video', 'mowludi.mp4', 'مولودی نیمه شعبان', { slowUpload: true });
