@@ -18,6 +18,19 @@ test('the audio preview shows one line of position and duration and plays again 
   expect(player.calls).toEqual(['seek:0', 'play']);
 });
 
+test('dragging the audio slider moves the time with the thumb and seeks where it goes', async () => {
+  render(<AudioPreview url="https://h/a.mp3" />);
+  await act(async () => undefined);
+  const player = mediaFakes.audio[0];
+  await act(async () => player.loading.resolve(30_000));
+  const slider = screen.getByTestId('audio-slider');
+  fireEvent(slider, 'slidingStart', 0);
+  fireEvent(slider, 'valueChange', 12_400.6);
+  expect(screen.getByTestId('audio-time')).toHaveTextContent('0:12 / 0:30');
+  await act(async () => fireEvent(slider, 'slidingComplete', 20_000));
+  expect(player.calls).toEqual(['seek:12401', 'seek:20000']);
+});
+
 test.each([
   ['an audio', () => render(<AudioPreview url="https://h/a.mp3" />), () => mediaFakes.audio[0].loading.reject(new Error('404')), 'فایل صوتی از سرور خوانده نشد.'],
   ['a video', () => render(<VideoPreview url="https://h/v.mp4" />), () => mediaFakes.video[0].initialising.reject(new Error('404')), 'ویدئو از سرور خوانده نشد.'],

@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { createAudioPlayer, type AudioPlayer, type AudioState } from '../../../../core/platform/audioPlayer';
 import { joinPlayback } from '../../../../core/platform/soloPlayback';
@@ -25,6 +25,9 @@ export function AudioPreview({ url }: { url: string }) {
   const [ready, setReady] = useState<Ready>('pending');
   const [loadDuration, setLoadDuration] = useState<number | null>(null);
   const [state, setState] = useState<AudioState>({ positionMs: 0, durationMs: null, playing: false, completed: false });
+  // The thumb's position while it is dragged; null otherwise.
+  const [dragMs, setDragMs] = useState<number | null>(null);
+  const dragging = useRef(false);
 
   useEffect(() => {
     if (player === null) return;
@@ -66,8 +69,23 @@ export function AudioPreview({ url }: { url: string }) {
   }
 
   const duration = shownDurationMs(state.durationMs, loadDuration);
-  const { max, value } = sliderBounds(state.positionMs, duration);
+  const { max, value } = sliderBounds(dragMs ?? state.positionMs, duration);
   const playing = state.playing && !state.completed;
+  // The position follows the thumb while it moves, not only where it is let go.
+  const startDrag = (v: number) => {
+    dragging.current = true;
+    setDragMs(v);
+  };
+  const drag = (v: number) => {
+    if (!dragging.current) return;
+    setDragMs(v);
+    void player.seekTo(seekTargetMs(v));
+  };
+  const endDrag = (v: number) => {
+    dragging.current = false;
+    setDragMs(null);
+    void player.seekTo(seekTargetMs(v));
+  };
   const toggle = async () => {
     if (state.completed) await player.seekTo(0);
     if (playing) player.pause();
@@ -92,7 +110,9 @@ export function AudioPreview({ url }: { url: string }) {
           minimumValue={0}
           maximumValue={max}
           value={value}
-          onSlidingComplete={(v) => void player.seekTo(seekTargetMs(v))}
+          onSlidingStart={startDrag}
+          onValueChange={drag}
+          onSlidingComplete={endDrag}
           minimumTrackTintColor={palette.primary}
           maximumTrackTintColor={withAlpha(palette.primary, 50)}
           thumbTintColor={palette.primary}
@@ -101,7 +121,7 @@ export function AudioPreview({ url }: { url: string }) {
         />
       </View>
       <AppText size={12} color={palette.greyText} numberOfLines={1} style={styles.ltr} testID="audio-time">
-        {`${timeText(state.positionMs)} / ${timeText(duration)}`}
+        {`${timeText(dragMs ?? state.positionMs)} / ${timeText(duration)}`}
       </AppText>
     </View>
   );
