@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
+import type { ServiceLimits } from './settings';
+
 export const API_PREFIX = '/app/api/v1';
 export const MEDIA_PREFIX = '/media/';
 
@@ -11,6 +13,8 @@ export interface ServiceContext {
   publicOrigin(): string;
   now(): Date;
   warn(text: string): void;
+  /** Time-outs, connection bound and rate limits. */
+  readonly limits: ServiceLimits;
 }
 
 /** The absolute address of a file of the media folder, or empty text when there is none. */

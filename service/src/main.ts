@@ -2,7 +2,7 @@
 // SERVICE_WEB_DIR (an exported web build, optional), SERVICE_PUBLIC_ORIGIN (optional),
 // SERVICE_SEED (standard or large, for the first start of an empty folder).
 import { startService } from './index';
-import { dataDirSetting, DEFAULT_PORT } from './settings';
+import { dataDirSetting, DEFAULT_PORT, limitsFromEnv } from './settings';
 
 async function main() {
   const portText = process.env.SERVICE_PORT?.trim() || String(DEFAULT_PORT);
@@ -21,6 +21,7 @@ async function main() {
     webDir: process.env.SERVICE_WEB_DIR?.trim() || undefined,
     publicOrigin: process.env.SERVICE_PUBLIC_ORIGIN?.trim() || undefined,
     seed: seedText,
+    limits: limitsFromEnv(),
   });
   console.log(`Tarnivan local service: ${service.baseUrl}`);
   console.log(`data folder: ${service.dataDir}`);
