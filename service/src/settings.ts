@@ -4,6 +4,20 @@ import path from 'node:path';
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
 export const DEFAULT_PORT = 8787;
 
+/** SERVICE_PORT, or 8787; throws a message naming the variable for a bad value. */
+export function portSetting(env: NodeJS.ProcessEnv = process.env): number {
+  const text = env.SERVICE_PORT?.trim() || String(DEFAULT_PORT);
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new Error(`SERVICE_PORT نامعتبر است: ${text}`);
+  return Number(text);
+}
+
+export function portInUseMessage(port: number): string {
+  return (
+    `Port ${port} on 127.0.0.1 is already in use, perhaps by another "npm start" or "npm run service". ` +
+    `Stop that one, or pick another port, e.g. SERVICE_PORT=${port === 65535 ? port - 1 : port + 1} npm start`
+  );
+}
+
 export function dataDirSetting(env: NodeJS.ProcessEnv = process.env): string {
   return path.resolve(env.SERVICE_DATA_DIR?.trim() || DEFAULT_DATA_DIR);
 }
