@@ -171,7 +171,7 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
     if (wasAborted(request, error)) {
-      context.warn(`${request.method} ${request.url.split('?')[0]}: the client went away before its request was read`);
+      context.warn(`${request.method} ${request.url.split('?')[0]}: the connection closed before the request was read in full (aborted or too slow)`);
       return reply.code(400).send(refusal(MESSAGES.badRequest));
     }
     if (error instanceof ApiError) return reply.code(error.status).send(refusal(error.message));

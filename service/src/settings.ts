@@ -5,7 +5,7 @@ export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
 export const DEFAULT_PORT = 8787;
 
 /** SERVICE_PORT, or 8787; throws a message naming the variable for a bad value. */
-export function portSetting(env: NodeJS.ProcessEnv = process.env): number {
+export function portSetting(env: Record<string, string | undefined> = process.env): number {
   const text = env.SERVICE_PORT?.trim() || String(DEFAULT_PORT);
   if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new Error(`SERVICE_PORT نامعتبر است: ${text}`);
   return Number(text);
@@ -72,7 +72,7 @@ export const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
 };
 
 /** The limits set in the environment; throws a message naming the variable for a bad value. */
-export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<ServiceLimits> {
+export function limitsFromEnv(env: Record<string, string | undefined> = process.env): Partial<ServiceLimits> {
   const limits: Record<string, number | RateRule> = {};
   for (const [key, variable] of Object.entries(LIMIT_VARIABLES) as [keyof ServiceLimits, string][]) {
     const text = env[variable]?.trim();
