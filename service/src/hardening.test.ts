@@ -64,10 +64,11 @@ describe('stalled and aborted requests', () => {
 
   test('an upload that trickles a byte at a time is closed at the overall limit', async () => {
     let timer: NodeJS.Timeout | undefined;
-    const { elapsedMs } = await rawExchange(service, UPLOAD_HEAD, (socket) => {
+    const { text, elapsedMs } = await rawExchange(service, UPLOAD_HEAD, (socket) => {
       timer = setInterval(() => socket.writable && socket.write('x'), 150);
     });
     clearInterval(timer);
+    expect(text).toMatch(/^HTTP\/1\.1 408 [^]*\r\n\r\n\{"success":false,"data":\{\},"message":"[^"]*[\u0600-\u06ff]/);
     expect(elapsedMs).toBeGreaterThanOrEqual(1_400);
     expect(elapsedMs).toBeLessThan(4_000);
     expect(warnings.join('\n')).not.toMatch(/\n\s+at /); // no stack trace
