@@ -79,7 +79,7 @@ function answerClientError(error: Error & { code?: string }, socket: Socket) {
     const body = JSON.stringify(refusal(message));
     socket.write(
       `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy();
@@ -108,8 +108,12 @@ function hasDotSegment(decodedPath: string): boolean {
   return decodedPath.split(/[\\/]/).some((segment) => segment.startsWith('.'));
 }
 
+function isApi(url: string): boolean {
+  return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`);
+}
+
 function isApiOrMedia(url: string): boolean {
-  return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(MEDIA_PREFIX);
+  return isApi(url) || url.startsWith(MEDIA_PREFIX);
 }
 
 function serveWebApp(webDir: string, request: FastifyRequest, reply: FastifyReply): boolean {
@@ -190,8 +194,10 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
   });
   registerCors(app);
   await registerRateLimiting(app);
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // Every API reply is about now: no client or proxy may keep one.
+    if (isApi(request.url.split('?')[0])) reply.header('Cache-Control', 'no-store');
   });
 
   await app.register(multipart, {

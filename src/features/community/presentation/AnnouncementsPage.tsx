@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../../../app/navigation';
 import { awaitPageResult } from '../../../app/pageResult';
+import { textForm } from '../../../core/api/json';
 import { AppText } from '../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../core/theme/palette';
 import { AppBar } from '../../../core/ui/AppBar';
@@ -158,7 +159,7 @@ export function AnnouncementsPage() {
             contentContainerStyle={styles.stripContent}
           >
             {items.map((item, i) => (
-              <AnnouncementCard key={`${String(item.id)}-${i}`} item={item} index={i} onViewed={viewed} />
+              <AnnouncementCard key={`${textForm(item.id)}-${i}`} item={item} index={i} onViewed={viewed} />
             ))}
           </ScrollView>
         )}
