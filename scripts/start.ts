@@ -38,7 +38,9 @@ async function main() {
   }
   console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
   process.env.SERVICE_WEB_DIR = WEB_DIR;
-  // Loaded only now, so the service reads the setting above.
+  // This is the development run: the sign-in code comes back in the reply, as there is no SMS.
+  process.env.SERVICE_DEBUG_CODES ??= '1';
+  // Loaded only now, so the service reads the settings above.
   await import('../service/src/main');
 }
 

@@ -16,6 +16,11 @@ import { resolveInside, sendFile } from './media/sendFile';
 import { BANNER_MAX_BYTES, registerAnnouncementRoutes } from './routes/announcements';
 import { registerCommunityRoutes } from './routes/community';
 import { registerDirectoryRoutes } from './routes/directory';
+import { registerGatewayRoutes } from './routes/gateway';
+import { registerMediaRoutes, UPLOADS_PREFIX } from './routes/media';
+import { registerPaymentRoutes } from './routes/payments';
+import { registerProfileRoutes } from './routes/profile';
+import { registerSignInRoutes } from './routes/signIn';
 
 export interface AppOptions {
   /** A folder with an exported web build (index.html at its top) to serve at "/". */
@@ -178,7 +183,10 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
       context.warn(`${request.method} ${request.url.split('?')[0]}: the connection closed before the request was read in full (aborted or too slow)`);
       return reply.code(400).send(refusal(MESSAGES.badRequest));
     }
-    if (error instanceof ApiError) return reply.code(error.status).send(refusal(error.message));
+    if (error instanceof ApiError) {
+      if (error.status === 401) reply.header('WWW-Authenticate', 'Bearer');
+      return reply.code(error.status).send(refusal(error.message));
+    }
     const known = statusOfFrameworkError(error);
     if (known) return reply.code(known.status).send(refusal(known.message));
     context.warn(`${request.method} ${request.url} failed: ${error.stack ?? error.message}`);
@@ -209,9 +217,14 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
       registerDirectoryRoutes(api, context);
       registerAnnouncementRoutes(api, context);
       registerCommunityRoutes(api, context);
+      registerSignInRoutes(api, context);
+      registerProfileRoutes(api, context);
+      registerPaymentRoutes(api, context);
+      registerMediaRoutes(api, context);
     },
     { prefix: API_PREFIX },
   );
+  await app.register(async (gateway) => registerGatewayRoutes(gateway, context), { prefix: '/gateway' });
 
   const media = async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
     const name = request.params.name;
@@ -222,6 +235,8 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
   // HEAD first, so it is ours and answers with the real length rather than an empty body's.
   app.head(`${MEDIA_PREFIX}:name`, media);
   app.get(`${MEDIA_PREFIX}:name`, media);
+  app.head(`${UPLOADS_PREFIX}:name`, media);
+  app.get(`${UPLOADS_PREFIX}:name`, media);
 
   return app;
 }

@@ -13,6 +13,10 @@ export interface ServiceContext {
   publicOrigin(): string;
   now(): Date;
   warn(text: string): void;
+  /** Ordinary service log lines (the stand-in SMS gateway writes the codes here). */
+  log(text: string): void;
+  /** Whether a code request also returns the code, for development and tests. */
+  readonly debugCodes: boolean;
   /** Time-outs, connection bound and rate limits. */
   readonly limits: ServiceLimits;
 }

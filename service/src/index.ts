@@ -15,15 +15,19 @@ import { DEFAULT_LIMITS, type ServiceLimits } from './settings';
 export { API_PREFIX } from './context';
 export {
   approveBanner,
+  listAccounts,
   listPendingBanners,
+  listRecentCodes,
   listOpenTickets,
   rejectBanner,
   replyToTicket,
   seedData,
+  setPlan,
   setTicketStatus,
   OperatorError,
 } from './operatorActions';
 export { gregorianToJalali, jalaliToGregorian } from './calendar';
+export { seedMobile } from './seed/seed';
 
 export const SERVICE_HOST = '127.0.0.1';
 
@@ -46,6 +50,11 @@ export interface StartServiceOptions {
   limits?: Partial<ServiceLimits>;
   /** The clock, for trying dates (banner expiry); defaults to the real time. */
   now?: () => Date;
+  /**
+   * Returns each sign-in code in the reply's `debug_code` (there is no SMS gateway here).
+   * Off by default; `npm start`, the browser journeys and the tests turn it on.
+   */
+  debugCodes?: boolean;
 }
 
 export interface RunningService {
@@ -61,6 +70,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
   const ownsDataDir = !options.dataDir;
   const dataDir = path.resolve(options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tarnivan-service-')));
   const warn = options.warn ?? (options.quiet ? () => {} : (text: string) => console.error(text));
+  const log = options.quiet ? () => {} : (text: string) => console.log(text);
   const db = openDatabase(dataDir);
   let listeningOrigin = '';
   const publicOrigin = options.publicOrigin?.trim().replace(/\/+$/, '');
@@ -70,6 +80,8 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     publicOrigin: () => publicOrigin || listeningOrigin,
     now: options.now ?? (() => new Date()),
     warn,
+    log,
+    debugCodes: options.debugCodes === true,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
   };
 

@@ -1,8 +1,9 @@
 // Runs the local service: SERVICE_PORT (8787), SERVICE_DATA_DIR (service/data),
 // SERVICE_WEB_DIR (an exported web build, optional), SERVICE_PUBLIC_ORIGIN (optional),
-// SERVICE_SEED (standard or large, for the first start of an empty folder).
+// SERVICE_SEED (standard or large, for the first start of an empty folder),
+// SERVICE_DEBUG_CODES (1 returns sign-in codes in the reply; off by default).
 import { startService } from './index';
-import { dataDirSetting, limitsFromEnv, portInUseMessage, portSetting, type ServiceLimits } from './settings';
+import { dataDirSetting, debugCodesSetting, limitsFromEnv, portInUseMessage, portSetting, type ServiceLimits } from './settings';
 
 async function main() {
   let port: number;
@@ -25,6 +26,7 @@ async function main() {
     webDir: process.env.SERVICE_WEB_DIR?.trim() || undefined,
     publicOrigin: process.env.SERVICE_PUBLIC_ORIGIN?.trim() || undefined,
     seed: seedText,
+    debugCodes: debugCodesSetting(),
     limits,
   });
   // With the web app, its address is the one to open; the service's own is for clients.

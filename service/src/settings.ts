@@ -22,6 +22,11 @@ export function dataDirSetting(env: NodeJS.ProcessEnv = process.env): string {
   return path.resolve(env.SERVICE_DATA_DIR?.trim() || DEFAULT_DATA_DIR);
 }
 
+/** SERVICE_DEBUG_CODES: "1", "on" or "true" returns sign-in codes in replies. Off unless set. */
+export function debugCodesSetting(env: NodeJS.ProcessEnv = process.env): boolean {
+  return /^(1|on|true|yes)$/i.test(env.SERVICE_DEBUG_CODES?.trim() ?? '');
+}
+
 /** At most `max` requests in any `windowMs`, counted per key (a client, a mobile number). */
 export interface RateRule {
   max: number;
@@ -41,6 +46,8 @@ export interface ServiceLimits {
   ticketLookupsPerClient: RateRule;
   ratingsPerClient: RateRule;
   bannersPerClient: RateRule;
+  signInCodesPerClient: RateRule;
+  signInChecksPerClient: RateRule;
 }
 
 const MINUTE = 60_000;
@@ -57,6 +64,10 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   ticketLookupsPerClient: { max: 60, windowMs: 15 * MINUTE },
   ratingsPerClient: { max: 30, windowMs: 10 * MINUTE },
   bannersPerClient: { max: 20, windowMs: 60 * MINUTE },
+  // Each number has its own limit on codes and tries; these keep one client from sending
+  // codes to many numbers, or guessing across them.
+  signInCodesPerClient: { max: 30, windowMs: 10 * MINUTE },
+  signInChecksPerClient: { max: 60, windowMs: 10 * MINUTE },
 };
 
 // Environment names of the limits; rates are written COUNT/SECONDS, e.g. 10/900.
@@ -69,6 +80,8 @@ export const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
   ticketLookupsPerClient: 'SERVICE_RATE_TICKET_LOOKUPS_PER_CLIENT',
   ratingsPerClient: 'SERVICE_RATE_RATINGS_PER_CLIENT',
   bannersPerClient: 'SERVICE_RATE_BANNERS_PER_CLIENT',
+  signInCodesPerClient: 'SERVICE_RATE_SIGN_IN_CODES_PER_CLIENT',
+  signInChecksPerClient: 'SERVICE_RATE_SIGN_IN_CHECKS_PER_CLIENT',
 };
 
 /** The limits set in the environment; throws a message naming the variable for a bad value. */
