@@ -47,7 +47,7 @@ const INVISIBLE = /[\s\p{Cf}\p{Mn}\p{Me}\u115F\u1160\u3164\uFFA0\u2800]/gu;
  * (trimmed; line breaks as "\n") or throws a 400 with the field's message.
  */
 export function cleanText(value: string, rule: Pick<TextRule, 'message' | 'junk' | 'multiline'>): string {
-  // Lone surrogates first: normalising would not touch them, but they must not be measured.
+  // On the text as sent: trimming would hide junk at its ends.
   if (JUNK.test(value)) throw badRequest(rule.junk ?? JUNK_TEXT);
   let text = value.normalize('NFC').trim();
   if (rule.multiline) text = text.replace(/\r\n?/g, '\n');
@@ -66,9 +66,11 @@ export function requiredText(value: unknown, rule: TextRule): string {
   return text;
 }
 
-/** An optional text field: missing or null reads as empty text. */
+/** An optional text field: missing, null or nothing visible reads as empty text. */
 export function optionalText(value: unknown, rule: Omit<TextRule, 'min'>): string {
   if (value === undefined || value === null) return '';
+  // Nothing visible in a field that may be empty: empty.
+  if (typeof value === 'string' && !JUNK.test(value) && value.replace(INVISIBLE, '') === '') return '';
   return requiredText(value, { ...rule, min: 0 });
 }
 

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { mediaDirOf, openDatabase, type Database } from '../db/database';
 import { startService } from '../index';
 import { call } from '../testSupport';
-import { mediaColumn, registerMediaReferences, storeMedia, sweepMedia } from './mediaStore';
+import '../app';
+import { mediaColumn, mediaReferenceKeys, registerMediaReferences, storeMedia, sweepMedia } from './mediaStore';
 
 let dataDir: string;
 let mediaDir: string;
@@ -98,4 +99,16 @@ describe('sweepMedia', () => {
       db = openDatabase(dataDir);
     }
   });
+});
+
+// A media column left out would have its files swept away at the next start.
+test('every column that names a media file is registered with the sweep', () => {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
+  const columns = tables.flatMap((table) =>
+    (db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[])
+      .filter((column) => /(^|_)(file|file_name|image|picture|photo|avatar|cover)$/.test(column))
+      .map((column) => `${table}.${column}`),
+  );
+  expect(columns).toEqual(expect.arrayContaining(['announcements.banner_file', 'maddahs.avatar_file', 'maddah_media.file_name']));
+  expect(mediaReferenceKeys()).toEqual(expect.arrayContaining(columns));
 });

@@ -36,6 +36,11 @@ export function registerMediaReferences(key: string, source: MediaReferences): v
   referenceSources.set(key, source);
 }
 
+/** The keys registered so far, e.g. `announcements.banner_file`. */
+export function mediaReferenceKeys(): string[] {
+  return [...referenceSources.keys()];
+}
+
 /** A source reading one column of one table; both names are the code's own, never input. */
 export function mediaColumn(table: string, column: string): MediaReferences {
   return (db) => db.prepare(`SELECT ${column} FROM ${table} WHERE ${column} IS NOT NULL`).pluck().all() as string[];

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { setPlan, startService, type RunningService } from '../index';
-import { bearer, call, expectRefusal, get, signIn, type Reply } from '../testSupport';
+import { bearer, call, expectRefusal, get, MANY_SIGN_INS, signIn, type Reply } from '../testSupport';
 
 jest.setTimeout(120_000);
 
@@ -22,7 +22,7 @@ const fixture = (name: string) => path.join(fixtures, name);
 beforeAll(async () => {
   fixtures = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnivan-media-fixtures-'));
   [service] = await Promise.all([
-    startService({ quiet: true, debugCodes: true }),
+    startService({ quiet: true, debugCodes: true, limits: MANY_SIGN_INS }),
     ffmpeg(...tone(3), '-c:a', 'libmp3lame', '-b:a', '48k', fixture('sample.mp3')),
     ffmpeg(...tone(40), '-c:a', 'libmp3lame', '-b:a', '16k', fixture('long.mp3')),
     ffmpeg(...tone(3), '-c:a', 'aac', fixture('sample.m4a')),
@@ -107,7 +107,7 @@ describe('adding a sample', () => {
     ['an MP4 sent as audio', 'audio', 'sample.mp4', 'song.mp3'],
     ['AAC in MP4 (.m4a) sent as audio', 'audio', 'sample.m4a', 'song.mp3'],
     ['a WAV sent as audio', 'audio', 'sample.wav', 'song.mp3'],
-    ['MPEG-4 Part 2 video instead of H.264', 'video', 'mpeg4.mp4', 'clip.mp4'],
+    ['MPEG-4 Visual instead of H.264', 'video', 'mpeg4.mp4', 'clip.mp4'],
     ['H.264 with MP3 sound instead of AAC', 'video', 'mp3sound.mp4', 'clip.mp4'],
   ])('%s is refused by its content', async (_case, mediaType, file, sentName) => {
     const token = await maddah();

@@ -3,14 +3,14 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { setPlan, startService, type RunningService } from '../index';
-import { bearer, call, expectRefusal, get, signIn, type Reply } from '../testSupport';
+import { bearer, call, expectRefusal, get, MANY_SIGN_INS, signIn, type Reply } from '../testSupport';
 
 jest.setTimeout(60_000);
 
 let service: RunningService;
 
 beforeAll(async () => {
-  service = await startService({ quiet: true, debugCodes: true });
+  service = await startService({ quiet: true, debugCodes: true, limits: MANY_SIGN_INS });
 });
 
 afterAll(() => service.close());
