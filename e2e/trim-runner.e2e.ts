@@ -30,9 +30,16 @@ function saved(bytes: string, name: string): string {
   return file;
 }
 
-test('ffmpeg.wasm cuts 30 s of a picked WAV into MP3, fetched on first use from the app itself', async () => {
-  const before = requests.filter((u) => u.includes('/ffmpeg/')).length;
-  expect(before).toBe(0);
+test('ffmpeg.wasm is fetched on the first trim only; when it cannot be, the trim fails in Persian and the next one fetches it again', async () => {
+  expect(requests.filter((u) => u.includes('/ffmpeg/'))).toEqual([]);
+  await app.page.route('**/ffmpeg/ffmpeg-core.wasm', (route) => route.abort());
+  const source = makeTone(path.join(dir, 'short tone.wav'), 4);
+  expect(await failingTrimInPage(app.page, source, 'audio', 0, 2_000)).toBe('FfmpegLoadError: ابزار برش فایل بارگیری نشد؛ اتصال را بررسی کنید و دوباره تلاش کنید.');
+  await app.page.unroute('**/ffmpeg/ffmpeg-core.wasm');
+  expect((await trimInPage(app.page, source, 'audio', 0, 2_000)).probed).toBe(2);
+});
+
+test('ffmpeg.wasm cuts 30 s of a picked WAV into MP3, everything fetched from the app itself', async () => {
   const source = makeTone(path.join(dir, "maddah's tone.wav"), 60);
   const out = await trimInPage(app.page, source, 'audio', 12_000, 42_000);
   expect(out.type).toBe('audio/mpeg');

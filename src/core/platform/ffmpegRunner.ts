@@ -1,5 +1,5 @@
 import { File, Paths } from 'expo-file-system';
-import { FFmpegKit, type FFmpegSession } from '@wokcito/ffmpeg-kit-react-native';
+import { FFmpegKit, FFmpegKitConfig, type FFmpegSession } from '@wokcito/ffmpeg-kit-react-native';
 import { splitCommandLine } from './commandLine';
 import type { FfmpegRun, FfmpegRunner, MediaSource } from './ffmpegRunnerTypes';
 
@@ -36,7 +36,9 @@ export const ffmpegRunner: FfmpegRunner = {
   temporaryDirectory: cachePath,
   async run(input: MediaSource, outputPath: string, commandLine: (inputPath: string) => string): Promise<FfmpegRun> {
     if (typeof input !== 'string') throw new Error('the device runner reads files by their path');
-    const args = splitCommandLine(commandLine(localPath(input)));
+    // A picker may hand over a content:// address; FFmpegKit opens it through the system.
+    const inputPath = input.startsWith('content://') ? await FFmpegKitConfig.getSafParameterForRead(input) : localPath(input);
+    const args = splitCommandLine(commandLine(inputPath));
     const session = await new Promise<FFmpegSession>((resolve, reject) => {
       FFmpegKit.executeWithArgumentsAsync(args, resolve).catch(reject);
     });

@@ -62,6 +62,15 @@ function ffmpeg(): Promise<FFmpeg> {
   return pending;
 }
 
+/** Clean-up that may find nothing to clean, or a worker already gone. */
+async function quietly(step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // nothing left to remove
+  }
+}
+
 /** The one FFmpeg instance runs one command at a time. */
 let queue: Promise<unknown> = Promise.resolve();
 let runs = 0;
@@ -79,7 +88,16 @@ async function runOnce(input: MediaSource, outputPath: string, commandLine: (inp
   await instance.mount('WORKERFS' as never, { blobs: [{ name, data: input }] }, mountPoint);
   instance.on('log', onLog);
   try {
-    const returnCode = await instance.exec(splitCommandLine(commandLine(`${mountPoint}/${name}`)));
+    let returnCode: number;
+    try {
+      returnCode = await instance.exec(splitCommandLine(commandLine(`${mountPoint}/${name}`)));
+    } catch (error) {
+      // A run that brought the worker down (out of memory, say) leaves it unusable: the next
+      // trim starts a fresh one.
+      instance.terminate();
+      loading = null;
+      throw error;
+    }
     let outputBlob: Blob | undefined;
     try {
       const data = await instance.readFile(outputPath);
@@ -92,9 +110,9 @@ async function runOnce(input: MediaSource, outputPath: string, commandLine: (inp
     return { returnCode, log: lines.join('\n'), outputSize: outputBlob?.size ?? 0, outputBlob };
   } finally {
     instance.off('log', onLog);
-    await instance.deleteFile(outputPath).catch(() => undefined);
-    await instance.unmount(mountPoint).catch(() => undefined);
-    await instance.deleteDir(mountPoint).catch(() => undefined);
+    await quietly(() => instance.deleteFile(outputPath));
+    await quietly(() => instance.unmount(mountPoint));
+    await quietly(() => instance.deleteDir(mountPoint));
   }
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, KeyboardAvoidingView, Modal, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../theme/palette';
 import { Rtl } from './Rtl';
 
@@ -14,6 +15,7 @@ const DISMISS_VELOCITY = 0.9;
 export function BottomSheet({ children, onDismiss }: { children: ReactNode; onDismiss: () => void }) {
   const [drag] = useState(() => new Animated.Value(0));
   const [rise] = useState(() => new Animated.Value(0));
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     Animated.timing(rise, { toValue: 1, duration: 220, useNativeDriver: false }).start();
@@ -38,15 +40,20 @@ export function BottomSheet({ children, onDismiss }: { children: ReactNode; onDi
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => onDismiss()}>
       <Rtl>
-        <View style={styles.fill}>
+        {/* Edge to edge, the window does not shrink for the keyboard: the sheet rises above it. */}
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
           <Pressable style={StyleSheet.absoluteFill} onPress={() => onDismiss()} accessibilityLabel="بستن" testID="sheet-backdrop" />
-          <Animated.View style={[styles.sheet, { transform: [{ translateY }] }]} accessibilityViewIsModal testID="sheet">
+          <Animated.View
+            style={[styles.sheet, { paddingBottom: 18 + insets.bottom, transform: [{ translateY }] }]}
+            accessibilityViewIsModal
+            testID="sheet"
+          >
             <View {...responder.panHandlers} style={styles.handleArea} testID="sheet-handle">
               <View style={styles.handle} />
             </View>
             {children}
           </Animated.View>
-        </View>
+        </KeyboardAvoidingView>
       </Rtl>
     </Modal>
   );
@@ -59,7 +66,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingHorizontal: 18,
-    paddingBottom: 18,
     maxHeight: '92%',
     width: '100%',
     maxWidth: 560,

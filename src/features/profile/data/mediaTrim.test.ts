@@ -69,6 +69,7 @@ test('trim takes the audio road for "audio" only', async () => {
 test.each([
   ['30.000 s', 0, 30_000, true],
   ['30.100 s', 1_000, 31_100, true],
+  ['30.100 s between fractional milliseconds', 1_000.4, 31_100.4, true],
   ['30.101 s', 0, 30_101, false],
   ['start equal to end', 5_000, 5_000, false],
   ['end before start', 5_000, 4_000, false],

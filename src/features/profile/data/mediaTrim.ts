@@ -23,8 +23,8 @@ export class MediaTrimError extends Error {
 
 export const INVALID_RANGE_TEXT = 'بازه انتخاب‌شده معتبر نیست.';
 
-/** Longest range trimmed, in milliseconds: 30 s and the sheet's rounding slack. */
-const MAX_LENGTH_MS = 30_100;
+/** Longest range trimmed, in microseconds: 30 s and the sheet's rounding slack. */
+const MAX_LENGTH_US = 30_100_000;
 
 type Road = {
   prefix: string;
@@ -100,8 +100,11 @@ function microsecondStamp(nowMs: number): number {
 export type TrimOptions = { runner: FfmpegRunner; now?: () => number };
 
 async function trimOn(road: Road, input: MediaSource, startMs: number, endMs: number, options: TrimOptions): Promise<TrimmedFile> {
-  const lengthMs = endMs - startMs;
-  if (!(lengthMs > 0) || lengthMs > MAX_LENGTH_MS) throw new MediaTrimError(INVALID_RANGE_TEXT);
+  // Whole microseconds, so a range of 30.1 s made of fractional milliseconds is not refused
+  // for a rounding error.
+  const lengthUs = Math.round(endMs * 1000) - Math.round(startMs * 1000);
+  if (!(lengthUs > 0) || lengthUs > MAX_LENGTH_US) throw new MediaTrimError(INVALID_RANGE_TEXT);
+  const lengthMs = lengthUs / 1000;
   const { runner } = options;
   const name = `${road.prefix}${microsecondStamp((options.now ?? Date.now)())}${road.extension}`;
   const path = `${runner.temporaryDirectory()}/${name}`;

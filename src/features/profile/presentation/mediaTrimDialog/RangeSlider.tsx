@@ -164,6 +164,10 @@ function ThumbView({ thumb, name, value, max, step, x, text, showLabel, move }: 
       accessibilityRole="adjustable"
       accessibilityLabel={name}
       accessibilityValue={{ min: 0, max: Math.round(max), now: Math.round(value), text }}
+      aria-valuemin={0}
+      aria-valuemax={Math.round(max)}
+      aria-valuenow={Math.round(value)}
+      aria-valuetext={text}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
       onFocus={() => setFocused(true)}
