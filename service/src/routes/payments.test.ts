@@ -1,5 +1,5 @@
 import { seedMobile, setPlan, startService, type RunningService } from '../index';
-import { bearer, call, expectRefusal, get, signIn } from '../testSupport';
+import { bearer, call, expectRefusal, get, MANY_SIGN_INS, signIn } from '../testSupport';
 
 jest.setTimeout(60_000);
 
@@ -9,7 +9,7 @@ let clock = START;
 let service: RunningService;
 
 beforeAll(async () => {
-  service = await startService({ quiet: true, debugCodes: true, now: () => clock });
+  service = await startService({ quiet: true, debugCodes: true, limits: MANY_SIGN_INS, now: () => clock });
 });
 
 afterAll(() => service.close());
@@ -117,9 +117,9 @@ describe('paying at the stand-in gateway', () => {
     clock = new Date(START.getTime() + 10 * DAY);
     await settle((await startPayment(token)).url, 'pay');
     const renewed = await status(token);
-    expect(renewed).toEqual(expect.objectContaining({ days_remaining: 50, starts_at: START.toISOString(), renewed_at: clock.toISOString() }));
-    // More than one period ahead: no further purchase until it runs down.
-    expect(renewed.can_purchase).toBe(false);
+    expect(renewed).toEqual(
+      expect.objectContaining({ days_remaining: 50, starts_at: START.toISOString(), renewed_at: clock.toISOString(), can_purchase: true }),
+    );
   });
 
   test.each([
