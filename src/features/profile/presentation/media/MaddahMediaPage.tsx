@@ -120,7 +120,8 @@ const styles = StyleSheet.create({
   titles: { flex: 1, gap: 2 },
   iconButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: 'rgba(4, 61, 49, 0.08)' },
-  column: { paddingHorizontal: 16, paddingTop: 4, gap: 14 },
+  // On a wide screen the column keeps a phone's measure, centred.
+  column: { paddingHorizontal: 16, paddingTop: 4, gap: 14, width: '100%', maxWidth: 560, alignSelf: 'center' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
