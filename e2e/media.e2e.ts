@@ -215,6 +215,14 @@ test('a sample is deleted only after the confirmation', async () => {
   await card('video').getByTestId('media-add-video').waitFor();
   expect(await card('audio').getByTestId('saved-media-title').count()).toBe(1);
 
+  // A file that only claims to be a video cannot be measured: the road ends with a notice.
+  fs.writeFileSync(path.join(files, 'notes.mp4'), 'not a video at all');
+  const chooser = page.waitForEvent('filechooser');
+  await card('video').getByTestId('media-add-video').click();
+  await (await chooser).setFiles(path.join(files, 'notes.mp4'));
+  await noticeSays('فایل انتخاب‌شده خوانده نشد؛ فایل دیگری انتخاب کنید.');
+  expect(await page.getByTestId('trim-title').count()).toBe(0);
+
   // With the service gone, the listing shows the error banner and keeps what it had.
   await app.stopService();
   await page.getByTestId('media-refresh').click();
