@@ -41,7 +41,7 @@ const mockTools = {
 
 const ORIGIN = 'https://api.tarnivan.ir';
 const PICKED = { path: 'file:///cache/long.mp3', name: 'long.mp3' };
-const TRIMMED = { path: '/tmp/tarnivan_audio_1.mp3', uri: 'file:///tmp/tarnivan_audio_1.mp3', name: 'tarnivan_audio_1.mp3', type: 'audio/mpeg' };
+const TRIMMED = { path: '/data/cache/tarnivan_audio_1.mp3', uri: 'file:///data/cache/tarnivan_audio_1.mp3', name: 'tarnivan_audio_1.mp3', type: 'audio/mpeg' };
 const RANGE = { startMs: 500, endMs: 30_000, title: 'مراسم محرم' };
 const AUDIO = { id: 5, media_type: 'audio', title: 'روضه', file_path: 'uploads/a.mp3' };
 const VIDEO = { id: '8', media_type: 'video', title: 'مولودی', file_url: 'https://cdn.example.ir/v.mp4' };
@@ -55,7 +55,7 @@ beforeEach(() => {
   mockTools.probeDuration.mockResolvedValue(60);
   mockTools.sheet.mockResolvedValue(RANGE);
   mockTools.trimPicked.mockResolvedValue(TRIMMED);
-  mockTools.readTrimmed.mockResolvedValue({ uri: 'file:///tmp/tarnivan_audio_1.mp3' });
+  mockTools.readTrimmed.mockResolvedValue({ uri: 'file:///data/cache/tarnivan_audio_1.mp3' });
   mockTools.trimFailureKind.mockReturnValue('platform');
   mockRepo.uploadMedia.mockResolvedValue(undefined);
   mockRepo.deleteMedia.mockResolvedValue(undefined);
@@ -149,7 +149,7 @@ test('an audio sample goes from trimming to a rising percentage to the fresh lis
   expect(card('audio').getByText('در حال بارگذاری…')).toBeTruthy();
   expect(screen.getByTestId('media-percent-audio')).toHaveTextContent('0٪');
   const [file, seconds, name, progress, title, type] = mockRepo.uploadMedia.mock.calls[0];
-  expect([file, seconds, name, title, type]).toEqual([{ uri: 'file:///tmp/tarnivan_audio_1.mp3' }, 29, 'tarnivan_sample.mp3', 'مراسم محرم', 'audio']);
+  expect([file, seconds, name, title, type]).toEqual([{ uri: 'file:///data/cache/tarnivan_audio_1.mp3' }, 29, 'tarnivan_sample.mp3', 'مراسم محرم', 'audio']);
   await act(async () => progress(420, 1000));
   expect(screen.getByTestId('media-percent-audio')).toHaveTextContent('42٪');
   await act(async () => progress(0, 0));
