@@ -75,7 +75,7 @@ export function useMediaSamples(): MediaSamples {
 
   const setCard = useCallback((type: MediaType, card: CardBusy | null) => setBusy((b) => ({ ...b, [type]: card })), []);
 
-  const upload = async (type: MediaType, picked: PickedMedia, durationSeconds: number) => {
+  const chooseTrimAndUpload = async (type: MediaType, picked: PickedMedia, durationSeconds: number) => {
     const range = await openTrimSheet(durationSeconds, type);
     if (range === null || !mounted.current) return;
     await nextFrame();
@@ -142,7 +142,7 @@ export function useMediaSamples(): MediaSamples {
         showNotice(DURATION_UNKNOWN_TEXT);
         return;
       }
-      await upload(type, picked, durationSeconds);
+      await chooseTrimAndUpload(type, picked, durationSeconds);
     } finally {
       releasePicked(picked);
     }
