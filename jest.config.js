@@ -21,6 +21,13 @@ module.exports = {
       transform: nodeTransform,
     },
     {
+      // Build and release tooling: the Expo config's checks and the Android manifest check.
+      displayName: 'tools',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      transform: nodeTransform,
+    },
+    {
       // The app's clients against real servers over real HTTP.
       displayName: 'integration',
       testEnvironment: 'node',
