@@ -21,20 +21,19 @@ export function BottomSheet({ children, onDismiss }: { children: ReactNode; onDi
     Animated.timing(rise, { toValue: 1, duration: 220, useNativeDriver: false }).start();
   }, [rise]);
 
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
-        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
-        onPanResponderRelease: (_e, g) => {
-          if (g.dy > DISMISS_DISTANCE || g.vy > DISMISS_VELOCITY) onDismiss();
-          else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
-        },
-        onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start(),
-      }),
-    [drag, onDismiss],
-  );
+  const responder = useMemo(() => {
+    const settle = () => Animated.timing(drag, { toValue: 0, duration: 160, useNativeDriver: false }).start();
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
+      onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_e, g) => {
+        if (g.dy > DISMISS_DISTANCE || g.vy > DISMISS_VELOCITY) onDismiss();
+        else settle();
+      },
+      onPanResponderTerminate: () => settle(),
+    });
+  }, [drag, onDismiss]);
 
   const translateY = Animated.add(drag, rise.interpolate({ inputRange: [0, 1], outputRange: [400, 0] }));
   return (

@@ -67,7 +67,7 @@ export function MediaTrimSheet({ duration, mediaType, close }: MediaTrimSheetPro
           <TimeBox label={T.START_LABEL} value={time(range.start)} />
           <View style={styles.length}>
             <MaterialIcons name="content-cut" size={20} color={palette.gold} />
-            <AppText weight={700} size={14} color={palette.primary} align="center" testID="trim-length" accessibilityLiveRegion="polite">
+            <AppText weight={700} size={14} color={palette.primary} align="center" testID="trim-length">
               {lengthText(range)}
             </AppText>
           </View>

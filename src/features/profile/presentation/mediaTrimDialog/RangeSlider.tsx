@@ -188,7 +188,7 @@ function ThumbView({ thumb, name, value, max, step, x, text, showLabel, move }: 
 }
 
 const styles = StyleSheet.create({
-  wrap: { paddingHorizontal: TOUCH / 2, paddingTop: 30 },
+  wrap: { paddingHorizontal: TOUCH / 2, paddingTop: 26 },
   area: { height: TOUCH, justifyContent: 'center', cursor: 'pointer', touchAction: 'none', userSelect: 'none' } as object,
   track: { height: 4, borderRadius: 2, backgroundColor: palette.hairline },
   active: { position: 'absolute', height: 4, borderRadius: 2, backgroundColor: palette.primary, top: TOUCH / 2 - 2 },

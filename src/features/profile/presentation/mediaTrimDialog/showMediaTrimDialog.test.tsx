@@ -10,6 +10,9 @@ import { showMediaTrimDialog, type MediaTrimResult } from './showMediaTrimDialog
 
 const WIDTH = 450;
 
+// The sheet's animations move only when a test lets time pass.
+jest.useFakeTimers();
+
 /** A page with one button that opens the sheet and shows its answer. */
 function Opener({ total, mediaType }: { total: number; mediaType: string }) {
   const dialogs = useDialogs();
@@ -49,6 +52,22 @@ function drag(max: number, from: number, to: number) {
       { state: State.END, x: x(to) },
     ]);
   });
+}
+
+/** A drag of the sheet's handle `dy` points down, slowly. */
+function dragHandle(dy: number) {
+  const handle = screen.getByTestId('sheet-handle');
+  const touch = (y: number, t: number) => ({
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: t,
+      touchBank: [{ touchActive: true, startPageX: 0, startPageY: 0, startTimeStamp: 0, currentPageX: 0, currentPageY: y, currentTimeStamp: t, previousPageX: 0, previousPageY: 0, previousTimeStamp: 0 }],
+    },
+  });
+  fireEvent(handle, 'responderGrant', { nativeEvent: { touches: [{}] }, ...touch(0, 0) });
+  fireEvent(handle, 'responderMove', { nativeEvent: { touches: [{}] }, ...touch(dy, 1000) });
+  fireEvent(handle, 'responderRelease', { nativeEvent: { touches: [] }, ...touch(dy, 1000) });
 }
 
 test('a 12 s audio file opens on its whole length', () => {
@@ -127,16 +146,7 @@ test.each([
   ['"انصراف"', () => fireEvent.press(screen.getByText('انصراف'))],
   ['a tap outside', () => fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }))],
   ['the back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
-  [
-    'dragging it down',
-    () => {
-      const handle = screen.getByTestId('sheet-handle');
-      const touch = (y: number) => ({ touchHistory: { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: y, touchBank: [{ touchActive: true, startPageX: 0, startPageY: 0, startTimeStamp: 0, currentPageX: 0, currentPageY: y, currentTimeStamp: y, previousPageX: 0, previousPageY: 0, previousTimeStamp: 0 }] } });
-      fireEvent(handle, 'responderGrant', { nativeEvent: { touches: [{}] }, ...touch(0) });
-      fireEvent(handle, 'responderMove', { nativeEvent: { touches: [{}] }, ...touch(200) });
-      fireEvent(handle, 'responderRelease', { nativeEvent: { touches: [] }, ...touch(200) });
-    },
-  ],
+  ['dragging it down', () => dragHandle(200)],
 ])('%s closes the sheet with no answer', async (_name, dismiss) => {
   open(45);
   fireEvent.changeText(screen.getByTestId('trim-title'), 'مجلس');
@@ -145,11 +155,21 @@ test.each([
   expect(screen.queryByTestId('sheet')).toBeNull();
 });
 
-test('the sheet opens afresh each time', () => {
+test('a short drag on the handle leaves the sheet open', async () => {
+  open(45);
+  act(() => {
+    dragHandle(40);
+    jest.advanceTimersByTime(400);
+  });
+  expect(screen.getByTestId('sheet')).toBeTruthy();
+  expect(answer()).toBe('none yet');
+});
+
+test('the sheet opens afresh each time', async () => {
   open(45);
   fireEvent.changeText(screen.getByTestId('trim-title'), 'مجلس');
   drag(45, 30, 20);
-  fireEvent.press(screen.getByText('انصراف'));
+  await act(async () => fireEvent.press(screen.getByText('انصراف')));
   fireEvent.press(screen.getByTestId('open'));
   expect(screen.getByTestId('trim-title').props.value).toBe('');
   expect(shown()[0]).toEqual(['0:00', '0:30']);
