@@ -3,9 +3,41 @@
  * local substitute service on the origin it was served from.
  */
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs, { copyFileSync, mkdirSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-export const WEB_DIR = path.resolve(__dirname, '..', 'dist-local');
+const ROOT = path.resolve(__dirname, '..');
+export const WEB_DIR = path.resolve(ROOT, process.env.WEB_EXPORT_DIR?.trim() || 'dist-local');
+
+/**
+ * ffmpeg.wasm, served from the app's own origin under /ffmpeg/ and fetched on the first trim:
+ * the class script with its worker chunk, and the single-thread core with its WebAssembly.
+ */
+const FFMPEG_FILES = [
+  'node_modules/@ffmpeg/ffmpeg/dist/umd/ffmpeg.js',
+  'node_modules/@ffmpeg/ffmpeg/dist/umd/814.ffmpeg.js',
+  'node_modules/@ffmpeg/core/dist/umd/ffmpeg-core.js',
+  'node_modules/@ffmpeg/core/dist/umd/ffmpeg-core.wasm',
+];
+
+export function copyFfmpegWasm(outDir: string): void {
+  const target = path.join(outDir, 'ffmpeg');
+  mkdirSync(target, { recursive: true });
+  for (const file of FFMPEG_FILES) copyFileSync(path.join(ROOT, file), path.join(target, path.basename(file)));
+}
+
+// What the last export was built with, beside Metro's cache (also in the temporary folder),
+// whose entries hold values inlined from it.
+const stampFile = () => path.join(os.tmpdir(), 'tarnivan-web-export-settings.json');
+
+export interface ExportOptions {
+  /** Prints Expo's output only when the export fails. */
+  quiet?: boolean;
+  /** Starts from an empty bundler cache; otherwise it is kept while the build settings stay the same. */
+  clear?: boolean;
+}
 
 /**
  * Expo's production tree shaking and graph optimisation: unused exports and modules without
@@ -14,18 +46,56 @@ export const WEB_DIR = path.resolve(__dirname, '..', 'dist-local');
  */
 export const OPTIMISED_BUNDLER = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 
-export function exportWeb(outDir = WEB_DIR, quiet = false): string {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: path.resolve(__dirname, '..'),
-    stdio: quiet ? 'ignore' : 'inherit',
-    env: {
-      ...process.env,
-      ...OPTIMISED_BUNDLER,
-      EXPO_PUBLIC_DEVELOPMENT: '1',
-      EXPO_PUBLIC_DEV_SERVICE_URL: '/app/api/v1',
-      EXPO_NO_TELEMETRY: '1',
-    },
-  });
+/** The environment of the export: the inlined settings are fixed; the rest is passed through. */
+export function exportEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  return {
+    ...env,
+    ...OPTIMISED_BUNDLER,
+    EXPO_PUBLIC_DEVELOPMENT: '1',
+    EXPO_PUBLIC_DEV_SERVICE_URL: '/app/api/v1',
+    // The local service echoes the one-time code, since it sends no SMS.
+    EXPO_PUBLIC_SHOW_DEBUG_CODE: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
+}
+
+/** A digest of everything the bundle inlines from the environment. */
+export function settingsStamp(env: Record<string, string | undefined>): string {
+  const inlined = Object.entries(env)
+    .filter(([key]) => key.startsWith('EXPO_PUBLIC_') || key.startsWith('EXPO_UNSTABLE_') || key === 'NODE_ENV')
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+  return createHash('sha256').update(JSON.stringify(inlined)).digest('hex');
+}
+
+/** Whether the bundler cache must go: when asked, or when it was filled under other settings. */
+export function mustClearCache(asked: boolean, stamp: string, previous: string | null): boolean {
+  return asked || previous !== stamp;
+}
+
+function readStamp(): string | null {
+  try {
+    return (JSON.parse(fs.readFileSync(stampFile(), 'utf8')) as { stamp?: string }).stamp ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function exportWeb(outDir = WEB_DIR, options: ExportOptions | boolean = {}): string {
+  // A bare boolean is the older "quiet" flag, from callers that want a clean build each time.
+  const { quiet = false, clear = false } = typeof options === 'boolean' ? { quiet: options, clear: true } : options;
+  const env = exportEnv();
+  const stamp = settingsStamp(env);
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  if (mustClearCache(clear, stamp, readStamp())) args.push('--clear');
+  try {
+    execFileSync('npx', args, { cwd: ROOT, stdio: quiet ? 'pipe' : 'inherit', env, maxBuffer: 64 * 1024 * 1024 });
+  } catch (error) {
+    const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
+    if (quiet) process.stderr.write(Buffer.concat([stdout ?? Buffer.alloc(0), stderr ?? Buffer.alloc(0)]));
+    throw error;
+  }
+  fs.writeFileSync(stampFile(), JSON.stringify({ stamp }));
+  copyFfmpegWasm(outDir);
   return outDir;
 }
 

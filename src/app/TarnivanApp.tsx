@@ -38,7 +38,15 @@ const AnnouncementSubmitPage = lazyPage(
   () => import('../features/community/presentation/communityPages').then((m) => m.AnnouncementSubmitPage),
   { background: theme.scaffoldBackground },
 );
-const PUSHED_PAGES = [MaddahPublicProfilePage, AnnouncementSubmitPage, AnnouncementViewer];
+// The performer's pages, with the editor, the pickers and the trimming, come together.
+const MaddahRegisterPage = lazyPage(() => import('./performerPages').then((m) => m.MaddahRegisterPage), {
+  background: theme.scaffoldBackground,
+});
+const MaddahMediaPage = lazyPage(() => import('./performerPages').then((m) => m.MaddahMediaPage), {
+  background: theme.scaffoldBackground,
+});
+const PUSHED_PAGES = [MaddahPublicProfilePage, AnnouncementSubmitPage, MaddahRegisterPage, MaddahMediaPage, AnnouncementViewer];
+
 const navigationTheme: NavigationTheme = {
   ...DefaultTheme,
   colors: {
@@ -70,6 +78,8 @@ export function TarnivanApp() {
                   <Stack.Screen name="Shell" component={MainShellPage} />
                   <Stack.Screen name="MaddahPublicProfile" component={MaddahPublicProfilePage} />
                   <Stack.Screen name="AnnouncementSubmit" component={AnnouncementSubmitPage} />
+                  <Stack.Screen name="MaddahRegister" component={MaddahRegisterPage} />
+                  <Stack.Screen name="MaddahMedia" component={MaddahMediaPage} />
                   <Stack.Screen
                     name="AnnouncementViewer"
                     component={AnnouncementViewer}
