@@ -36,8 +36,7 @@ module.exports = {
     {
       displayName: 'e2e',
       testEnvironment: 'node',
-      // A journey waits on Chromium and the operator's command line, which a busy machine slows.
-      testTimeout: 30_000,
+      setupFilesAfterEnv: ['<rootDir>/e2e/timeouts.ts'],
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       globalSetup: '<rootDir>/e2e/globalSetup.ts',
       transform: nodeTransform,

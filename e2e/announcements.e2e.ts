@@ -167,22 +167,25 @@ test('the viewer zooms on a double tap and with the wheel, never past five times
   await page.getByTestId('viewer-close').click();
 });
 
-test('the viewer code comes in an idle moment after start; when it cannot be fetched the viewer says so and retries', async () => {
-  const chunk = /AnnouncementViewerPage-[^/]*\.js$/;
-  // A dropped connection: the idle fetch fails quietly, and opening a card shows the error.
+test('the code after the first paint comes in an idle moment; when it cannot be fetched the tab says so and retries', async () => {
+  const chunk = /deferredPages-[^/]*\.js$/;
+  // A dropped connection: the home tab still works, and the feed's tab shows the error.
   await page.route(chunk, (route) => route.abort());
   const idleFetch = page.waitForRequest(chunk);
   await app.open();
   await idleFetch;
+  await app.tab(0).getByTestId('ceremony-tile-funeral').waitFor();
   await app.selectTab(1);
-  await feed().getByTestId('announcement-card-0').click();
-  await page.getByTestId('lazy-page-error').getByText('بارگیری این صفحه انجام نشد؛ اتصال اینترنت را بررسی کنید.').waitFor();
-  await app.screenshot('announcements-viewer-load-error');
+  await feed().getByTestId('lazy-page-error').getByText('بارگیری این صفحه انجام نشد؛ اتصال اینترنت را بررسی کنید.').waitFor();
+  await app.screenshot('announcements-load-error');
   await page.unroute(chunk);
-  await page.getByTestId('lazy-page-retry').click();
+  await feed().getByTestId('lazy-page-retry').click();
+  // Once the code is in, the feed loads and the viewer opens without waiting for more.
+  await feed().getByTestId('announcement-card-0').click();
   await page.getByTestId('viewer-views').waitFor();
   await page.getByTestId('viewer-close').click();
   await page.getByTestId('viewer-views').waitFor({ state: 'detached' });
+  expect(app.pageErrors).toEqual([]);
 });
 
 test('with the service stopped the feed shows its error panel, and retry brings the banners back', async () => {

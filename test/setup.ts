@@ -5,5 +5,6 @@ import './fakes/community';
 import './fakes/media';
 import './fakes/ffmpeg';
 import './fakes/auth';
+import './fakes/deferred';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);

@@ -14,17 +14,17 @@ export const TABS: TabSpec[] = [
 ];
 
 // The first paint needs the home tab alone. The other three are built at start as well, but
-// their code arrives in chunks right after the first paint and each page is built in the next
+// their code arrives in a chunk right after the first paint and each page is built in the next
 // idle moment; from then on it stays built like the first.
-const AnnouncementsPage = lazyPage(() => import('../features/community/presentation/communityPages').then((m) => m.AnnouncementsPage), {
+const AnnouncementsPage = lazyPage(() => import('./deferredPages').then((m) => m.AnnouncementsPage), {
   background: palette.cream,
   idle: true,
 });
-const SupportPage = lazyPage(() => import('../features/community/presentation/communityPages').then((m) => m.SupportPage), {
+const SupportPage = lazyPage(() => import('./deferredPages').then((m) => m.SupportPage), {
   background: palette.cream,
   idle: true,
 });
-const AboutPage = lazyPage(() => import('../features/community/presentation/communityPages').then((m) => m.AboutPage), {
+const AboutPage = lazyPage(() => import('./deferredPages').then((m) => m.AboutPage), {
   background: palette.cream,
   idle: true,
 });

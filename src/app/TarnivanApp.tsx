@@ -18,33 +18,20 @@ export const APP_TITLE = 'تارنیوان';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The viewer alone needs the gesture and animation libraries; loading it on first use keeps
-// them out of what the app downloads and runs before its first paint. It is fetched in the
-// first idle moment, so a card opens it without waiting.
+// Pages pushed over the shell come with the deferred chunk (see deferredPages), fetched in the
+// first idle moment, so opening one rarely waits; when it must, the page shows a spinner, and a
+// Persian error with a retry if the code cannot be fetched.
 const VIEWER_BACKGROUND = '#0B0F0E';
-const AnnouncementViewer = lazyPage(
-  () => import('../features/community/presentation/AnnouncementViewerPage').then((m) => m.AnnouncementViewer),
-  { background: VIEWER_BACKGROUND, dark: true },
-);
-
 const theme = AppTheme.light;
-
-// Pages pushed over the shell come in chunks of their own, fetched in the first idle moment.
-const MaddahPublicProfilePage = lazyPage(
-  () => import('../features/search/presentation/searchPages').then((m) => m.MaddahPublicProfilePage),
-  { background: theme.scaffoldBackground },
-);
-const AnnouncementSubmitPage = lazyPage(
-  () => import('../features/community/presentation/communityPages').then((m) => m.AnnouncementSubmitPage),
-  { background: theme.scaffoldBackground },
-);
-// The performer's pages, with the editor, the pickers and the trimming, come together.
-const MaddahRegisterPage = lazyPage(() => import('./performerPages').then((m) => m.MaddahRegisterPage), {
-  background: theme.scaffoldBackground,
+const pushed = { background: theme.scaffoldBackground };
+const AnnouncementViewer = lazyPage(() => import('./deferredPages').then((m) => m.AnnouncementViewer), {
+  background: VIEWER_BACKGROUND,
+  dark: true,
 });
-const MaddahMediaPage = lazyPage(() => import('./performerPages').then((m) => m.MaddahMediaPage), {
-  background: theme.scaffoldBackground,
-});
+const MaddahPublicProfilePage = lazyPage(() => import('./deferredPages').then((m) => m.MaddahPublicProfilePage), pushed);
+const AnnouncementSubmitPage = lazyPage(() => import('./deferredPages').then((m) => m.AnnouncementSubmitPage), pushed);
+const MaddahRegisterPage = lazyPage(() => import('./deferredPages').then((m) => m.MaddahRegisterPage), pushed);
+const MaddahMediaPage = lazyPage(() => import('./deferredPages').then((m) => m.MaddahMediaPage), pushed);
 const PUSHED_PAGES = [MaddahPublicProfilePage, AnnouncementSubmitPage, MaddahRegisterPage, MaddahMediaPage, AnnouncementViewer];
 
 const navigationTheme: NavigationTheme = {

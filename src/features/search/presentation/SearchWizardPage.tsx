@@ -34,9 +34,10 @@ import { MaddahEntryCardSlot } from './MaddahEntryCardSlot';
 import { WizardCardFrame } from './wizardCardFrame';
 import { Dropdown, WizardInput } from './wizardFields';
 
-// The results and their players are not needed for the first step: their code is fetched in
-// the first idle moment, well before a visitor reaches the fourth step.
-const MaddahSearchResults = lazyPage(() => import('./searchPages').then((m) => m.MaddahSearchResults), {
+// The results and their players are not needed for the first step: their code comes with the
+// app's deferred chunk, fetched in the first idle moment, well before a visitor reaches the
+// fourth step.
+const MaddahSearchResults = lazyPage(() => import('../../../app/deferredPages').then((m) => m.MaddahSearchResults), {
   background: 'transparent',
 });
 
@@ -804,15 +805,15 @@ type Pattern = ComponentType<{ width: number; height: number }>;
 let loadedPattern: Pattern | null = null;
 
 /**
- * The faint lattice is decoration: its drawing code comes with the results' chunk, right after
- * the first paint, and until then (or if it cannot come) the gradient shows alone.
+ * The faint lattice is decoration: its drawing code comes with the app's deferred chunk, right
+ * after the first paint, and until then (or if it cannot come) the gradient shows alone.
  */
 function PatternPainter(props: { width: number; height: number }) {
   const [Painter, setPainter] = useState<Pattern | null>(() => loadedPattern);
   useEffect(() => {
     if (Painter) return;
     let live = true;
-    import('./searchPages').then(
+    import('../../../app/deferredPages').then(
       (m) => {
         loadedPattern = m.WizardPattern;
         if (live) setPainter(() => m.WizardPattern);
