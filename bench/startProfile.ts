@@ -143,6 +143,14 @@ async function profileOnce(url: string, attribution: Attribution): Promise<Run> 
       const name = e.args.data.url.split('/').pop()!.replace(/[.-][0-9a-f]{16,}/, '');
       evaluate.set(name, (evaluate.get(name) ?? 0) + (e.dur ?? 0) / 1000);
     }
+    // The browser's own work before the painted bar: styles, layout, paint.
+    const barTs = nav ? nav.ts + timings.barPainted * 1000 : Infinity;
+    const RENDERING: Record<string, string> = { UpdateLayoutTree: 'style recalculation', Layout: 'layout', Paint: 'paint', ParseHTML: 'HTML parsing' };
+    for (const e of trace.traceEvents) {
+      const kind = RENDERING[e.name];
+      if (!kind || e.ph !== 'X' || e.ts > barTs) continue;
+      evaluate.set(`(${kind}, to the bar)`, (evaluate.get(`(${kind}, to the bar)`) ?? 0) + (e.dur ?? 0) / 1000);
+    }
     return {
       timings,
       resources,
@@ -179,7 +187,7 @@ export async function profileStart(webDir: string, runs = RUNS): Promise<void> {
     const at = median(all.map((r) => r.resources.find((x) => x.name === name)?.fetched ?? NaN));
     console.log(`    ${name.padEnd(34)} ${ms(at)}`);
   }
-  console.log('  script evaluation (EvaluateScript)');
+  console.log('  script evaluation (EvaluateScript) and the browser\'s rendering work');
   for (const [name, t] of medianOf(all, (r) => r.evaluate)) console.log(`    ${name.padEnd(34)} ${ms(t)}`);
   const table = (title: string, pick: (r: Run) => Map<string, number>) => {
     const rows = medianOf(all, pick);
