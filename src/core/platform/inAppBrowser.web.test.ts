@@ -1,0 +1,43 @@
+/**
+ * @jest-environment jsdom
+ */
+import { onAppResumed, openInAppBrowser } from './inAppBrowser.web';
+
+describe('the gateway tab in the browser', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('opens a tab cut from the app, then sends it to the address', async () => {
+    const tab = { opener: window as unknown, location: { href: 'about:blank' } };
+    const open = jest.spyOn(window, 'open').mockReturnValue(tab as unknown as Window);
+    await expect(openInAppBrowser('https://pay.example.ir/p/1')).resolves.toBe(true);
+    expect(open).toHaveBeenCalledWith('about:blank', '_blank');
+    expect(tab).toEqual({ opener: null, location: { href: 'https://pay.example.ir/p/1' } });
+  });
+
+  test.each([
+    ['a blocked pop-up', () => null],
+    ['a refusal', () => {
+      throw new Error('blocked');
+    }],
+  ])('%s reports false', async (_, impl) => {
+    jest.spyOn(window, 'open').mockImplementation(impl as () => Window | null);
+    await expect(openInAppBrowser('https://pay.example.ir/p/1')).resolves.toBe(false);
+  });
+
+  test('the tab shown again or the window focused counts as a return, until unsubscribed', () => {
+    let state: DocumentVisibilityState = 'hidden';
+    jest.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state);
+    const listener = jest.fn();
+    const stop = onAppResumed(listener);
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(listener).not.toHaveBeenCalled();
+    state = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('focus'));
+    expect(listener).toHaveBeenCalledTimes(2);
+    stop();
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('focus'));
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
