@@ -12,6 +12,7 @@ import { resolveInside, sendFile } from './media/sendFile';
 import { BANNER_MAX_BYTES, registerAnnouncementRoutes } from './routes/announcements';
 import { registerCommunityRoutes } from './routes/community';
 import { registerDirectoryRoutes } from './routes/directory';
+import { registerSignInRoutes } from './routes/signIn';
 
 const MEDIA_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
@@ -87,7 +88,10 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
   });
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.status).send(refusal(error.message));
+    if (error instanceof ApiError) {
+      if (error.status === 401) reply.header('WWW-Authenticate', 'Bearer');
+      return reply.code(error.status).send(refusal(error.message));
+    }
     const known = statusOfFrameworkError(error);
     if (known) return reply.code(known.status).send(refusal(known.message));
     context.warn(`${request.method} ${request.url} failed: ${error.stack ?? error.message}`);
@@ -108,6 +112,7 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
       registerDirectoryRoutes(api, context);
       registerAnnouncementRoutes(api, context);
       registerCommunityRoutes(api, context);
+      registerSignInRoutes(api, context);
     },
     { prefix: API_PREFIX },
   );

@@ -11,6 +11,10 @@ export interface ServiceContext {
   publicOrigin(): string;
   now(): Date;
   warn(text: string): void;
+  /** Ordinary service log lines (the stand-in SMS gateway writes the codes here). */
+  log(text: string): void;
+  /** Whether a code request also returns the code, for development and tests. */
+  readonly debugCodes: boolean;
 }
 
 /** The absolute address of a file of the media folder, or empty text when there is none. */

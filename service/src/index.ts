@@ -13,7 +13,9 @@ import { isDirectoryEmpty, seedDirectory, type SeedSize } from './seed/seed';
 export { API_PREFIX } from './context';
 export {
   approveBanner,
+  listAccounts,
   listPendingBanners,
+  listRecentCodes,
   listOpenTickets,
   rejectBanner,
   replyToTicket,
@@ -40,6 +42,11 @@ export interface StartServiceOptions {
   quiet?: boolean;
   /** The clock, for trying dates (banner expiry); defaults to the real time. */
   now?: () => Date;
+  /**
+   * Returns each sign-in code in the reply's `debug_code` (there is no SMS gateway here).
+   * Off by default; `npm start`, the browser journeys and the tests turn it on.
+   */
+  debugCodes?: boolean;
 }
 
 export interface RunningService {
@@ -55,6 +62,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
   const ownsDataDir = !options.dataDir;
   const dataDir = path.resolve(options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tarnivan-service-')));
   const warn = options.quiet ? () => {} : (text: string) => console.error(text);
+  const log = options.quiet ? () => {} : (text: string) => console.log(text);
   const db = openDatabase(dataDir);
   let listeningOrigin = '';
   const publicOrigin = options.publicOrigin?.trim().replace(/\/+$/, '');
@@ -64,6 +72,8 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     publicOrigin: () => publicOrigin || listeningOrigin,
     now: options.now ?? (() => new Date()),
     warn,
+    log,
+    debugCodes: options.debugCodes === true,
   };
 
   try {

@@ -2,7 +2,9 @@
 // service/data). They work while the server runs.
 import {
   approveBanner,
+  listAccounts,
   listOpenTickets,
+  listRecentCodes,
   listPendingBanners,
   OperatorError,
   rejectBanner,
@@ -21,6 +23,8 @@ const USAGE = `دستورهای گرداننده:
   approve <شناسه>                   تأیید و انتشار بنر
   reject <شناسه>                    رد بنر
   seed [--large]                    پر کردن دوباره فهرست مداحان و بنرها (تیکت‌ها می‌مانند)
+  codes                             کدهای ورود ده دقیقه اخیر (به جای پیامک)
+  maddahs                           حساب‌های مداحان
 پوشه داده: SERVICE_DATA_DIR`;
 
 function bannerId(text: string | undefined): number {
@@ -72,6 +76,23 @@ async function run(argv: string[]): Promise<number> {
       const large = args.includes('--large');
       const summary = await seedData(dataDir, { large, warn: (text) => console.error(text) });
       console.log(`${summary.maddahs} مداح، ${summary.ratings} نظر و ${summary.announcements} بنر ساخته شد${summary.withMedia ? '' : ' (بدون فایل‌های نمونه)'}.`);
+      return 0;
+    }
+    case 'codes': {
+      const codes = listRecentCodes(dataDir);
+      if (codes.length === 0) console.log('در ده دقیقه اخیر کدی درخواست نشده است.');
+      for (const c of codes) {
+        console.log(`${c.mobile}  ${c.code ?? '----'}  ${c.state}  ${c.sent_at}  (تا ${c.expires_at}، ${c.wrong_attempts} تلاش نادرست)`);
+      }
+      return 0;
+    }
+    case 'maddahs': {
+      const accounts = listAccounts(dataDir);
+      if (accounts.length === 0) console.log('حسابی ساخته نشده است.');
+      for (const a of accounts) {
+        const profile = a.maddah_id === null ? 'بدون پروفایل' : `مداح ${a.maddah_id}: ${a.name}`;
+        console.log(`${a.id}  ${a.mobile}  ${profile}  ساخته ${a.created_at}  آخرین ورود ${a.last_sign_in_at ?? '—'}`);
+      }
       return 0;
     }
     default:

@@ -132,4 +132,48 @@ export const MIGRATIONS: readonly Migration[] = [
       db.prepare("INSERT INTO content (key, title, body) VALUES ('about', ?, ?)").run(ABOUT_TITLE, ABOUT_BODY);
     },
   },
+  {
+    version: 2,
+    name: 'performer accounts, sign-in codes and sessions',
+    up(db) {
+      db.exec(`
+        CREATE TABLE accounts (
+          id INTEGER PRIMARY KEY,
+          mobile TEXT NOT NULL UNIQUE,
+          maddah_id INTEGER UNIQUE REFERENCES maddahs(id) ON DELETE SET NULL,
+          created_at TEXT NOT NULL,
+          last_sign_in_at TEXT
+        );
+        -- Codes are kept only as salted hashes; state is live, used, dead (too many wrong
+        -- tries) or replaced (a newer code was sent).
+        CREATE TABLE sign_in_codes (
+          id INTEGER PRIMARY KEY,
+          mobile TEXT NOT NULL,
+          code_salt TEXT NOT NULL,
+          code_hash TEXT NOT NULL,
+          created_at TEXT NOT NULL,
+          expires_at TEXT NOT NULL,
+          wrong_attempts INTEGER NOT NULL DEFAULT 0,
+          state TEXT NOT NULL CHECK (state IN ('live', 'used', 'dead', 'replaced'))
+        );
+        CREATE INDEX sign_in_codes_mobile ON sign_in_codes (mobile, created_at);
+        -- The stand-in for the SMS gateway: what was "sent", until the code is spent or old.
+        CREATE TABLE sms_outbox (
+          code_id INTEGER PRIMARY KEY REFERENCES sign_in_codes(id) ON DELETE CASCADE,
+          mobile TEXT NOT NULL,
+          text TEXT NOT NULL,
+          sent_at TEXT NOT NULL
+        );
+        CREATE TABLE sessions (
+          id INTEGER PRIMARY KEY,
+          account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+          token_hash TEXT NOT NULL UNIQUE,
+          created_at TEXT NOT NULL,
+          expires_at TEXT NOT NULL,
+          last_used_at TEXT NOT NULL
+        );
+        CREATE INDEX sessions_account ON sessions (account_id);
+      `);
+    },
+  },
 ];
