@@ -12,6 +12,9 @@ import { resolveInside, sendFile } from './media/sendFile';
 import { BANNER_MAX_BYTES, registerAnnouncementRoutes } from './routes/announcements';
 import { registerCommunityRoutes } from './routes/community';
 import { registerDirectoryRoutes } from './routes/directory';
+import { registerGatewayRoutes } from './routes/gateway';
+import { registerPaymentRoutes } from './routes/payments';
+import { registerProfileRoutes } from './routes/profile';
 import { registerSignInRoutes } from './routes/signIn';
 
 const MEDIA_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
@@ -113,9 +116,12 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
       registerAnnouncementRoutes(api, context);
       registerCommunityRoutes(api, context);
       registerSignInRoutes(api, context);
+      registerProfileRoutes(api, context);
+      registerPaymentRoutes(api, context);
     },
     { prefix: API_PREFIX },
   );
+  await app.register(async (gateway) => registerGatewayRoutes(gateway, context), { prefix: '/gateway' });
 
   const media = async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
     const name = request.params.name;

@@ -20,10 +20,12 @@ export {
   rejectBanner,
   replyToTicket,
   seedData,
+  setPlan,
   setTicketStatus,
   OperatorError,
 } from './operatorActions';
 export { gregorianToJalali, jalaliToGregorian } from './calendar';
+export { seedMobile } from './seed/seed';
 
 export const SERVICE_HOST = '127.0.0.1';
 

@@ -10,6 +10,7 @@ import {
   rejectBanner,
   replyToTicket,
   seedData,
+  setPlan,
   setTicketStatus,
 } from './operatorActions';
 import { TICKET_STATUSES } from './routes/community';
@@ -25,6 +26,7 @@ const USAGE = `دستورهای گرداننده:
   seed [--large]                    پر کردن دوباره فهرست مداحان و بنرها (تیکت‌ها می‌مانند)
   codes                             کدهای ورود ده دقیقه اخیر (به جای پیامک)
   maddahs                           حساب‌های مداحان
+  plan [--price <تومان>] [--free on|off]  نمایش یا تغییر طرح اشتراک ماهانه
 پوشه داده: SERVICE_DATA_DIR`;
 
 function bannerId(text: string | undefined): number {
@@ -93,6 +95,25 @@ async function run(argv: string[]): Promise<number> {
         const profile = a.maddah_id === null ? 'بدون پروفایل' : `مداح ${a.maddah_id}: ${a.name}`;
         console.log(`${a.id}  ${a.mobile}  ${profile}  ساخته ${a.created_at}  آخرین ورود ${a.last_sign_in_at ?? '—'}`);
       }
+      return 0;
+    }
+    case 'plan': {
+      const change: { price?: number; free?: boolean } = {};
+      for (let i = 0; i < args.length; i++) {
+        if (args[i] === '--price') {
+          const text = args[++i] ?? '';
+          if (!/^\d{1,10}$/.test(text)) throw new OperatorError('قیمت را با رقم‌های انگلیسی بدهید، مانند --price 500000');
+          change.price = Number(text);
+        } else if (args[i] === '--free') {
+          const text = args[++i];
+          if (text !== 'on' && text !== 'off') throw new OperatorError('پس از --free یکی از on یا off را بدهید.');
+          change.free = text === 'on';
+        } else {
+          throw new OperatorError(`گزینه «${args[i]}» شناخته نیست؛ --price یا --free بدهید.`);
+        }
+      }
+      const plan = setPlan(dataDir, change);
+      console.log(`${plan.title}: ${plan.is_free ? 'رایگان' : `${plan.price} تومان`} برای ${plan.duration_days} روز`);
       return 0;
     }
     default:

@@ -4,6 +4,7 @@ import { openDatabase, mediaDirOf, type Database } from './db/database';
 import { locationLabel, todayIso } from './routes/announcements';
 import { TICKET_STATUSES, type TicketStatus } from './routes/community';
 import { seedDirectory, type SeedSize, type SeedSummary } from './seed/seed';
+import { currentPlan, PLAN_ID, type Plan } from './subscriptions';
 
 export class OperatorError extends Error {
   constructor(message: string) {
@@ -193,4 +194,16 @@ export function listAccounts(dataDir: string): AccountSummary[] {
           FROM accounts a LEFT JOIN maddahs m ON m.id = a.maddah_id ORDER BY a.id`)
         .all() as AccountSummary[],
   );
+}
+
+/** Shows the plan, or changes its price (in IRT) or its free switch. */
+export function setPlan(dataDir: string, change: { price?: number; free?: boolean } = {}): Plan {
+  if (change.price !== undefined && (!Number.isSafeInteger(change.price) || change.price < 1000 || change.price > 1_000_000_000)) {
+    throw new OperatorError('قیمت باید عددی صحیح از ۱٬۰۰۰ تا ۱٬۰۰۰٬۰۰۰٬۰۰۰ تومان باشد.');
+  }
+  return withDatabase(dataDir, (db) => {
+    if (change.price !== undefined) db.prepare('UPDATE plans SET price = ? WHERE id = ?').run(change.price, PLAN_ID);
+    if (change.free !== undefined) db.prepare('UPDATE plans SET is_free = ? WHERE id = ?').run(change.free ? 1 : 0, PLAN_ID);
+    return currentPlan(db);
+  });
 }

@@ -176,4 +176,62 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 3,
+    name: 'profiles kept by their maddahs',
+    up(db) {
+      db.exec(`
+        ALTER TABLE maddahs ADD COLUMN display_name TEXT NOT NULL DEFAULT '';
+        ALTER TABLE maddahs ADD COLUMN updated_at TEXT;
+      `);
+    },
+  },
+  {
+    version: 4,
+    name: 'listing subscriptions, the plan and payments',
+    up(db) {
+      db.exec(`
+        CREATE TABLE plans (
+          id INTEGER PRIMARY KEY,
+          title TEXT NOT NULL,
+          price INTEGER NOT NULL CHECK (price >= 0),
+          currency TEXT NOT NULL,
+          duration_days INTEGER NOT NULL CHECK (duration_days > 0),
+          is_free INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE TABLE subscriptions (
+          maddah_id INTEGER PRIMARY KEY REFERENCES maddahs(id) ON DELETE CASCADE,
+          plan_id INTEGER NOT NULL REFERENCES plans(id),
+          starts_at TEXT NOT NULL,
+          expires_at TEXT NOT NULL,
+          renewed_at TEXT
+        );
+        CREATE INDEX subscriptions_expiry ON subscriptions (expires_at);
+        -- The gateway address carries a random reference; only its hash is kept.
+        CREATE TABLE payments (
+          id INTEGER PRIMARY KEY,
+          account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+          maddah_id INTEGER NOT NULL REFERENCES maddahs(id) ON DELETE CASCADE,
+          plan_id INTEGER NOT NULL REFERENCES plans(id),
+          amount INTEGER NOT NULL,
+          currency TEXT NOT NULL,
+          duration_days INTEGER NOT NULL,
+          status TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'cancelled', 'failed')),
+          gateway_ref_hash TEXT NOT NULL UNIQUE,
+          created_at TEXT NOT NULL,
+          settled_at TEXT
+        );
+        CREATE INDEX payments_account ON payments (account_id, status);
+      `);
+      db.prepare("INSERT INTO plans (id, title, price, currency, duration_days, is_free) VALUES (1, ?, 500000, 'IRT', 30, 0)").run(
+        'اشتراک ماهانه مداحان',
+      );
+      // Listings made before subscriptions existed stay listed for one period.
+      db.prepare(`INSERT INTO subscriptions (maddah_id, plan_id, starts_at, expires_at)
+        SELECT id, 1, ?, ? FROM maddahs WHERE listing_active = 1`).run(
+        new Date().toISOString(),
+        new Date(Date.now() + 30 * 86_400_000).toISOString(),
+      );
+    },
+  },
 ];

@@ -5,6 +5,7 @@ import { mediaUrl, type ServiceContext } from '../context';
 import { badRequest, notFound, ok } from '../http/envelope';
 import { jsonInteger, mobile, objectBody, optionalText, queryValue, requiredText, textInteger } from '../http/fields';
 import { refreshRatingTotals } from '../db/ratingTotals';
+import { LISTED } from '../subscriptions';
 import { placeKey } from '../text';
 import { CEREMONIES } from '../vocabulary';
 import { PLACE_MESSAGES, readPlace } from './place';
@@ -121,12 +122,17 @@ export function registerDirectoryRoutes(app: FastifyInstance, context: ServiceCo
       .prepare(`SELECT m.id, m.first_name, m.last_name, m.avatar_file, m.is_verified, m.province_id, m.city,
           m.rating_average, m.ratings_count, m.experience_years, p.name AS province_name
         FROM maddahs m JOIN provinces p ON p.id = m.province_id
-        WHERE m.listing_active = 1
+        WHERE ${LISTED}
           AND EXISTS (SELECT 1 FROM maddah_specialties s WHERE s.maddah_id = m.id AND s.code = @ceremony)
           AND (@province IS NULL OR m.province_id = @province)
           AND (@city IS NULL OR m.city_key = @city)
         ORDER BY m.rating_average DESC, m.ratings_count DESC, m.id ASC`)
-      .all({ ceremony: ceremonyKey, province: place.provinceId, city: place.city === null ? null : placeKey(place.city) }) as SearchRow[];
+      .all({
+        ceremony: ceremonyKey,
+        province: place.provinceId,
+        city: place.city === null ? null : placeKey(place.city),
+        now: context.now().toISOString(),
+      }) as SearchRow[];
 
     const ids = rows.map((r) => r.id);
     const specialties = specialtiesOf(context, ids);
@@ -162,7 +168,9 @@ export function registerDirectoryRoutes(app: FastifyInstance, context: ServiceCo
     const idText = queryValue(request.query, 'id', DIRECTORY_MESSAGES.maddahId);
     const id = textInteger(idText, 1, 999_999_999, DIRECTORY_MESSAGES.maddahId);
     const row = db.transaction(() => {
-      const updated = db.prepare('UPDATE maddahs SET profile_views = profile_views + 1 WHERE id = ? AND listing_active = 1').run(id);
+      const updated = db
+        .prepare(`UPDATE maddahs AS m SET profile_views = profile_views + 1 WHERE m.id = @id AND ${LISTED}`)
+        .run({ id, now: context.now().toISOString() });
       if (updated.changes === 0) return undefined;
       return db
         .prepare('SELECT m.*, p.name AS province_name FROM maddahs m JOIN provinces p ON p.id = m.province_id WHERE m.id = ?')
@@ -214,7 +222,7 @@ export function registerDirectoryRoutes(app: FastifyInstance, context: ServiceCo
     });
 
     const outcome = db.transaction(() => {
-      const maddah = db.prepare('SELECT id FROM maddahs WHERE id = ? AND listing_active = 1').get(maddahId);
+      const maddah = db.prepare(`SELECT id FROM maddahs m WHERE m.id = @id AND ${LISTED}`).get({ id: maddahId, now: context.now().toISOString() });
       if (!maddah) return null;
       // One rating per mobile number and maddah: a second one replaces the first, so a
       // single visitor cannot pile up scores.

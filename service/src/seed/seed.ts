@@ -95,6 +95,13 @@ function clearDirectory(db: Database, mediaDir: string): void {
   for (const { banner_file } of uploads) fs.rmSync(path.join(mediaDir, path.basename(banner_file)), { force: true });
 }
 
+const DAY_MS = 86_400_000;
+
+/** The sign-in number of seeded maddah `id`: 0999 and the id in seven digits (maddah 6: 09990000006). */
+export function seedMobile(id: number): string {
+  return `0999${String(id).padStart(7, '0')}`;
+}
+
 export function isDirectoryEmpty(db: Database): boolean {
   const row = db.prepare('SELECT (SELECT COUNT(*) FROM maddahs) + (SELECT COUNT(*) FROM announcements) AS n').get() as { n: number };
   return row.n === 0;
@@ -115,6 +122,10 @@ export function writeSeed(db: Database, mediaDir: string, size: SeedSize, now: D
       @phone_public, @whatsapp_public, @telegram_username, @instagram_username, @avatar_file, @cover_file,
       @is_verified, @listing_active, @profile_views, @created_at)`);
   const insertSpecialty = db.prepare('INSERT INTO maddah_specialties (maddah_id, code) VALUES (?, ?)');
+  const insertAccount = db.prepare(`INSERT INTO accounts (mobile, maddah_id, created_at) VALUES (?, ?, ?)
+    ON CONFLICT (mobile) DO UPDATE SET maddah_id = excluded.maddah_id`);
+  const insertSubscription = db.prepare(`INSERT INTO subscriptions (maddah_id, plan_id, starts_at, expires_at, renewed_at)
+    VALUES (?, 1, ?, ?, ?)`);
   const insertMedia = db.prepare(`INSERT INTO maddah_media (maddah_id, media_type, title, file_name, duration_seconds, created_at)
     VALUES (?, ?, ?, ?, ?, ?)`);
   const insertRating = db.prepare(`INSERT INTO ratings (maddah_id, reviewer_name, reviewer_mobile, score, comment, created_at)
@@ -184,12 +195,25 @@ export function writeSeed(db: Database, mediaDir: string, size: SeedSize, now: D
         avatar_file: pool && random.chance(0.82) ? random.pick(pool.avatars) : null,
         cover_file: pool && random.chance(0.65) ? random.pick(pool.covers) : null,
         is_verified: random.chance(0.4) ? 1 : 0,
-        // A few listings have lapsed: they stay in the data but not in search.
-        listing_active: size === 'standard' && index % 17 === 5 ? 0 : 1,
+        listing_active: 1,
         profile_views: random.int(20, 3000),
         created_at: isoAt(now, random.int(30, 900), random),
       });
       for (const code of specialties) insertSpecialty.run(id, code);
+      insertAccount.run(seedMobile(id), id, isoAt(now, random.int(30, 900), random));
+
+      // Subscriptions of varied length; a few have lapsed, so those maddahs stay in the data
+      // but not in search.
+      const lapsed = size === 'standard' && index % 17 === 5;
+      const expiresIn = lapsed ? -random.int(1, 40) : random.int(1, 58) + random.next();
+      const expiresAt = now.getTime() + expiresIn * DAY_MS;
+      const renewed = !lapsed && random.chance(0.4);
+      insertSubscription.run(
+        id,
+        new Date(expiresAt - (renewed ? 60 : 30) * DAY_MS).toISOString(),
+        new Date(expiresAt).toISOString(),
+        renewed ? new Date(expiresAt - 30 * DAY_MS).toISOString() : null,
+      );
 
       if (pool && random.chance(0.8)) {
         const file = pool.audio[index % pool.audio.length];

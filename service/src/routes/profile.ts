@@ -1,0 +1,177 @@
+// The signed-in maddah's own profile: read it, save it (the first save makes the listing's
+// row) and its two pictures.
+import type { FastifyInstance } from 'fastify';
+
+import { mediaUrl, type ServiceContext } from '../context';
+import { badRequest, ok } from '../http/envelope';
+import { jsonInteger, objectBody, optionalText, requiredText } from '../http/fields';
+import { requireAccount } from '../http/session';
+import { placeKey } from '../text';
+import { CEREMONIES, PROVINCE_NAMES } from '../vocabulary';
+
+export const PROFILE_MESSAGES = {
+  loaded: 'پروفایل شما آماده است.',
+  none: 'هنوز پروفایلی ثبت نکرده‌اید.',
+  saved: 'پروفایل شما ذخیره شد.',
+  firstName: 'نام را وارد کنید (دست‌کم ۲ نویسه).',
+  firstNameTooLong: 'نام حداکثر ۵۰ نویسه باشد.',
+  lastName: 'نام خانوادگی را وارد کنید (دست‌کم ۲ نویسه).',
+  lastNameTooLong: 'نام خانوادگی حداکثر ۵۰ نویسه باشد.',
+  displayName: 'نام نمایشی را وارد کنید (دست‌کم ۲ نویسه).',
+  displayNameTooLong: 'نام نمایشی حداکثر ۸۰ نویسه باشد.',
+  province: 'استان را انتخاب کنید.',
+  city: 'نام شهر را وارد کنید (دست‌کم ۲ نویسه).',
+  cityTooLong: 'نام شهر حداکثر ۶۰ نویسه باشد.',
+  experience: 'سابقه فعالیت باید عددی صحیح از ۰ تا ۸۰ سال باشد.',
+  biography: 'متن معرفی و سوابق معتبر نیست.',
+  biographyTooLong: 'متن معرفی و سوابق حداکثر ۲۰۰۰ نویسه باشد.',
+  phone: 'شماره تماس عمومی معتبر نیست؛ فقط رقم‌های انگلیسی، ۷ تا ۱۵ رقم.',
+  whatsapp: 'شماره واتساپ معتبر نیست؛ فقط رقم‌های انگلیسی، ۷ تا ۱۵ رقم.',
+  telegram: 'نام کاربری تلگرام معتبر نیست؛ ۵ تا ۳۲ حرف انگلیسی، رقم یا _.',
+  instagram: 'نام کاربری اینستاگرام معتبر نیست؛ تا ۳۰ حرف انگلیسی، رقم، نقطه یا _.',
+  specialties: 'حداقل یک تخصص را انتخاب کنید.',
+  specialtyUnknown: 'تخصص انتخاب‌شده معتبر نیست.',
+} as const;
+
+const PHONE = /^\+?\d{7,15}$/;
+const TELEGRAM = /^@?[A-Za-z0-9_]{5,32}$/;
+const INSTAGRAM = /^@?[A-Za-z0-9._]{1,30}$/;
+
+interface OwnProfileRow {
+  id: number;
+  first_name: string;
+  last_name: string;
+  display_name: string;
+  province_id: number;
+  province_name: string;
+  city: string;
+  experience_years: number;
+  biography: string;
+  phone_public: string;
+  whatsapp_public: string;
+  telegram_username: string;
+  instagram_username: string;
+  avatar_file: string | null;
+  cover_file: string | null;
+  is_verified: number;
+}
+
+function optionalPattern(value: unknown, pattern: RegExp, message: string): string {
+  const text = optionalText(value, { max: 64, message });
+  if (text !== '' && !pattern.test(text)) throw badRequest(message);
+  return text;
+}
+
+function readSpecialties(value: unknown): string[] {
+  if (!Array.isArray(value) || value.length === 0) throw badRequest(PROFILE_MESSAGES.specialties);
+  const codes = new Set<string>();
+  for (const item of value) {
+    if (typeof item !== 'string' || !CEREMONIES.some((c) => c.key === item.trim())) throw badRequest(PROFILE_MESSAGES.specialtyUnknown);
+    codes.add(item.trim());
+  }
+  return [...codes];
+}
+
+function readProfile(body: Record<string, unknown>) {
+  const experience = body.experience_years;
+  return {
+    first_name: requiredText(body.first_name, { min: 2, max: 50, message: PROFILE_MESSAGES.firstName, tooLong: PROFILE_MESSAGES.firstNameTooLong }),
+    last_name: requiredText(body.last_name, { min: 2, max: 50, message: PROFILE_MESSAGES.lastName, tooLong: PROFILE_MESSAGES.lastNameTooLong }),
+    display_name: requiredText(body.display_name, {
+      min: 2,
+      max: 80,
+      message: PROFILE_MESSAGES.displayName,
+      tooLong: PROFILE_MESSAGES.displayNameTooLong,
+    }),
+    province_id: jsonInteger(body.province_id, 1, PROVINCE_NAMES.length, PROFILE_MESSAGES.province),
+    city: requiredText(body.city, { min: 2, max: 60, message: PROFILE_MESSAGES.city, tooLong: PROFILE_MESSAGES.cityTooLong }),
+    // The app sends null for an empty or unreadable field; the listing then shows 0 years.
+    experience_years: experience === null || experience === undefined ? 0 : jsonInteger(experience, 0, 80, PROFILE_MESSAGES.experience),
+    biography: optionalText(body.biography, {
+      max: 2000,
+      message: PROFILE_MESSAGES.biography,
+      tooLong: PROFILE_MESSAGES.biographyTooLong,
+      multiline: true,
+    }),
+    phone_public: optionalPattern(body.phone_public, PHONE, PROFILE_MESSAGES.phone),
+    whatsapp_public: optionalPattern(body.whatsapp_public, PHONE, PROFILE_MESSAGES.whatsapp),
+    telegram_username: optionalPattern(body.telegram_username, TELEGRAM, PROFILE_MESSAGES.telegram),
+    instagram_username: optionalPattern(body.instagram_username, INSTAGRAM, PROFILE_MESSAGES.instagram),
+    specialties: readSpecialties(body.specialties),
+  };
+}
+
+export function ownProfile(context: ServiceContext, maddahId: number) {
+  const { db } = context;
+  const row = db
+    .prepare('SELECT m.*, p.name AS province_name FROM maddahs m JOIN provinces p ON p.id = m.province_id WHERE m.id = ?')
+    .get(maddahId) as OwnProfileRow | undefined;
+  if (!row) return null;
+  const specialties = db
+    .prepare(`SELECT c.code, c.title FROM maddah_specialties s JOIN ceremonies c ON c.code = s.code
+      WHERE s.maddah_id = ? ORDER BY c.position`)
+    .all(maddahId) as { code: string; title: string }[];
+  return {
+    id: row.id,
+    first_name: row.first_name,
+    last_name: row.last_name,
+    display_name: row.display_name,
+    province_id: row.province_id,
+    province_name: row.province_name,
+    city: row.city,
+    // Not given (stored as 0) reads back as an empty field.
+    experience_years: row.experience_years === 0 ? null : row.experience_years,
+    biography: row.biography,
+    phone_public: row.phone_public,
+    whatsapp_public: row.whatsapp_public,
+    telegram_username: row.telegram_username,
+    instagram_username: row.instagram_username,
+    specialties,
+    avatar_url: mediaUrl(context, row.avatar_file) || null,
+    cover_url: mediaUrl(context, row.cover_file) || null,
+    is_verified: row.is_verified === 1,
+  };
+}
+
+export function registerProfileRoutes(app: FastifyInstance, context: ServiceContext) {
+  const { db } = context;
+
+  app.get('/maddahs/profile.php', async (request, reply) => {
+    const account = requireAccount(context, request);
+    const profile = account.maddah_id === null ? null : ownProfile(context, account.maddah_id);
+    // No profile yet: data is null, which the app reads as "first registration".
+    return reply.send({ success: true, data: profile, message: profile ? PROFILE_MESSAGES.loaded : PROFILE_MESSAGES.none });
+  });
+
+  app.post('/maddahs/profile.php', async (request) => {
+    const account = requireAccount(context, request);
+    const profile = readProfile(objectBody(request.body));
+    const now = context.now().toISOString();
+    const maddahId = db.transaction(() => {
+      const fields = { ...profile, city_key: placeKey(profile.city), updated_at: now };
+      const current = db.prepare('SELECT maddah_id FROM accounts WHERE id = ?').get(account.id) as { maddah_id: number | null };
+      let id = current.maddah_id;
+      if (id === null) {
+        const inserted = db
+          .prepare(`INSERT INTO maddahs (first_name, last_name, display_name, province_id, city, city_key, biography,
+              experience_years, phone_public, whatsapp_public, telegram_username, instagram_username, created_at, updated_at)
+            VALUES (@first_name, @last_name, @display_name, @province_id, @city, @city_key, @biography, @experience_years,
+              @phone_public, @whatsapp_public, @telegram_username, @instagram_username, @updated_at, @updated_at)`)
+          .run(fields);
+        id = Number(inserted.lastInsertRowid);
+        db.prepare('UPDATE accounts SET maddah_id = ? WHERE id = ?').run(id, account.id);
+      } else {
+        db.prepare(`UPDATE maddahs SET first_name = @first_name, last_name = @last_name, display_name = @display_name,
+            province_id = @province_id, city = @city, city_key = @city_key, biography = @biography,
+            experience_years = @experience_years, phone_public = @phone_public, whatsapp_public = @whatsapp_public,
+            telegram_username = @telegram_username, instagram_username = @instagram_username, updated_at = @updated_at
+          WHERE id = @id`).run({ ...fields, id });
+      }
+      db.prepare('DELETE FROM maddah_specialties WHERE maddah_id = ?').run(id);
+      const addSpecialty = db.prepare('INSERT INTO maddah_specialties (maddah_id, code) VALUES (?, ?)');
+      for (const code of profile.specialties) addSpecialty.run(id, code);
+      return id;
+    }).immediate();
+    return ok({ profile: ownProfile(context, maddahId) }, PROFILE_MESSAGES.saved);
+  });
+}
