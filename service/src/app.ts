@@ -8,6 +8,7 @@ import path from 'node:path';
 import { API_PREFIX, MEDIA_PREFIX, type ServiceContext } from './context';
 import { registerCors } from './http/cors';
 import { ApiError, MESSAGES, refusal } from './http/envelope';
+import { isMediaName } from './media/mediaStore';
 import { resolveInside, sendFile } from './media/sendFile';
 import { BANNER_MAX_BYTES, registerAnnouncementRoutes } from './routes/announcements';
 import { registerCommunityRoutes } from './routes/community';
@@ -16,8 +17,6 @@ import { registerGatewayRoutes } from './routes/gateway';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerProfileRoutes } from './routes/profile';
 import { registerSignInRoutes } from './routes/signIn';
-
-const MEDIA_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
 export interface AppOptions {
   /** A folder with an exported web build (index.html at its top) to serve at "/". */
@@ -125,7 +124,7 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
 
   const media = async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
     const name = request.params.name;
-    const file = MEDIA_NAME.test(name) && !name.includes('..') ? resolveInside(context.mediaDir, name) : null;
+    const file = isMediaName(name) ? resolveInside(context.mediaDir, name) : null;
     if (!file) return reply.code(404).send(refusal(MESSAGES.fileNotFound));
     return sendFile(request, reply, file, { cacheControl: 'public, max-age=3600' });
   };

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { buildApp } from './app';
 import { API_PREFIX, type ServiceContext } from './context';
 import { mediaDirOf, openDatabase } from './db/database';
+import { sweepMedia } from './media/mediaStore';
 import { isDirectoryEmpty, seedDirectory, type SeedSize } from './seed/seed';
 
 export { API_PREFIX } from './context';
@@ -84,6 +85,9 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
       await seedDirectory(db, context.mediaDir, seed, context.now(), warn);
     }
     const app = await buildApp(context, { webDir: options.webDir });
+    // After the routes are loaded: each registers the media its tables name.
+    const swept = sweepMedia(db, context.mediaDir, warn);
+    if (swept.length > 0) warn(`removed ${swept.length} media file(s) that no record names`);
     try {
       await app.listen({ host: SERVICE_HOST, port: options.port ?? 0 });
     } catch (error) {

@@ -12,6 +12,7 @@ import { DialogHost } from '../core/ui/dialogs';
 import { NoticeHost } from '../core/ui/notices';
 import { MaddahPublicProfilePage } from '../features/search/presentation/MaddahPublicProfilePage';
 import { AnnouncementSubmitPage } from '../features/community/presentation/AnnouncementSubmitPage';
+import { MaddahRegisterPage } from '../features/auth/presentation/register/MaddahRegisterPage';
 import { MainShellPage } from './MainShellPage';
 import { navigationRef, type RootStackParamList } from './navigation';
 
@@ -65,6 +66,7 @@ export function TarnivanApp() {
                   <Stack.Screen name="Shell" component={MainShellPage} />
                   <Stack.Screen name="MaddahPublicProfile" component={MaddahPublicProfilePage} />
                   <Stack.Screen name="AnnouncementSubmit" component={AnnouncementSubmitPage} />
+                  <Stack.Screen name="MaddahRegister" component={MaddahRegisterPage} />
                   <Stack.Screen
                     name="AnnouncementViewer"
                     component={AnnouncementViewer}

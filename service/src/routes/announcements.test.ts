@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 
 import { addDays, calendarDateIn, formatJalali, gregorianToJalali } from '../calendar';
 import { approveBanner, listPendingBanners, rejectBanner, startService, type RunningService } from '../index';
@@ -121,8 +122,10 @@ describe('submission', () => {
     const pending = listPendingBanners(service.dataDir).find((b) => b.id === id)!;
     expect(pending).toEqual(expect.objectContaining({ title: 'جشن میلاد', location_label: 'تهران', start_date_jalali: jalaliIn(2) }));
     expect(pending.banner_file).toMatch(/^banner-[0-9a-f]{24}\.png$/);
+    // A fresh encoding of the same pixels.
     const stored = fs.readFileSync(path.join(service.dataDir, 'media', pending.banner_file));
-    expect(stored.equals(png())).toBe(true);
+    const pixels = (bytes: Buffer) => sharp(bytes).raw().toBuffer();
+    expect((await pixels(stored)).equals(await pixels(png()))).toBe(true);
 
     expect(approveBanner(service.dataDir, id, clock)).toEqual(expect.objectContaining({ status: 'approved', expired: false }));
     const item = (await feed(8)).find((i) => i.id === id)!;

@@ -2,15 +2,13 @@
 // the operator.
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { calendarDateIn, formatIsoDate, formatJalali, jalaliToGregorian, parseJalaliText } from '../calendar';
 import { mediaUrl, type ServiceContext } from '../context';
 import { badRequest, notFound, ok } from '../http/envelope';
 import { jsonInteger, mobile, objectBody, oneOf, queryValue, requiredText, textInteger } from '../http/fields';
-import { detectImageType } from '../media/imageType';
+import { normalizeImage } from '../media/images';
+import { mediaColumn, newMediaName, registerMediaReferences, storeMedia } from '../media/mediaStore';
 import { CEREMONY_TIME_ZONE } from '../seed/seed';
 import { COUNTRY_LABEL, PROVINCE_NAMES } from '../vocabulary';
 
@@ -41,6 +39,8 @@ export const ANNOUNCEMENT_MESSAGES = {
   submitted: 'بنر شما ثبت شد و پس از تأیید مدیریت منتشر می‌شود.',
   viewed: 'بازدید ثبت شد.',
 } as const;
+
+registerMediaReferences('announcements.banner_file', mediaColumn('announcements', 'banner_file'));
 
 const TEXT_FIELDS = ['submitter_name', 'mobile', 'title', 'scope', 'event_mode', 'start_date_jalali', 'end_date_jalali', 'province_id'];
 
@@ -184,15 +184,12 @@ export function registerAnnouncementRoutes(app: FastifyInstance, context: Servic
       provinceId = textInteger(fields.province_id, 1, PROVINCE_NAMES.length, ANNOUNCEMENT_MESSAGES.provinceId);
     }
     if (!banner || banner.length === 0) throw badRequest(ANNOUNCEMENT_MESSAGES.bannerMissing);
-    const type = detectImageType(banner);
-    if (!type) throw badRequest(ANNOUNCEMENT_MESSAGES.bannerType);
+    const image = await normalizeImage(banner, ANNOUNCEMENT_MESSAGES.bannerType);
 
     // The stored name is ours: random, with the extension of the type found in the bytes.
-    const fileName = `banner-${randomBytes(12).toString('hex')}.${type.extension}`;
-    const filePath = path.join(context.mediaDir, fileName);
-    fs.writeFileSync(filePath, banner, { flag: 'wx' });
-    try {
-      const result = db
+    const fileName = newMediaName('banner', image.extension);
+    const id = await storeMedia(context, fileName, image.bytes, () =>
+      db
         .prepare(`INSERT INTO announcements (title, submitter_name, mobile, scope, province_id, event_mode,
             start_date_jalali, end_date_jalali, start_date, end_date, banner_file, status, created_at)
           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`)
@@ -209,11 +206,8 @@ export function registerAnnouncementRoutes(app: FastifyInstance, context: Servic
           end.iso,
           fileName,
           context.now().toISOString(),
-        );
-      return ok({ id: Number(result.lastInsertRowid), status: 'pending' }, ANNOUNCEMENT_MESSAGES.submitted);
-    } catch (error) {
-      fs.rmSync(filePath, { force: true });
-      throw error;
-    }
+        ).lastInsertRowid,
+    );
+    return ok({ id: Number(id), status: 'pending' }, ANNOUNCEMENT_MESSAGES.submitted);
   });
 }

@@ -5,6 +5,7 @@ import { mediaUrl, type ServiceContext } from '../context';
 import { badRequest, notFound, ok } from '../http/envelope';
 import { jsonInteger, mobile, objectBody, optionalText, queryValue, requiredText, textInteger } from '../http/fields';
 import { refreshRatingTotals } from '../db/ratingTotals';
+import { mediaColumn, registerMediaReferences } from '../media/mediaStore';
 import { LISTED } from '../subscriptions';
 import { placeKey } from '../text';
 import { CEREMONIES } from '../vocabulary';
@@ -25,6 +26,10 @@ export const DIRECTORY_MESSAGES = {
   ratingReplaced: 'نظر تازه شما جایگزین نظر قبلی‌تان شد.',
   searchDone: 'فهرست مداحان آماده است.',
 } as const;
+
+registerMediaReferences('maddahs.avatar_file', mediaColumn('maddahs', 'avatar_file'));
+registerMediaReferences('maddahs.cover_file', mediaColumn('maddahs', 'cover_file'));
+registerMediaReferences('maddah_media.file_name', mediaColumn('maddah_media', 'file_name'));
 
 const NAME_RULE = { min: 3, max: 100, message: DIRECTORY_MESSAGES.name, tooLong: DIRECTORY_MESSAGES.nameTooLong };
 // How many of the newest published ratings a profile carries.

@@ -54,7 +54,7 @@ import {
   type JalaliDate,
 } from '../domain/jalali';
 import { SegmentedChoice } from './announcements/SegmentedChoice';
-import { SelectField } from './announcements/SelectField';
+import { SelectField } from '../../../core/ui/SelectField';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AnnouncementSubmit'>;
 

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '../../../../core/ui/Icon';
+import { MaterialIcons } from './Icon';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { AppText } from '../../../../core/theme/AppText';
-import { palette } from '../../../../core/theme/palette';
-import type { IconName } from '../../../../core/ui/Buttons';
-import { DialogFrame, useDialogs } from '../../../../core/ui/dialogs';
-import { FieldError, fieldStyles } from '../../../../core/ui/TextField';
+import { AppText } from '../theme/AppText';
+import { palette } from '../theme/palette';
+import type { IconName } from './Buttons';
+import { DialogFrame, useDialogs } from './dialogs';
+import { FieldError, fieldStyles } from './TextField';
 
 export type SelectOption<T> = { value: T; label: string };
 
