@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithHosts } from '../../../../../test/renderWithHosts';
 import { deferred } from '../../../../../test/deferred';
@@ -28,7 +29,9 @@ let controllerSeen: RegisterController | null = null;
 function Page({ deps }: { deps: Omit<RegisterDeps, 'showNotice'> }) {
   const { showNotice } = useNotices();
   const [controller, state] = useRegisterController({ ...deps, showNotice });
-  controllerSeen = controller;
+  useEffect(() => {
+    controllerSeen = controller;
+  }, [controller]);
   return <RegisterFrame controller={controller} state={state} />;
 }
 
