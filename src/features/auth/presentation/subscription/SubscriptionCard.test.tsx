@@ -27,7 +27,7 @@ describe('SubscriptionCard', () => {
     );
     expect(screen.getByText('اشتراک شما فعال است')).toBeTruthy();
     expect(screen.getByText('15 روز باقی‌مانده')).toBeTruthy();
-    expect(screen.getByTestId('subscription-progress').props.accessibilityValue).toMatchObject({ now: 50 });
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ min: 0, max: 100, now: 50 });
     expect(screen.getByText(/آخرین فعال‌سازی\/تمدید: /)).toHaveTextContent('آخرین فعال‌سازی/تمدید: 1403/01/01');
     expect(screen.getByText(/تاریخ انقضا: /)).toHaveTextContent('تاریخ انقضا: 1403/01/31');
     expect(screen.getByText('500,000 تومان')).toBeTruthy();

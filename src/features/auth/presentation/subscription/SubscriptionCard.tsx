@@ -74,8 +74,11 @@ export function SubscriptionCard({ status, onPress }: CardProps) {
           {m.dates.progress !== null ? (
             <View
               style={[styles.track, { backgroundColor: fadeIntoWhite(m.colour, 0.18) }]}
-              accessibilityRole="progressbar"
-              accessibilityValue={{ min: 0, max: 100, now: Math.round(m.dates.progress * 100) }}
+              accessible
+              role="progressbar"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(m.dates.progress * 100)}
               testID="subscription-progress"
             >
               <View style={[styles.fill, { width: `${m.dates.progress * 100}%`, backgroundColor: m.colour }]} />
