@@ -1,11 +1,14 @@
 // The signed-in maddah's own profile: read it, save it (the first save makes the listing's
 // row) and its two pictures.
-import type { FastifyInstance } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { mediaUrl, type ServiceContext } from '../context';
-import { badRequest, ok } from '../http/envelope';
+import { ApiError, badRequest, ok } from '../http/envelope';
 import { jsonInteger, objectBody, optionalText, requiredText } from '../http/fields';
-import { requireAccount } from '../http/session';
+import { requireAccount, type Account } from '../http/session';
+import { normalizeImage, type NormalizedImage } from '../media/images';
+import { newMediaName, referencedMedia, removeMedia, storeMedia } from '../media/mediaStore';
 import { placeKey } from '../text';
 import { CEREMONIES, PROVINCE_NAMES } from '../vocabulary';
 
@@ -31,7 +34,73 @@ export const PROFILE_MESSAGES = {
   instagram: 'نام کاربری اینستاگرام معتبر نیست؛ تا ۳۰ حرف انگلیسی، رقم، نقطه یا _.',
   specialties: 'حداقل یک تخصص را انتخاب کنید.',
   specialtyUnknown: 'تخصص انتخاب‌شده معتبر نیست.',
+  imagesNotMultipart: 'تصاویر باید به صورت فرم چندبخشی (multipart/form-data) ارسال شوند.',
+  imagesParts: 'فرم تصاویر فقط بخش‌های avatar و cover را می‌پذیرد، هر کدام یک بار.',
+  imagesNone: 'تصویری برای ذخیره ارسال نشده است.',
+  imagesNoProfile: 'ابتدا اطلاعات پروفایل را ذخیره کنید، سپس تصاویر را بفرستید.',
+  avatarType: 'عکس پروفایل باید تصویری معتبر از نوع JPEG، PNG یا WebP باشد.',
+  coverType: 'تصویر کاور باید تصویری معتبر از نوع JPEG، PNG یا WebP باشد.',
+  avatarTooLarge: 'حجم عکس پروفایل باید کمتر از ۵ مگابایت باشد.',
+  coverTooLarge: 'حجم تصویر کاور باید کمتر از ۸ مگابایت باشد.',
+  imagesSaved: 'تصاویر پروفایل ذخیره شد.',
 } as const;
+
+export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
+export const COVER_MAX_BYTES = 8 * 1024 * 1024;
+
+const IMAGE_SLOTS = {
+  avatar: { column: 'avatar_file', max: AVATAR_MAX_BYTES, type: PROFILE_MESSAGES.avatarType, tooLarge: PROFILE_MESSAGES.avatarTooLarge },
+  cover: { column: 'cover_file', max: COVER_MAX_BYTES, type: PROFILE_MESSAGES.coverType, tooLarge: PROFILE_MESSAGES.coverTooLarge },
+} as const;
+type ImageSlot = keyof typeof IMAGE_SLOTS;
+
+async function readSlot(part: MultipartFile, slot: ImageSlot): Promise<Buffer> {
+  const rule = IMAGE_SLOTS[slot];
+  try {
+    const bytes = await part.toBuffer();
+    if (part.file.truncated || bytes.length > rule.max) throw badRequest(rule.tooLarge);
+    return bytes;
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest(rule.tooLarge);
+    throw error;
+  }
+}
+
+async function readImages(request: FastifyRequest): Promise<Partial<Record<ImageSlot, Buffer>>> {
+  if (!request.isMultipart()) throw badRequest(PROFILE_MESSAGES.imagesNotMultipart);
+  const images: Partial<Record<ImageSlot, Buffer>> = {};
+  // The larger limit for both parts; each slot then holds its own limit to the byte.
+  for await (const part of request.parts({ limits: { fileSize: COVER_MAX_BYTES + 1, files: 2 } })) {
+    if (part.type !== 'file') continue;
+    const slot = part.fieldname as ImageSlot;
+    if (!Object.hasOwn(IMAGE_SLOTS, slot) || images[slot]) {
+      part.file.resume();
+      throw badRequest(PROFILE_MESSAGES.imagesParts);
+    }
+    images[slot] = await readSlot(part, slot);
+  }
+  return images;
+}
+
+/** Stores a picture and points the profile at it; the replaced file goes once nothing names it. */
+async function replaceImage(context: ServiceContext, maddahId: number, slot: ImageSlot, image: NormalizedImage): Promise<void> {
+  const { db } = context;
+  const column = IMAGE_SLOTS[slot].column;
+  const fileName = newMediaName(slot, image.extension);
+  const previous = await storeMedia(context, fileName, image.bytes, () => {
+    const row = db.prepare(`SELECT ${column} AS file FROM maddahs WHERE id = ?`).get(maddahId) as { file: string | null };
+    db.prepare(`UPDATE maddahs SET ${column} = ?, updated_at = ? WHERE id = ?`).run(fileName, context.now().toISOString(), maddahId);
+    return row.file;
+  });
+  // Seeded pictures are shared between listings.
+  if (previous && !referencedMedia(db).has(previous)) removeMedia(context.mediaDir, previous);
+}
+
+function profileOf(context: ServiceContext, account: Account): number {
+  const row = context.db.prepare('SELECT maddah_id FROM accounts WHERE id = ?').get(account.id) as { maddah_id: number | null };
+  if (row.maddah_id === null) throw new ApiError(409, PROFILE_MESSAGES.imagesNoProfile);
+  return row.maddah_id;
+}
 
 const PHONE = /^\+?\d{7,15}$/;
 const TELEGRAM = /^@?[A-Za-z0-9_]{5,32}$/;
@@ -173,5 +242,18 @@ export function registerProfileRoutes(app: FastifyInstance, context: ServiceCont
       return id;
     }).immediate();
     return ok({ profile: ownProfile(context, maddahId) }, PROFILE_MESSAGES.saved);
+  });
+
+  app.post('/maddahs/profile-images.php', async (request) => {
+    const account = requireAccount(context, request);
+    const maddahId = profileOf(context, account);
+    const uploaded = await readImages(request);
+    const slots = (Object.keys(IMAGE_SLOTS) as ImageSlot[]).filter((slot) => uploaded[slot]);
+    if (slots.length === 0) throw badRequest(PROFILE_MESSAGES.imagesNone);
+    // Both pictures are checked before either is stored.
+    const images = await Promise.all(slots.map((slot) => normalizeImage(uploaded[slot]!, IMAGE_SLOTS[slot].type)));
+    for (const [index, slot] of slots.entries()) await replaceImage(context, maddahId, slot, images[index]);
+    const profile = ownProfile(context, maddahId)!;
+    return ok({ avatar_url: profile.avatar_url, cover_url: profile.cover_url }, PROFILE_MESSAGES.imagesSaved);
   });
 }

@@ -88,11 +88,15 @@ function isoAt(now: Date, daysAgo: number, random: Random): string {
 }
 
 function clearDirectory(db: Database, mediaDir: string): void {
-  const uploads = db.prepare("SELECT banner_file FROM announcements WHERE banner_file NOT LIKE 'seed-%'").all() as {
-    banner_file: string;
-  }[];
+  // Uploaded banners, pictures and samples go with their rows; seeded files are shared.
+  const uploads = db
+    .prepare(`SELECT banner_file AS file FROM announcements UNION SELECT avatar_file FROM maddahs
+      UNION SELECT cover_file FROM maddahs UNION SELECT file_name FROM maddah_media`)
+    .pluck()
+    .all()
+    .filter((file): file is string => typeof file === 'string' && !file.startsWith('seed-'));
   db.exec('DELETE FROM ratings; DELETE FROM maddah_media; DELETE FROM maddah_specialties; DELETE FROM maddahs; DELETE FROM announcements;');
-  for (const { banner_file } of uploads) fs.rmSync(path.join(mediaDir, path.basename(banner_file)), { force: true });
+  for (const file of uploads) fs.rmSync(path.join(mediaDir, path.basename(file)), { force: true });
 }
 
 const DAY_MS = 86_400_000;

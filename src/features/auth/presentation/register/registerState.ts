@@ -406,7 +406,8 @@ export class RegisterController {
       );
       if (outcome.urls !== null) {
         this.set({
-          ...outcome.urls,
+          avatarImageUrl: outcome.urls.avatarUrl,
+          coverImageUrl: outcome.urls.coverUrl,
           // A picture picked during the upload was not sent, so it stays for the next save.
           pickedAvatar: this.state.pickedAvatar === avatar ? null : this.state.pickedAvatar,
           pickedCover: this.state.pickedCover === cover ? null : this.state.pickedCover,
