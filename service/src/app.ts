@@ -14,6 +14,7 @@ import { BANNER_MAX_BYTES, registerAnnouncementRoutes } from './routes/announcem
 import { registerCommunityRoutes } from './routes/community';
 import { registerDirectoryRoutes } from './routes/directory';
 import { registerGatewayRoutes } from './routes/gateway';
+import { registerMediaRoutes, UPLOADS_PREFIX } from './routes/media';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerProfileRoutes } from './routes/profile';
 import { registerSignInRoutes } from './routes/signIn';
@@ -117,6 +118,7 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
       registerSignInRoutes(api, context);
       registerProfileRoutes(api, context);
       registerPaymentRoutes(api, context);
+      registerMediaRoutes(api, context);
     },
     { prefix: API_PREFIX },
   );
@@ -131,6 +133,8 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
   // HEAD first, so it is ours and answers with the real length rather than an empty body's.
   app.head(`${MEDIA_PREFIX}:name`, media);
   app.get(`${MEDIA_PREFIX}:name`, media);
+  app.head(`${UPLOADS_PREFIX}:name`, media);
+  app.get(`${UPLOADS_PREFIX}:name`, media);
 
   return app;
 }

@@ -234,4 +234,15 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     },
   },
+  {
+    version: 5,
+    name: 'one sample of each type per maddah',
+    up(db) {
+      // Older data might hold a second sample of a type; the newest one gives way.
+      db.exec(`
+        DELETE FROM maddah_media WHERE id NOT IN (SELECT MIN(id) FROM maddah_media GROUP BY maddah_id, media_type);
+        CREATE UNIQUE INDEX maddah_media_one_per_type ON maddah_media (maddah_id, media_type);
+      `);
+    },
+  },
 ];

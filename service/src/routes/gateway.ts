@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { ServiceContext } from '../context';
 import { tokenHash } from '../http/session';
 import { persianDigits } from '../text';
-import { closeStalePayments, currentPlan, extendSubscription } from '../subscriptions';
+import { closeStalePayments, currentPlan, extendSubscription, jalaliText } from '../subscriptions';
 
 const REFERENCE = /^[A-Za-z0-9_-]{32}$/;
 const CHOICES = { pay: 'paid', cancel: 'cancelled', fail: 'failed' } as const;
@@ -24,7 +24,7 @@ interface PaymentRow {
 
 const OUTCOME_TEXT: Record<PaymentRow['status'], { title: string; line: string; tone: 'good' | 'bad' }> = {
   pending: { title: '', line: '', tone: 'good' },
-  paid: { title: 'پرداخت با موفقیت انجام شد', line: 'اشتراک شما تمدید شد.', tone: 'good' },
+  paid: { title: 'پرداخت با موفقیت انجام شد', line: 'اشتراک شما فعال شد.', tone: 'good' },
   cancelled: { title: 'پرداخت لغو شد', line: 'مبلغی از حساب شما کسر نشد.', tone: 'bad' },
   failed: { title: 'پرداخت ناموفق بود', line: 'درگاه پرداخت را تأیید نکرد و مبلغی کسر نشد.', tone: 'bad' },
 };
@@ -83,8 +83,8 @@ function page(reply: FastifyReply, status: number, title: string, body: string) 
 </html>`);
 }
 
-function outcomePage(reply: FastifyReply, status: number, outcome: PaymentRow['status'], extra = '') {
-  const text = OUTCOME_TEXT[outcome];
+function outcomePage(reply: FastifyReply, status: number, outcome: PaymentRow['status'], extra = '', line?: string) {
+  const text = { ...OUTCOME_TEXT[outcome], ...(line ? { line } : {}) };
   return page(
     reply,
     status,
@@ -161,6 +161,8 @@ ${name ? `<div class="row"><span>مداح</span><span>${escapeHtml(name)}</span>
     if (!settled) {
       return outcomePage(reply, 409, payment.status, '<p class="note">این پرداخت پیش‌تر نهایی شده است و دوباره ثبت نمی‌شود.</p>');
     }
-    return outcomePage(reply, 200, status);
+    const expiry = db.prepare('SELECT expires_at FROM subscriptions WHERE maddah_id = ?').pluck().get(payment.maddah_id) as string | undefined;
+    const until = status === 'paid' && expiry ? jalaliText(expiry)?.slice(0, 10) : null;
+    return outcomePage(reply, 200, status, '', until ? `اشتراک شما تا ${persianDigits(until)} فعال است.` : undefined);
   });
 }

@@ -117,6 +117,9 @@ export function isDirectoryEmpty(db: Database): boolean {
  */
 export function writeSeed(db: Database, mediaDir: string, size: SeedSize, now: Date, pool: MediaPool | null): SeedSummary {
   const random = randomSource(1404);
+  // Accounts and subscriptions draw from their own source, so the directory itself stays
+  // the same as it was before they existed.
+  const terms = randomSource(1405);
   const count = SEED_COUNTS[size];
   const insertMaddah = db.prepare(`INSERT INTO maddahs (
       id, first_name, last_name, province_id, city, city_key, biography, experience_years, phone_public,
@@ -204,14 +207,14 @@ export function writeSeed(db: Database, mediaDir: string, size: SeedSize, now: D
         created_at: isoAt(now, random.int(30, 900), random),
       });
       for (const code of specialties) insertSpecialty.run(id, code);
-      insertAccount.run(seedMobile(id), id, isoAt(now, random.int(30, 900), random));
+      insertAccount.run(seedMobile(id), id, isoAt(now, terms.int(30, 900), terms));
 
       // Subscriptions of varied length; a few have lapsed, so those maddahs stay in the data
       // but not in search.
       const lapsed = size === 'standard' && index % 17 === 5;
-      const expiresIn = lapsed ? -random.int(1, 40) : random.int(1, 58) + random.next();
+      const expiresIn = lapsed ? -terms.int(1, 40) : terms.int(1, 58) + terms.next();
       const expiresAt = now.getTime() + expiresIn * DAY_MS;
-      const renewed = !lapsed && random.chance(0.4);
+      const renewed = !lapsed && terms.chance(0.4);
       insertSubscription.run(
         id,
         new Date(expiresAt - (renewed ? 60 : 30) * DAY_MS).toISOString(),
