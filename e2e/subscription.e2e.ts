@@ -115,8 +115,11 @@ async function settle(gateway: Page, choice: 'pay' | 'cancel' | 'fail') {
   await gateway.locator('h1.outcome').waitFor();
 }
 
+/** Leaves the gateway's tab, by its own close button once settled, and shows the app's tab again. */
 async function backToApp(gateway: Page) {
-  await gateway.close();
+  const close = gateway.locator('#close');
+  if (await close.count()) await Promise.all([gateway.waitForEvent('close'), close.click()]);
+  else await gateway.close();
   await setAppTabShown(app.page, true);
 }
 
