@@ -10,6 +10,7 @@ import { API_PREFIX, type ServiceContext } from './context';
 import { mediaDirOf, openDatabase } from './db/database';
 import { sweepMedia } from './media/mediaStore';
 import { isDirectoryEmpty, seedDirectory, type SeedSize } from './seed/seed';
+import { DEFAULT_LIMITS, type ServiceLimits } from './settings';
 
 export { API_PREFIX } from './context';
 export {
@@ -43,6 +44,10 @@ export interface StartServiceOptions {
   publicOrigin?: string;
   /** Prints nothing when true. */
   quiet?: boolean;
+  /** Where warnings go (an aborted upload, a failure); standard error by default. */
+  warn?: (text: string) => void;
+  /** Time-outs, connection bound and rate limits, each defaulting to DEFAULT_LIMITS. */
+  limits?: Partial<ServiceLimits>;
   /** The clock, for trying dates (banner expiry); defaults to the real time. */
   now?: () => Date;
   /**
@@ -64,7 +69,7 @@ export interface RunningService {
 export async function startService(options: StartServiceOptions = {}): Promise<RunningService> {
   const ownsDataDir = !options.dataDir;
   const dataDir = path.resolve(options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tarnivan-service-')));
-  const warn = options.quiet ? () => {} : (text: string) => console.error(text);
+  const warn = options.warn ?? (options.quiet ? () => {} : (text: string) => console.error(text));
   const log = options.quiet ? () => {} : (text: string) => console.log(text);
   const db = openDatabase(dataDir);
   let listeningOrigin = '';
@@ -77,6 +82,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     warn,
     log,
     debugCodes: options.debugCodes === true,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
   };
 
   try {

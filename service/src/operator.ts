@@ -91,9 +91,13 @@ async function run(argv: string[]): Promise<number> {
     case 'maddahs': {
       const accounts = listAccounts(dataDir);
       if (accounts.length === 0) console.log('حسابی ساخته نشده است.');
+      const now = new Date().toISOString();
       for (const a of accounts) {
         const profile = a.maddah_id === null ? 'بدون پروفایل' : `مداح ${a.maddah_id}: ${a.name}`;
-        console.log(`${a.id}  ${a.mobile}  ${profile}  ساخته ${a.created_at}  آخرین ورود ${a.last_sign_in_at ?? '—'}`);
+        const subscription = !a.subscription_expires_at
+          ? 'بدون اشتراک'
+          : `${a.subscription_expires_at > now ? 'اشتراک تا' : 'اشتراک منقضی از'} ${a.subscription_expires_at}`;
+        console.log(`${a.id}  ${a.mobile}  ${profile}  ${subscription}  ${a.samples} نمونه  آخرین ورود ${a.last_sign_in_at ?? '—'}`);
       }
       return 0;
     }

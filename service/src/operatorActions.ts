@@ -182,6 +182,9 @@ export interface AccountSummary {
   last_sign_in_at: string | null;
   maddah_id: number | null;
   name: string | null;
+  /** End of the listing subscription, if there ever was one. */
+  subscription_expires_at: string | null;
+  samples: number;
 }
 
 export function listAccounts(dataDir: string): AccountSummary[] {
@@ -190,8 +193,11 @@ export function listAccounts(dataDir: string): AccountSummary[] {
     (db) =>
       db
         .prepare(`SELECT a.id, a.mobile, a.created_at, a.last_sign_in_at, a.maddah_id,
-            CASE WHEN m.id IS NULL THEN NULL ELSE m.first_name || ' ' || m.last_name END AS name
-          FROM accounts a LEFT JOIN maddahs m ON m.id = a.maddah_id ORDER BY a.id`)
+            CASE WHEN m.id IS NULL THEN NULL ELSE m.first_name || ' ' || m.last_name END AS name,
+            s.expires_at AS subscription_expires_at,
+            (SELECT COUNT(*) FROM maddah_media x WHERE x.maddah_id = a.maddah_id) AS samples
+          FROM accounts a LEFT JOIN maddahs m ON m.id = a.maddah_id LEFT JOIN subscriptions s ON s.maddah_id = a.maddah_id
+          ORDER BY a.id`)
         .all() as AccountSummary[],
   );
 }

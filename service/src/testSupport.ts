@@ -59,3 +59,9 @@ export async function signIn(service: RunningService, number: string): Promise<s
 }
 
 export const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+/** Limits for tests that sign many accounts in from one address. */
+export const MANY_SIGN_INS = {
+  signInCodesPerClient: { max: 10_000, windowMs: 60_000 },
+  signInChecksPerClient: { max: 10_000, windowMs: 60_000 },
+};

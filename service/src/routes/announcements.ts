@@ -3,9 +3,10 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { calendarDateIn, formatIsoDate, formatJalali, jalaliToGregorian, parseJalaliText } from '../calendar';
+import { addDays, calendarDateIn, formatIsoDate, formatJalali, jalaliToGregorian, parseJalaliText } from '../calendar';
 import { mediaUrl, type ServiceContext } from '../context';
 import { badRequest, notFound, ok } from '../http/envelope';
+import { limited } from '../http/rateLimits';
 import { jsonInteger, mobile, objectBody, oneOf, queryValue, requiredText, textInteger } from '../http/fields';
 import { normalizeImage } from '../media/images';
 import { mediaColumn, newMediaName, registerMediaReferences, storeMedia } from '../media/mediaStore';
@@ -155,7 +156,7 @@ export function registerAnnouncementRoutes(app: FastifyInstance, context: Servic
     return ok({ id, views_count: row.views_count }, ANNOUNCEMENT_MESSAGES.viewed);
   });
 
-  app.post('/announcements/submit.php', async (request) => {
+  app.post('/announcements/submit.php', { preHandler: limited(app, [{ rule: context.limits.bannersPerClient }]) }, async (request) => {
     const { fields, banner } = await readSubmission(request);
     const submitterName = requiredText(fields.submitter_name, {
       min: 3,
@@ -177,7 +178,10 @@ export function registerAnnouncementRoutes(app: FastifyInstance, context: Servic
     if (eventMode === 'single' && end.iso !== start.iso) throw badRequest(ANNOUNCEMENT_MESSAGES.singleDay);
     if (end.iso < start.iso) throw badRequest(ANNOUNCEMENT_MESSAGES.endBeforeStart);
     // The date only serves to take the banner down afterwards; one already over would never show.
-    if (end.iso < todayIso(context.now())) throw badRequest(ANNOUNCEMENT_MESSAGES.past);
+    // The app fills in the device's today, which west of Iran can still be Tehran's yesterday.
+    if (end.iso < formatIsoDate(addDays(calendarDateIn(context.now(), CEREMONY_TIME_ZONE), -1))) {
+      throw badRequest(ANNOUNCEMENT_MESSAGES.past);
+    }
     let provinceId: number | null = null;
     if (scope === 'province') {
       if (fields.province_id === undefined || fields.province_id.trim() === '') throw badRequest(ANNOUNCEMENT_MESSAGES.province);

@@ -5,6 +5,7 @@ import { mediaUrl, type ServiceContext } from '../context';
 import { badRequest, notFound, ok } from '../http/envelope';
 import { jsonInteger, mobile, objectBody, optionalText, queryValue, requiredText, textInteger } from '../http/fields';
 import { refreshRatingTotals } from '../db/ratingTotals';
+import { limited } from '../http/rateLimits';
 import { mediaColumn, registerMediaReferences } from '../media/mediaStore';
 import { LISTED } from '../subscriptions';
 import { placeKey } from '../text';
@@ -213,7 +214,7 @@ export function registerDirectoryRoutes(app: FastifyInstance, context: ServiceCo
     });
   });
 
-  app.post('/ratings/submit.php', async (request) => {
+  app.post('/ratings/submit.php', { preHandler: limited(app, [{ rule: context.limits.ratingsPerClient }]) }, async (request) => {
     const body = objectBody(request.body);
     const maddahId = jsonInteger(body.maddah_id, 1, 999_999_999, DIRECTORY_MESSAGES.maddahId);
     const reviewerName = requiredText(body.reviewer_name, NAME_RULE);

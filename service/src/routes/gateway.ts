@@ -160,7 +160,8 @@ ${name ? `<div class="row"><span>مداح</span><span>${escapeHtml(name)}</span>
     }).immediate();
 
     if (!settled) {
-      return outcomePage(reply, 409, payment.status, '<p class="note">این پرداخت پیش‌تر نهایی شده است و دوباره ثبت نمی‌شود.</p>');
+      const final = (paymentOf(request.params.reference) ?? payment).status;
+      return outcomePage(reply, 409, final, '<p class="note">این پرداخت پیش‌تر نهایی شده است و دوباره ثبت نمی‌شود.</p>');
     }
     const expiry = db.prepare('SELECT expires_at FROM subscriptions WHERE maddah_id = ?').pluck().get(payment.maddah_id) as string | undefined;
     const until = status === 'paid' && expiry ? jalaliText(expiry)?.slice(0, 10) : null;

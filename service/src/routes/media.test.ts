@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { setPlan, startService, type RunningService } from '../index';
-import { bearer, call, expectRefusal, get, signIn, type Reply } from '../testSupport';
+import { bearer, call, expectRefusal, get, MANY_SIGN_INS, signIn, type Reply } from '../testSupport';
 
 jest.setTimeout(120_000);
 
@@ -22,7 +22,7 @@ const fixture = (name: string) => path.join(fixtures, name);
 beforeAll(async () => {
   fixtures = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnivan-media-fixtures-'));
   [service] = await Promise.all([
-    startService({ quiet: true, debugCodes: true }),
+    startService({ quiet: true, debugCodes: true, limits: MANY_SIGN_INS }),
     ffmpeg(...tone(3), '-c:a', 'libmp3lame', '-b:a', '48k', fixture('sample.mp3')),
     ffmpeg(...tone(40), '-c:a', 'libmp3lame', '-b:a', '16k', fixture('long.mp3')),
     ffmpeg(...tone(3), '-c:a', 'aac', fixture('sample.m4a')),

@@ -1,5 +1,5 @@
 import { seedMobile, setPlan, startService, type RunningService } from '../index';
-import { bearer, call, expectRefusal, get, signIn } from '../testSupport';
+import { bearer, call, expectRefusal, get, MANY_SIGN_INS, signIn } from '../testSupport';
 
 jest.setTimeout(60_000);
 
@@ -9,7 +9,7 @@ let clock = START;
 let service: RunningService;
 
 beforeAll(async () => {
-  service = await startService({ quiet: true, debugCodes: true, now: () => clock });
+  service = await startService({ quiet: true, debugCodes: true, limits: MANY_SIGN_INS, now: () => clock });
 });
 
 afterAll(() => service.close());

@@ -3,14 +3,14 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { setPlan, startService, type RunningService } from '../index';
-import { bearer, call, expectRefusal, get, signIn, type Reply } from '../testSupport';
+import { bearer, call, expectRefusal, get, MANY_SIGN_INS, signIn, type Reply } from '../testSupport';
 
 jest.setTimeout(60_000);
 
 let service: RunningService;
 
 beforeAll(async () => {
-  service = await startService({ quiet: true, debugCodes: true });
+  service = await startService({ quiet: true, debugCodes: true, limits: MANY_SIGN_INS });
 });
 
 afterAll(() => service.close());
@@ -130,9 +130,25 @@ describe('own profile', () => {
       { code: 'celebration', title: 'مولودی' },
     ]);
 
-    await saveProfile(token, { ...profile, city: 'کاشان', province_id: 4, specialties: ['quran'] });
+    await saveProfile(token, {
+      ...profile,
+      city: 'کاشان',
+      province_id: 4,
+      specialties: ['quran'],
+      phone_public: '۰۹۱۲ ۱۲۳ ۴۵۶۷',
+      whatsapp_public: '+98 (912) 123-4567',
+    });
     const edited = (await getProfile(token)).body.data!;
-    expect(edited).toEqual(expect.objectContaining({ id: read.id, city: 'کاشان', province_name: 'اصفهان', experience_years: 12 }));
+    expect(edited).toEqual(
+      expect.objectContaining({
+        id: read.id,
+        city: 'کاشان',
+        province_name: 'اصفهان',
+        experience_years: 12,
+        phone_public: '09121234567',
+        whatsapp_public: '+989121234567',
+      }),
+    );
     expect(edited.specialties).toEqual([{ code: 'quran', title: 'قاری قرآن' }]);
   });
 
@@ -144,7 +160,8 @@ describe('own profile', () => {
     ['the province as text', { province_id: '19' }],
     ['experience as Persian digits', { experience_years: '۱۲' }],
     ['experience of 200 years', { experience_years: 200 }],
-    ['a phone in Persian digits', { phone_public: '۰۹۱۲۱۲۳۴۵۶۷' }],
+    ['a phone with letters', { phone_public: '0912-CALL-ME' }],
+    ['a phone of five digits', { whatsapp_public: '12345' }],
     ['a telegram name with spaces', { telegram_username: 'taheri madah' }],
     ['an instagram name with Persian letters', { instagram_username: 'مداح' }],
     ['no specialty', { specialties: [] }],

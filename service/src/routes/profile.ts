@@ -28,8 +28,8 @@ export const PROFILE_MESSAGES = {
   experience: 'سابقه فعالیت باید عددی صحیح از ۰ تا ۸۰ سال باشد.',
   biography: 'متن معرفی و سوابق معتبر نیست.',
   biographyTooLong: 'متن معرفی و سوابق حداکثر ۲۰۰۰ نویسه باشد.',
-  phone: 'شماره تماس عمومی معتبر نیست؛ فقط رقم‌های انگلیسی، ۷ تا ۱۵ رقم.',
-  whatsapp: 'شماره واتساپ معتبر نیست؛ فقط رقم‌های انگلیسی، ۷ تا ۱۵ رقم.',
+  phone: 'شماره تماس عمومی معتبر نیست؛ ۷ تا ۱۵ رقم، با + در آغاز برای شماره بین‌المللی.',
+  whatsapp: 'شماره واتساپ معتبر نیست؛ ۷ تا ۱۵ رقم، با + در آغاز برای شماره بین‌المللی.',
   telegram: 'نام کاربری تلگرام معتبر نیست؛ ۵ تا ۳۲ حرف انگلیسی، رقم یا _.',
   instagram: 'نام کاربری اینستاگرام معتبر نیست؛ تا ۳۰ حرف انگلیسی، رقم، نقطه یا _.',
   specialties: 'حداقل یک تخصص را انتخاب کنید.',
@@ -131,6 +131,17 @@ function optionalPattern(value: unknown, pattern: RegExp, message: string): stri
   return text;
 }
 
+// Public numbers are shown and dialled: Persian or Arabic digits become ASCII, and the
+// spaces, dashes and brackets people write between groups are dropped.
+function optionalPhone(value: unknown, message: string): string {
+  const text = optionalText(value, { max: 32, message })
+    .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[\s\u200c()-]/g, '');
+  if (text !== '' && !PHONE.test(text)) throw badRequest(message);
+  return text;
+}
+
 function readSpecialties(value: unknown): string[] {
   if (!Array.isArray(value) || value.length === 0) throw badRequest(PROFILE_MESSAGES.specialties);
   const codes = new Set<string>();
@@ -162,8 +173,8 @@ function readProfile(body: Record<string, unknown>) {
       tooLong: PROFILE_MESSAGES.biographyTooLong,
       multiline: true,
     }),
-    phone_public: optionalPattern(body.phone_public, PHONE, PROFILE_MESSAGES.phone),
-    whatsapp_public: optionalPattern(body.whatsapp_public, PHONE, PROFILE_MESSAGES.whatsapp),
+    phone_public: optionalPhone(body.phone_public, PROFILE_MESSAGES.phone),
+    whatsapp_public: optionalPhone(body.whatsapp_public, PROFILE_MESSAGES.whatsapp),
     telegram_username: optionalPattern(body.telegram_username, TELEGRAM, PROFILE_MESSAGES.telegram),
     instagram_username: optionalPattern(body.instagram_username, INSTAGRAM, PROFILE_MESSAGES.instagram),
     specialties: readSpecialties(body.specialties),

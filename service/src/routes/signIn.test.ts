@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 
 import { listRecentCodes, startService, type RunningService } from '../index';
-import { expectRefusal, post } from '../testSupport';
+import { expectRefusal, MANY_SIGN_INS, post } from '../testSupport';
 
 jest.setTimeout(60_000);
 
@@ -15,7 +15,7 @@ let quietService: RunningService;
 
 beforeAll(async () => {
   [service, quietService] = await Promise.all([
-    startService({ quiet: true, seed: 'none', debugCodes: true, now: () => clock }),
+    startService({ quiet: true, seed: 'none', debugCodes: true, now: () => clock, limits: MANY_SIGN_INS }),
     startService({ quiet: true, seed: 'none' }),
   ]);
 });
@@ -70,6 +70,25 @@ describe('code request', () => {
     later(8 * 60_000);
     await requestCode(number);
   });
+});
+
+test('one client may ask codes for only so many numbers, then waits', async () => {
+  const limitedService = await startService({
+    quiet: true,
+    seed: 'none',
+    limits: { signInCodesPerClient: { max: 3, windowMs: 60_000 }, signInChecksPerClient: { max: 2, windowMs: 60_000 } },
+  });
+  try {
+    for (let n = 0; n < 3; n++) expect((await post(limitedService, '/auth/request-otp.php', { mobile: freshMobile() })).status).toBe(200);
+    const refused = await post(limitedService, '/auth/request-otp.php', { mobile: freshMobile() });
+    expectRefusal(refused, 429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+
+    for (let n = 0; n < 2; n++) expectRefusal(await post(limitedService, '/auth/verify-otp.php', { mobile: freshMobile(), code: '1234' }), 400);
+    expectRefusal(await post(limitedService, '/auth/verify-otp.php', { mobile: freshMobile(), code: '1234' }), 429);
+  } finally {
+    await limitedService.close();
+  }
 });
 
 describe('code check', () => {

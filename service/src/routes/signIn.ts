@@ -7,6 +7,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { ServiceContext } from '../context';
 import { ApiError, badRequest, ok } from '../http/envelope';
 import { mobile, objectBody } from '../http/fields';
+import { limited } from '../http/rateLimits';
 import { openSession } from '../http/session';
 import { persianDigits } from '../text';
 
@@ -48,7 +49,7 @@ interface CodeRow {
 export function registerSignInRoutes(app: FastifyInstance, context: ServiceContext) {
   const { db } = context;
 
-  app.post('/auth/request-otp.php', async (request) => {
+  app.post('/auth/request-otp.php', { preHandler: limited(app, [{ rule: context.limits.signInCodesPerClient }]) }, async (request) => {
     const body = objectBody(request.body);
     const number = mobile(body.mobile, SIGN_IN_MESSAGES.mobile);
     const now = context.now();
@@ -81,13 +82,14 @@ export function registerSignInRoutes(app: FastifyInstance, context: ServiceConte
       );
       // The outbox stands in for a gateway: it holds nothing older than the request window.
       db.prepare('DELETE FROM sms_outbox WHERE sent_at <= ?').run(since);
+      db.prepare('DELETE FROM sign_in_codes WHERE created_at <= ?').run(new Date(now.getTime() - 86_400_000).toISOString());
     }).immediate();
 
     context.log(`SMS to ${number}: sign-in code ${code}`);
     return ok(context.debugCodes ? { debug_code: code, expires_in: CODE_LIFETIME_MS / 1000 } : { expires_in: CODE_LIFETIME_MS / 1000 }, SIGN_IN_MESSAGES.sent);
   });
 
-  app.post('/auth/verify-otp.php', async (request) => {
+  app.post('/auth/verify-otp.php', { preHandler: limited(app, [{ rule: context.limits.signInChecksPerClient }]) }, async (request) => {
     const body = objectBody(request.body);
     const number = mobile(body.mobile, SIGN_IN_MESSAGES.mobile);
     const code = typeof body.code === 'string' ? body.code.trim() : '';
