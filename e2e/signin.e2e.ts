@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Locator } from 'playwright-core';
 import { setPlan } from '../service/src/operatorActions';
+import { SIGN_IN_MESSAGES } from '../service/src/routes/signIn';
 import { PROVINCES } from '../src/features/search/domain/provinces';
 import { launchApp, type App } from './harness';
 
@@ -79,6 +80,7 @@ test('a maddah signs in with the shown code, registers with cropped pictures, an
   await byId('register-mobile').fill('9120000777');
   await byId('register-request-code').click();
   await byId('notice').getByText('شماره موبایل معتبر وارد کنید.', { exact: true }).waitFor();
+  await byId('notice').waitFor({ state: 'detached' });
 
   await byId('register-mobile').fill(` ${MOBILE} `);
   await byId('register-request-code').click();
@@ -92,9 +94,9 @@ test('a maddah signs in with the shown code, registers with cropped pictures, an
   const wrong = code === '1357' ? '2468' : '1357';
   await byId('register-code').fill(wrong);
   const notice = byId('notice');
-  await notice.waitFor();
-  expect(await notice.textContent()).toMatch(/[\u0600-\u06ff]/);
+  await notice.getByText(SIGN_IN_MESSAGES.wrong(4), { exact: true }).waitFor();
   expect(await byId('register-code-step').count()).toBe(1);
+  await app.screenshot('register-step-1-wrong-code');
 
   // Four typed digits verify on their own, with no button.
   await byId('register-code').fill('');
@@ -137,7 +139,9 @@ test('a maddah signs in with the shown code, registers with cropped pictures, an
   await byId('profile-open-media').waitFor();
   const avatarSrc = await byId('profile-avatar-image').locator('img').first().getAttribute('src');
   expect(avatarSrc).toMatch(/\?v=\d+$/);
+  await byId('step-title').scrollIntoViewIfNeeded();
   await byId('register-scroll').evaluate((el) => el.scrollTo(0, 0));
+  await byId('profile-avatar-image').locator('img').first().evaluate((img) => (img as HTMLImageElement).decode());
   await app.screenshot('register-step-2-profile-editing');
 
   // Back to the wizard: the card knows the maddah is signed in.

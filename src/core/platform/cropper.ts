@@ -1,4 +1,3 @@
-import ImageCropPicker from 'react-native-image-crop-picker';
 import { palette } from '../theme/palette';
 
 export type CropOptions = {
@@ -31,6 +30,9 @@ const CANCELLED = 'E_PICKER_CANCELLED';
  */
 export async function cropImage(options: CropOptions): Promise<CroppedImage | null> {
   try {
+    // Loaded on first use: the library looks its native module up as it loads, and a build
+    // without it must still start.
+    const { default: ImageCropPicker } = await import('react-native-image-crop-picker');
     const image = await ImageCropPicker.openCropper({
       path: options.uri,
       mediaType: 'photo',

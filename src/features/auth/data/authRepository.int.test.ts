@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { JSDOM } from 'jsdom';
@@ -38,7 +40,7 @@ afterAll(async () => {
   await service?.close();
 });
 
-const picture = () => ({ uri: 'blob:picture', blob: new DomBlob([jpeg], { type: 'image/jpeg' }) as unknown as Blob });
+const picture = () => ({ uri: 'blob:picture', blob: new DomBlob([new Uint8Array(jpeg)], { type: 'image/jpeg' }) as unknown as Blob });
 
 async function signedIn(mobile: string) {
   const store = memoryStore();
@@ -97,4 +99,75 @@ test('a token the service does not know is refused with its message, not a crash
   const text = apiErrorMessage(error);
   expect(text).toMatch(/[\u0600-\u06ff]/);
   expect(text).not.toContain('not-a-real-token');
+});
+
+describe('against a service that answers in its own ways', () => {
+  type Seen = { path: string; authorization?: string; contentType?: string; body: string };
+  const seen: Seen[] = [];
+  let reply: object = {};
+  let server: http.Server;
+  let base: string;
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        res.setHeader('Access-Control-Allow-Origin', '*');
+        res.setHeader('Access-Control-Allow-Headers', '*');
+        if (req.method === 'OPTIONS') return void res.end();
+        seen.push({ path: req.url ?? '', authorization: req.headers.authorization, contentType: req.headers['content-type'], body: Buffer.concat(chunks).toString('latin1') });
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(reply));
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/app/api/v1`;
+  });
+
+  afterAll(async () => {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  beforeEach(() => {
+    seen.length = 0;
+  });
+
+  test('a verification reply with no usable token stores nothing; a top-level access_token signs in', async () => {
+    const store = memoryStore();
+    const repository = new AuthRepository({ baseUrl: base, tokenStore: store });
+    reply = { success: true, data: { token: 'null', access_token: '  ' } };
+    const error = await repository.verifyOtp('09123456789', '1234').catch((e: unknown) => e);
+    expect(apiErrorMessage(error)).toBe('کد تأیید پذیرفته شد، اما سرور توکن ورود را برنگرداند.');
+    expect(store.value).toBeNull();
+    reply = { success: true, access_token: 'top-level' };
+    await repository.verifyOtp('09123456789', '1234');
+    expect(store.value).toBe('top-level');
+    // Neither sign-in call carries a token.
+    expect(seen.map((s) => s.authorization)).toEqual([undefined, undefined]);
+  });
+
+  test('pictures go as named file parts with their types, under the bearer header', async () => {
+    const store = memoryStore();
+    store.value = 'tok-1';
+    const repository = new AuthRepository({ baseUrl: base, tokenStore: store });
+    reply = { success: true };
+    await repository.uploadProfileImages({ avatar: picture(), cover: picture(), coverName: 'cover.heic' });
+    const [request] = seen;
+    expect(request.path).toBe('/app/api/v1/maddahs/profile-images.php');
+    expect(request.authorization).toBe('Bearer tok-1');
+    expect(request.contentType).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request.body).toMatch(/name="avatar"; filename="avatar.jpg"\r\nContent-Type: image\/jpeg/);
+    expect(request.body).toMatch(/name="cover"; filename="cover.heic"\r\nContent-Type: application\/octet-stream/);
+  });
+
+  test('a profile reply whose data is not an object fails; absent data is no profile', async () => {
+    const store = memoryStore();
+    store.value = 'tok-2';
+    const repository = new AuthRepository({ baseUrl: base, tokenStore: store });
+    reply = { success: true, data: [1, 2] };
+    expect(apiErrorMessage(await repository.getMaddahProfile().catch((e: unknown) => e))).toBe('پاسخ دریافتی از سرور معتبر نیست.');
+    reply = { success: true };
+    expect(await repository.getMaddahProfile()).toBeNull();
+  });
 });

@@ -165,7 +165,10 @@ export class AuthRepository {
     const add = (name: 'avatar' | 'cover', image: ProfileImageUpload | null | undefined, fileName: string | null | undefined) => {
       if (!image) return;
       const fullName = fileName ?? `${name}.jpg`;
-      parts.push({ name, file: { uri: image.uri, blob: image.blob, name: fullName, type: imageContentType(fullName) } });
+      const type = imageContentType(fullName);
+      // A browser part takes its type from the file object, so the file is given the name's type.
+      const blob = image.blob ? image.blob.slice(0, image.blob.size, type) : undefined;
+      parts.push({ name, file: { uri: image.uri, blob, name: fullName, type } });
     };
     add('avatar', images.avatar, images.avatarName);
     add('cover', images.cover, images.coverName);

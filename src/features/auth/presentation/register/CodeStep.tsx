@@ -5,6 +5,7 @@ import { palette } from '../../../../core/theme/palette';
 import { TextField } from '../../../../core/ui/TextField';
 import type { RegisterController, RegisterState } from './registerState';
 import { StepSection } from './registerParts';
+import { useLeavingStep } from './StepFade';
 
 const TITLE = 'کد تأیید';
 const SUBTITLE_PREFIX = 'کد ارسال‌شده به ';
@@ -22,6 +23,7 @@ export function CodeStep({
   state: RegisterState;
   showDebugCode?: boolean;
 }) {
+  const leaving = useLeavingStep();
   return (
     <StepSection title={TITLE} subtitle={`${SUBTITLE_PREFIX}${state.mobile}`} testID="register-code-step">
       {showDebugCode && state.debugCode !== null ? (
@@ -43,7 +45,7 @@ export function CodeStep({
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
         centred
-        autoFocus
+        autoFocus={!leaving}
         ltr
       />
       <View style={styles.waiting}>

@@ -34,7 +34,7 @@ export function MaddahRegisterPage({ route, navigation }: Props) {
   const resultKey = route.params?.resultKey;
   const { showNotice } = useNotices();
   const { showDialog } = useDialogs();
-  const [controller, state] = useRegisterController({
+  const [controller, state] = useRegisterController(() => ({
     repository: new AuthRepository(),
     showNotice,
     showSuccess: (hadProfile) => showDialog((close) => <SuccessDialog hadProfile={hadProfile} onClose={close} />),
@@ -42,7 +42,7 @@ export function MaddahRegisterPage({ route, navigation }: Props) {
     pickImage: pickGalleryImage,
     cropImage,
     close: () => navigation.goBack(),
-  });
+  }));
 
   // The entry card waits for the page to close, however it closes.
   useEffect(() => () => settlePageResult(resultKey, undefined), [resultKey]);

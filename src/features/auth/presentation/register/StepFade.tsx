@@ -1,7 +1,14 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 const STEP_CHANGE_MS = 250;
+
+const LeavingContext = createContext(false);
+
+/** True inside the copy of a step that is fading out: it must not take the focus. */
+export function useLeavingStep(): boolean {
+  return useContext(LeavingContext);
+}
 
 /** Cross-fades from the previous step's content to the new one over a quarter of a second. */
 export function StepFade({ step, children }: { step: number; children: ReactNode }) {
@@ -34,8 +41,8 @@ export function StepFade({ step, children }: { step: number; children: ReactNode
         {children}
       </Animated.View>
       {leaving ? (
-        <Animated.View key={`leaving-${leaving.step}`} pointerEvents="none" style={[styles.leaving, { opacity: outOpacity }]}>
-          {leaving.node}
+        <Animated.View key={`leaving-${leaving.step}`} pointerEvents="none" aria-hidden style={[styles.leaving, { opacity: outOpacity }]}>
+          <LeavingContext.Provider value>{leaving.node}</LeavingContext.Provider>
         </Animated.View>
       ) : null}
     </View>

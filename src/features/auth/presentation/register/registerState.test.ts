@@ -1,4 +1,5 @@
 import { deferred } from '../../../../../test/deferred';
+import { HttpFailure } from '../../../../core/api/failures';
 import { AuthException, type AuthRepository } from '../../data/authRepository';
 import { AVATAR_NOT_STORED } from '../../domain/profileForm';
 import { CODE_INVALID, MOBILE_INVALID } from '../../domain/signIn';
@@ -183,6 +184,29 @@ describe('code check', () => {
     await jest.advanceTimersByTimeAsync(500);
     expect(r.verifyOtp).toHaveBeenCalledTimes(2);
   });
+});
+
+test('a refused code is not sent again by checks still pending; changing the field sends it again', async () => {
+  const { c, r, notices } = await onCodeStep({ verifyOtp: jest.fn(async () => Promise.reject(new AuthException('کد تأیید نادرست است'))) });
+  c.onOtpChanged('1234');
+  await jest.advanceTimersByTimeAsync(100);
+  c.onOtpChanged('1234');
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(r.verifyOtp).toHaveBeenCalledTimes(1);
+  expect(notices).toEqual(['کد تأیید نادرست است']);
+  c.onOtpChanged('123');
+  c.onOtpChanged('1234');
+  await jest.advanceTimersByTimeAsync(500);
+  expect(r.verifyOtp).toHaveBeenCalledTimes(2);
+});
+
+test('a code that never reached the service is tried again by a pending check', async () => {
+  const { c, r } = await onCodeStep({ verifyOtp: jest.fn(async () => Promise.reject(new HttpFailure('connectionError'))) });
+  c.onOtpChanged('1234');
+  await jest.advanceTimersByTimeAsync(100);
+  c.onOtpChanged('1234');
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(r.verifyOtp).toHaveBeenCalledTimes(2);
 });
 
 describe('SMS consent', () => {

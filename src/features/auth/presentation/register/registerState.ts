@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { isHttpFailure } from '../../../../core/api/failures';
 import type { JsonObject } from '../../../../core/api/json';
 import { onAppResumed, openInAppBrowser } from '../../../../core/platform/inAppBrowser';
 import { settings } from '../../../../core/settings';
@@ -128,6 +129,11 @@ export class RegisterController {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopSms: (() => void) | null = null;
   private stopObservingResume: (() => void) | null = null;
+  /**
+   * The code the service last refused, while it still stands in the field: checks already
+   * pending would send it again and spend the code's few tries on the same wrong digits.
+   */
+  private refusedCode: string | null = null;
   private started = false;
   /** Whether the page is still shown. */
   shown = true;
@@ -229,6 +235,8 @@ export class RegisterController {
       if (!isValidMobile(mobile)) throw new AuthException(MOBILE_INVALID);
       this.listenForOtp();
       const debugCode = await this.repository.requestOtp(mobile);
+      // A new code: whatever stands in the field is worth trying against it.
+      this.refusedCode = null;
       if (!this.shown) return;
       this.set({ debugCode, step: 1 });
       // Covers a code the SMS reader delivered while the request was still running.
@@ -253,6 +261,7 @@ export class RegisterController {
 
   /** A change typed into the code field; a fourth digit schedules a check. */
   onOtpChanged = (code: string): void => {
+    if (code !== this.refusedCode) this.refusedCode = null;
     this.set({ code });
     if (holdsFullCode(code)) this.scheduleOtpVerification();
   };
@@ -262,7 +271,7 @@ export class RegisterController {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       if (!this.shown || this.state.step !== 1) return;
-      if (!holdsFullCode(this.state.code)) return;
+      if (!holdsFullCode(this.state.code) || this.state.code === this.refusedCode) return;
       if (this.state.busy) {
         this.scheduleOtpVerification();
         return;
@@ -276,7 +285,12 @@ export class RegisterController {
     this.run(async () => {
       const code = this.state.code.trim();
       if (!isValidCode(code)) throw new AuthException(CODE_INVALID);
-      await this.repository.verifyOtp(this.state.mobile.trim(), code);
+      try {
+        await this.repository.verifyOtp(this.state.mobile.trim(), code);
+      } catch (error) {
+        if (isRefusal(error)) this.refusedCode = this.state.code;
+        throw error;
+      }
       this.stopListening();
       try {
         await this.loadSavedProfile();
@@ -425,9 +439,14 @@ export class RegisterController {
     });
 }
 
+/** The service answered and said no, as against the answer never arriving. */
+function isRefusal(error: unknown): boolean {
+  return error instanceof AuthException || (isHttpFailure(error) && error.reply !== undefined);
+}
+
 /** The performer page's controller for one page's lifetime, and its current state. */
-export function useRegisterController(deps: RegisterDeps): [RegisterController, RegisterState] {
-  const [controller] = useState(() => new RegisterController(deps));
+export function useRegisterController(makeDeps: () => RegisterDeps): [RegisterController, RegisterState] {
+  const [controller] = useState(() => new RegisterController(makeDeps()));
   useEffect(() => {
     controller.start();
     return () => controller.dispose();

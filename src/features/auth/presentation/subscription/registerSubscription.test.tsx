@@ -28,7 +28,7 @@ let controllerSeen: RegisterController | null = null;
 
 function Page({ deps }: { deps: Omit<RegisterDeps, 'showNotice'> }) {
   const { showNotice } = useNotices();
-  const [controller, state] = useRegisterController({ ...deps, showNotice });
+  const [controller, state] = useRegisterController(() => ({ ...deps, showNotice }));
   useEffect(() => {
     controllerSeen = controller;
   }, [controller]);
