@@ -118,8 +118,13 @@ async function settle(gateway: Page, choice: 'pay' | 'cancel' | 'fail') {
 /** Leaves the gateway's tab, by its own close button once settled, and shows the app's tab again. */
 async function backToApp(gateway: Page) {
   const close = gateway.locator('#close');
-  if (await close.count()) await Promise.all([gateway.waitForEvent('close'), close.click()]);
-  else await gateway.close();
+  if (await close.count()) {
+    // The tab may go before the click has reported back; closing it is what is checked.
+    await Promise.all([gateway.waitForEvent('close'), close.click().catch(() => undefined)]);
+    expect(gateway.isClosed()).toBe(true);
+  } else {
+    await gateway.close();
+  }
   await setAppTabShown(app.page, true);
 }
 
