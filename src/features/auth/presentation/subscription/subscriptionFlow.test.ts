@@ -124,14 +124,15 @@ describe('the result query', () => {
     expect(host.notices).toEqual(['پرداخت کامل نشده است؛ اشتراک تغییری نکرد.']);
   });
 
-  test('the id pending at the start is asked for throughout', async () => {
+  test('the id pending at the start is asked for throughout, and a payment started meanwhile stays pending', async () => {
     const host = fakeHost({ pendingPaymentId: 7 });
     host.getPaymentResult.mockImplementation(async () => {
-      host.members.pendingPaymentId = 99;
+      host.members = { ...host.members, pendingPaymentId: 99, awaitingPaymentReturn: true };
       return payment('pending');
     });
     await runQuery(host);
     expect(host.getPaymentResult.mock.calls.every(([id]) => id === 7)).toBe(true);
+    expect(host.members).toMatchObject({ pendingPaymentId: 99, awaitingPaymentReturn: true });
   });
 
   test('a page closed during the query shows nothing and asks no more', async () => {

@@ -120,7 +120,8 @@ export async function reloadSubscriptionAfterPayment(host: SubscriptionHost): Pr
     return;
   }
   const status = paymentResultStatus(result);
-  host.write({ pendingPaymentId: null });
+  // A payment started while this query ran is pending in its own right and keeps its id.
+  if (host.read().pendingPaymentId === paymentId) host.write({ pendingPaymentId: null });
   if (status === 'paid') {
     await refreshSubscription(host);
     if (host.isShown()) host.showNotice(PAID_TEXT);
