@@ -57,7 +57,18 @@ async function pickAndCrop(slot: 'avatar' | 'cover', file: string, screenshot?: 
   if (screenshot) await app.screenshot(screenshot);
   await byId('crop-confirm').click();
   await byId('crop-sheet').waitFor({ state: 'detached' });
-  await byId(slot === 'avatar' ? 'profile-avatar-picked' : 'profile-cover-picked').waitFor();
+  const preview = byId(slot === 'avatar' ? 'profile-avatar-picked' : 'profile-cover-picked');
+  await preview.waitFor();
+  // The crop is a square JPEG no wider than the slot allows.
+  const src = await preview.locator('img').first().getAttribute('src');
+  // Given as text: the page runs it untouched by the test's compiler.
+  const made = (await app.page.evaluate(`fetch(${JSON.stringify(src)}).then(r => r.arrayBuffer()).then(buffer => {
+    const bytes = new Uint8Array(buffer);
+    return createImageBitmap(new Blob([bytes])).then(b => ({ jpeg: bytes[0] === 0xff && bytes[1] === 0xd8, width: b.width, height: b.height }));
+  })`)) as { jpeg: boolean; width: number; height: number };
+  expect(made.jpeg).toBe(true);
+  expect(made.width).toBe(made.height);
+  expect(made.width).toBeLessThanOrEqual(slot === 'avatar' ? 1800 : 2600);
 }
 
 async function fill(key: string, text: string) {
@@ -68,6 +79,10 @@ async function fill(key: string, text: string) {
 
 test('a maddah signs in with the shown code, registers with cropped pictures, and is found through the wizard', async () => {
   const { page } = app;
+  const consoleLines: string[] = [];
+  const requests: { url: string; authorization?: string }[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('request', (r) => requests.push({ url: r.url(), authorization: r.headers().authorization }));
   await app.open();
   expect(await entryButtonText()).toContain('ثبت پروفایل مداح');
   await app.screenshot('entry-card-signed-out');
@@ -102,7 +117,7 @@ test('a maddah signs in with the shown code, registers with cropped pictures, an
   await byId('register-code').fill('');
   await byId('register-code').pressSequentially(code!);
   await byId('register-profile-step').waitFor();
-  expect(await byId('step-title').textContent()).toBe('پروفایل مداح');
+  expect(await byId('register-profile-step').getByTestId('step-title').textContent()).toBe('پروفایل مداح');
   await app.screenshot('register-step-2-profile-first');
 
   // Saving with nothing chosen: the messages stand under the fields and nothing is sent.
@@ -111,6 +126,12 @@ test('a maddah signs in with the shown code, registers with cropped pictures, an
   await page.getByText('نام نمایشی را وارد کنید', { exact: true }).waitFor();
 
   await pickAndCrop('avatar', avatarFile, 'register-crop-sheet');
+  // A cancelled crop takes nothing.
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), byId('profile-cover-box').click()]);
+  await chooser.setFiles(coverFile);
+  await byId('crop-cancel').click();
+  await byId('crop-sheet').waitFor({ state: 'detached' });
+  expect(await byId('profile-cover-picked').count()).toBe(0);
   await pickAndCrop('cover', coverFile);
   await fill('first_name', 'حسین');
   await fill('last_name', 'کریمی');
@@ -134,12 +155,12 @@ test('a maddah signs in with the shown code, registers with cropped pictures, an
 
   // Editing mode: its title, no progress bar, the samples button, the stored pictures.
   expect(await page.getByText('پروفایل من', { exact: true }).count()).toBeGreaterThan(0);
-  expect(await byId('step-title').textContent()).toBe('ویرایش پروفایل من');
+  expect(await byId('register-profile-step').getByTestId('step-title').textContent()).toBe('ویرایش پروفایل من');
   expect(await byId('register-progress').count()).toBe(0);
   await byId('profile-open-media').waitFor();
   const avatarSrc = await byId('profile-avatar-image').locator('img').first().getAttribute('src');
   expect(avatarSrc).toMatch(/\?v=\d+$/);
-  await byId('step-title').scrollIntoViewIfNeeded();
+  await byId('register-profile-step').getByTestId('step-title').scrollIntoViewIfNeeded();
   await byId('register-scroll').evaluate((el) => el.scrollTo(0, 0));
   await byId('profile-avatar-image').locator('img').first().evaluate((img) => (img as HTMLImageElement).decode());
   await app.screenshot('register-step-2-profile-editing');
@@ -153,7 +174,7 @@ test('a maddah signs in with the shown code, registers with cropped pictures, an
   // Opening the page again lands on the profile, in editing mode.
   await app.tab(0).getByTestId('maddah-entry-button').click();
   await byId('register-profile-step').waitFor();
-  expect(await byId('step-title').textContent()).toBe('ویرایش پروفایل من');
+  expect(await byId('register-profile-step').getByTestId('step-title').textContent()).toBe('ویرایش پروفایل من');
   expect(await byId('profile-field-display_name').inputValue()).toBe('حاج حسین کریمی');
   await byId('register-back').click();
   await byId('register-back').waitFor({ state: 'detached' });
@@ -177,6 +198,17 @@ test('a maddah signs in with the shown code, registers with cropped pictures, an
   await card.scrollIntoViewIfNeeded();
   const shown = await card.getByTestId('maddah-avatar').locator('img').first().getAttribute('src');
   expect(shown?.split('?')[0]).toBe(avatarSrc?.split('?')[0]);
+
+  // The session token went only to the service, only in its header; nothing logged it or the code.
+  const tokens = new Set(requests.flatMap((r) => (r.authorization ? [r.authorization.replace(/^Bearer /, '')] : [])));
+  expect(tokens.size).toBe(1);
+  const [token] = [...tokens];
+  expect(token.length).toBeGreaterThanOrEqual(22);
+  for (const r of requests) {
+    expect(r.url).not.toContain(token);
+    if (r.authorization) expect(r.url.startsWith(`${app.baseUrl}/`)).toBe(true);
+  }
+  expect(consoleLines.filter((line) => line.includes(token) || line.includes(code!) || /bearer/i.test(line))).toEqual([]);
 });
 
 /** Signs the same number in over the service's API and activates the free subscription. */

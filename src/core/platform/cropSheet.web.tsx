@@ -84,6 +84,7 @@ function CropSheet({ options, onDone }: SheetProps) {
           <button
             type="button"
             data-testid="crop-confirm"
+            autoFocus
             disabled={area === null}
             onClick={() => onDone(area)}
             style={{ ...styles.confirm, fontFamily: vazirmatnFamily(800), opacity: area === null ? 0.6 : 1 }}

@@ -234,6 +234,15 @@ describe('SMS consent', () => {
     expect(c.getState().code).toBe('');
   });
 
+  test('an SMS bringing the digits just refused is tried again', async () => {
+    const { c, r, sms } = await onCodeStep({ verifyOtp: jest.fn(async () => Promise.reject(new AuthException('کد تأیید نادرست است'))) });
+    c.onOtpChanged('4821');
+    await jest.advanceTimersByTimeAsync(500);
+    sms[0]('کد ورود شما: 4821');
+    await jest.advanceTimersByTimeAsync(500);
+    expect(r.verifyOtp).toHaveBeenCalledTimes(2);
+  });
+
   test('closing the page removes the listener', async () => {
     const { c, sms } = await onCodeStep();
     c.dispose();

@@ -248,6 +248,7 @@ export class RegisterController {
     this.stopSms = this.deps.listenForSms((message) => {
       const code = extractOtpCode(message);
       if (code === null || !this.shown) return;
+      this.refusedCode = null;
       this.set({ code });
       this.scheduleOtpVerification();
     });
@@ -283,12 +284,13 @@ export class RegisterController {
 
   private verifyOtp = (): Promise<void> =>
     this.run(async () => {
-      const code = this.state.code.trim();
-      if (!isValidCode(code)) throw new AuthException(CODE_INVALID);
+      const field = this.state.code;
+      const code = field.trim();
       try {
+        if (!isValidCode(code)) throw new AuthException(CODE_INVALID);
         await this.repository.verifyOtp(this.state.mobile.trim(), code);
       } catch (error) {
-        if (isRefusal(error)) this.refusedCode = this.state.code;
+        if (isRefusal(error)) this.refusedCode = field;
         throw error;
       }
       this.stopListening();
