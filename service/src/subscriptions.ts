@@ -14,7 +14,6 @@ export const SUBSCRIPTION_MESSAGES = {
   noProfile: 'ابتدا پروفایل خود را ثبت کنید؛ اشتراک برای نمایش پروفایل است.',
   pending: 'پرداخت قبلی شما هنوز در انتظار نتیجه درگاه است؛ چند دقیقه دیگر دوباره تلاش کنید.',
   freeActive: 'اشتراک رایگان شما فعال است و نیازی به تمدید ندارد.',
-  farAhead: 'اشتراک شما بیش از یک دوره دیگر اعتبار دارد؛ تمدید پس از آن ممکن است.',
 } as const;
 
 export interface Plan {
@@ -89,8 +88,6 @@ export function subscriptionStatus(db: Database, account: { id: number; maddah_i
   if (account.maddah_id === null) note = SUBSCRIPTION_MESSAGES.noProfile;
   else if (pending) note = SUBSCRIPTION_MESSAGES.pending;
   else if (active && is_free) note = SUBSCRIPTION_MESSAGES.freeActive;
-  // One period may be bought ahead, not more: a slip of the finger costs one month at most.
-  else if (active && daysRemaining > plan.duration_days) note = SUBSCRIPTION_MESSAGES.farAhead;
 
   return {
     status,

@@ -107,7 +107,7 @@ describe('adding a sample', () => {
     ['an MP4 sent as audio', 'audio', 'sample.mp4', 'song.mp3'],
     ['AAC in MP4 (.m4a) sent as audio', 'audio', 'sample.m4a', 'song.mp3'],
     ['a WAV sent as audio', 'audio', 'sample.wav', 'song.mp3'],
-    ['MPEG-4 Part 2 video instead of H.264', 'video', 'mpeg4.mp4', 'clip.mp4'],
+    ['MPEG-4 Visual instead of H.264', 'video', 'mpeg4.mp4', 'clip.mp4'],
     ['H.264 with MP3 sound instead of AAC', 'video', 'mp3sound.mp4', 'clip.mp4'],
   ])('%s is refused by its content', async (_case, mediaType, file, sentName) => {
     const token = await maddah();

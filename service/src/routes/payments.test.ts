@@ -117,9 +117,9 @@ describe('paying at the stand-in gateway', () => {
     clock = new Date(START.getTime() + 10 * DAY);
     await settle((await startPayment(token)).url, 'pay');
     const renewed = await status(token);
-    expect(renewed).toEqual(expect.objectContaining({ days_remaining: 50, starts_at: START.toISOString(), renewed_at: clock.toISOString() }));
-    // More than one period ahead: no further purchase until it runs down.
-    expect(renewed.can_purchase).toBe(false);
+    expect(renewed).toEqual(
+      expect.objectContaining({ days_remaining: 50, starts_at: START.toISOString(), renewed_at: clock.toISOString(), can_purchase: true }),
+    );
   });
 
   test.each([
