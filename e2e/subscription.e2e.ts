@@ -97,6 +97,8 @@ async function setAppTabShown(page: Page, shown: boolean) {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (visible ? 'visible' : 'hidden') });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => !visible });
     document.dispatchEvent(new Event('visibilitychange'));
+    // A tab brought forward also gets the window's focus.
+    if (visible) window.dispatchEvent(new Event('focus'));
   }, shown);
 }
 
@@ -148,6 +150,10 @@ test('paying on the gateway turns the card active, with its notice', async () =>
   await expectHeadline(EXPIRED_HEADLINE);
   await app.screenshot('subscription-card-expired');
 
+  const resultCalls: string[] = [];
+  app.page.on('request', (request) => {
+    if (request.url().includes('/payments/result.php')) resultCalls.push(request.url());
+  });
   const gateway = await openGateway();
   await shootGateway(gateway, 'subscription-gateway');
   await settle(gateway, 'pay');
@@ -156,6 +162,8 @@ test('paying on the gateway turns the card active, with its notice', async () =>
 
   await expectNotice(PAID);
   await expectHeadline(ACTIVE_HEADLINE);
+  // The tab shown and the window focused are one return: one question, answered "paid".
+  expect(resultCalls).toHaveLength(1);
   expect(await card().getByTestId('subscription-subline').textContent()).toMatch(/^30 /);
   expect(await card().getByTestId('subscription-progress').getAttribute('aria-valuenow')).toBe('100');
   await app.screenshot('subscription-paid');
