@@ -15,7 +15,7 @@ describe('the browser view over the app', () => {
     await expect(openInAppBrowser('https://pay.example.ir/p/1')).resolves.toBe(false);
   });
 
-  test('only a change to active counts as a return, until unsubscribed', () => {
+  test('only a change to active from another state counts as a return, until unsubscribed', () => {
     let handler: (state: AppStateStatus) => void = () => undefined;
     const remove = jest.fn();
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_, h) => {
@@ -23,13 +23,20 @@ describe('the browser view over the app', () => {
       return { remove } as unknown as ReturnType<typeof AppState.addEventListener>;
     });
     const listener = jest.fn();
+    // The test renderer's AppState has no state of its own; the app starts in the foreground.
+    const appState = AppState as unknown as { currentState: unknown };
+    const original = appState.currentState;
+    appState.currentState = 'active';
     const stop = onAppResumed(listener);
+    handler('active');
     handler('background');
     handler('inactive');
     expect(listener).not.toHaveBeenCalled();
     handler('active');
+    handler('active');
     expect(listener).toHaveBeenCalledTimes(1);
     stop();
     expect(remove).toHaveBeenCalled();
+    appState.currentState = original;
   });
 });

@@ -20,10 +20,17 @@ export async function openInAppBrowser(url: string): Promise<boolean> {
   }
 }
 
-/** Calls `listener` each time the app comes back to the foreground; returns the unsubscribe. */
+/**
+ * Calls `listener` each time the app comes back to the foreground; returns the unsubscribe.
+ * Only a change from another state counts: an "active" reported while already active (as the
+ * platform may do when the browser view starts) is no return.
+ */
 export function onAppResumed(listener: () => void): () => void {
+  let last = AppState.currentState;
   const subscription = AppState.addEventListener('change', (state) => {
-    if (state === 'active') listener();
+    const previous = last;
+    last = state;
+    if (state === 'active' && previous !== 'active') listener();
   });
   return () => subscription.remove();
 }

@@ -24,20 +24,28 @@ describe('the gateway tab in the browser', () => {
     await expect(openInAppBrowser('https://pay.example.ir/p/1')).resolves.toBe(false);
   });
 
-  test('the tab shown again or the window focused counts as a return, until unsubscribed', () => {
-    let state: DocumentVisibilityState = 'hidden';
+  test('the tab shown after hiding, or the window focused after losing focus, counts as a return, until unsubscribed', () => {
+    let state: DocumentVisibilityState = 'visible';
     jest.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state);
+    const visibility = (next: DocumentVisibilityState) => {
+      state = next;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
     const listener = jest.fn();
     const stop = onAppResumed(listener);
-    document.dispatchEvent(new Event('visibilitychange'));
+    visibility('visible');
+    window.dispatchEvent(new Event('focus'));
     expect(listener).not.toHaveBeenCalled();
-    state = 'visible';
-    document.dispatchEvent(new Event('visibilitychange'));
+    visibility('hidden');
+    visibility('visible');
+    expect(listener).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(new Event('focus'));
     window.dispatchEvent(new Event('focus'));
     expect(listener).toHaveBeenCalledTimes(2);
     stop();
-    document.dispatchEvent(new Event('visibilitychange'));
-    window.dispatchEvent(new Event('focus'));
+    visibility('hidden');
+    visibility('visible');
     expect(listener).toHaveBeenCalledTimes(2);
   });
 });

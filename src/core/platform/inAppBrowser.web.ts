@@ -22,17 +22,33 @@ export async function openInAppBrowser(url: string): Promise<boolean> {
 }
 
 /**
- * Calls `listener` each time the app's tab is shown again or its window regains focus, which is
- * how a return from another tab or window looks here; returns the unsubscribe.
+ * Calls `listener` each time the app's tab is shown again after being hidden, or its window
+ * regains the focus it lost, which is how a return from another tab or window looks here;
+ * returns the unsubscribe.
  */
 export function onAppResumed(listener: () => void): () => void {
+  let hidden = document.visibilityState === 'hidden';
+  let blurred = false;
   const onVisibility = () => {
-    if (document.visibilityState === 'visible') listener();
+    const nowHidden = document.visibilityState === 'hidden';
+    const wasHidden = hidden;
+    hidden = nowHidden;
+    if (wasHidden && !nowHidden) listener();
+  };
+  const onBlur = () => {
+    blurred = true;
+  };
+  const onFocus = () => {
+    if (!blurred) return;
+    blurred = false;
+    listener();
   };
   document.addEventListener('visibilitychange', onVisibility);
-  window.addEventListener('focus', listener);
+  window.addEventListener('blur', onBlur);
+  window.addEventListener('focus', onFocus);
   return () => {
     document.removeEventListener('visibilitychange', onVisibility);
-    window.removeEventListener('focus', listener);
+    window.removeEventListener('blur', onBlur);
+    window.removeEventListener('focus', onFocus);
   };
 }
