@@ -112,6 +112,7 @@ test('a maddah signs in with the shown code, registers with cropped pictures, an
   await notice.getByText(SIGN_IN_MESSAGES.wrong(4), { exact: true }).waitFor();
   expect(await byId('register-code-step').count()).toBe(1);
   await app.screenshot('register-step-1-wrong-code');
+  await notice.waitFor({ state: 'detached' });
 
   // Four typed digits verify on their own, with no button.
   await byId('register-code').fill('');

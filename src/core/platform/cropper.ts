@@ -30,9 +30,9 @@ const CANCELLED = 'E_PICKER_CANCELLED';
  */
 export async function cropImage(options: CropOptions): Promise<CroppedImage | null> {
   try {
-    // Loaded on first use: the library looks its native module up as it loads, and a build
-    // without it must still start.
-    const { default: ImageCropPicker } = await import('react-native-image-crop-picker');
+    // Loaded on first use, so that a build without the native module still starts.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- not a platform variant: the library looks its native module up as it loads
+    const ImageCropPicker = (require('react-native-image-crop-picker') as typeof import('react-native-image-crop-picker')).default;
     const image = await ImageCropPicker.openCropper({
       path: options.uri,
       mediaType: 'photo',

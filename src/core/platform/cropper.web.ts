@@ -21,5 +21,8 @@ export async function cropImage(options: CropOptions): Promise<CroppedImage | nu
     return await sheet.openCropSheet(options);
   } catch (error) {
     throw new CropperError(error instanceof Error ? error.message : String(error));
+  } finally {
+    // The picked original is needed no more once cropped or cancelled; the crop has its own address.
+    if (options.uri.startsWith('blob:')) URL.revokeObjectURL(options.uri);
   }
 }

@@ -21,6 +21,8 @@ test('the button follows the sign-in, checked again when the performer page clos
   expect(screen.getByText('ثبت پروفایل مداح')).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('maddah-entry-button'));
+  fireEvent.press(screen.getByTestId('maddah-entry-button'));
+  expect(mockPush).toHaveBeenCalledTimes(1);
   expect(mockPush).toHaveBeenCalledWith('MaddahRegister', { resultKey: expect.any(String) });
   // Signed in on the page, which then closes.
   authFakes.secure.set('access_token', 'a-token');

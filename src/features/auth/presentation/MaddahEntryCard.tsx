@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import type { RootStackParamList } from '../../../app/navigation';
 import { awaitPageResult } from '../../../app/pageResult';
@@ -42,8 +42,13 @@ export function MaddahEntryCard({ picture }: { picture: ImageSourcePropType }) {
     };
   }, [checkNo]);
 
+  // A second tap while the page opens would push it twice.
+  const open = useRef(false);
   const openProfile = async () => {
+    if (open.current) return;
+    open.current = true;
     await awaitPageResult((resultKey) => navigation.push('MaddahRegister', { resultKey }));
+    open.current = false;
     if (mounted.current) setCheckNo((n) => n + 1);
   };
 
