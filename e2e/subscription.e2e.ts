@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { openDatabase } from '../service/src/db/database';
 import { setPlan } from '../service/src/index';
 import { PROVINCES } from '../src/features/search/domain/provinces';
 import { launchApp, type App } from './harness';
@@ -16,6 +17,11 @@ const EXPIRED_HEADLINE = 'اشتراک شما منقضی شده';
 const ACTIVE_HEADLINE = 'اشتراک شما فعال است';
 const FREE_ACTIVE_HEADLINE = 'اشتراک رایگان شما فعال است';
 const PENDING_HEADLINE = 'پرداخت در انتظار تأیید';
+const NONE_HEADLINE = 'هنوز اشتراکی فعال ندارید';
+const NONE_BADGE = 'غیرفعال';
+
+/** The last seeded maddah, whose subscription one journey removes. */
+const NEVER_SUBSCRIBED = 69;
 
 let app: App;
 /** Seeded maddahs whose subscription has lapsed: not listed, so their public profile is missing. */
@@ -223,7 +229,7 @@ test('a running subscription offers renewal; a blocked pop-up says so and leaves
   const { page } = app;
   // A listed maddah within a month of expiry, so the service sells a renewal.
   let id = 0;
-  for (let candidate = 1; candidate <= 69 && id === 0; candidate += 1) {
+  for (let candidate = 1; candidate < NEVER_SUBSCRIBED && id === 0; candidate += 1) {
     if (lapsed.includes(candidate)) continue;
     const status = (await api('/subscriptions/status.php', { token: await tokenFor(candidate) })).data;
     if (status.status === 'active' && status.can_purchase === true && status.renewed_at_jalali) id = candidate;
@@ -243,6 +249,24 @@ test('a running subscription offers renewal; a blocked pop-up says so and leaves
   await setAppTabShown(page, true);
   await page.waitForTimeout(1_500);
   expect(await page.getByTestId('notice').textContent()).toBe(BROWSER_FAILED);
+});
+
+test('a maddah who never subscribed is not listed, and the card invites a first subscription', async () => {
+  // As if the listing had never been paid for.
+  const id = NEVER_SUBSCRIBED;
+  const db = openDatabase(app.dataDir);
+  try {
+    db.prepare('DELETE FROM subscriptions WHERE maddah_id = ?').run(id);
+  } finally {
+    db.close();
+  }
+  expect(await isListed(id)).toBe(false);
+  await signIn(id);
+  await expectHeadline(NONE_HEADLINE);
+  expect(await card().getByTestId('subscription-badge').textContent()).toBe(NONE_BADGE);
+  expect(await card().getByTestId('subscription-progress').count()).toBe(0);
+  expect(await payButton().isEnabled()).toBe(true);
+  await app.screenshot('subscription-card-none');
 });
 
 test('a lapsed maddah is missing from the search, and found again after paying', async () => {

@@ -55,16 +55,19 @@ export function SubscriptionCard({ status, onPress }: CardProps) {
           <MaterialIcons name={m.icon} size={26} color={palette.white} />
         </View>
         <View style={styles.headText}>
-          <AppText size={16} weight={800} color={palette.bodyText} testID="subscription-headline">
-            {m.headline}
-          </AppText>
+          {/* The badge shares the headline's line; the sub-line below has the whole width. */}
+          <View style={styles.headLine}>
+            <AppText size={15} weight={800} color={palette.bodyText} style={styles.headline} testID="subscription-headline">
+              {m.headline}
+            </AppText>
+            <View style={[styles.badge, { borderColor: m.colour, backgroundColor: fadeIntoWhite(m.colour, 0.14) }]}>
+              <AppText size={11.5} weight={800} color={m.colour} testID="subscription-badge">
+                {m.badge}
+              </AppText>
+            </View>
+          </View>
           <AppText size={12.5} weight={600} color={palette.greyText} testID="subscription-subline">
             {m.subLine}
-          </AppText>
-        </View>
-        <View style={[styles.badge, { borderColor: m.colour, backgroundColor: fadeIntoWhite(m.colour, 0.14) }]}>
-          <AppText size={12} weight={800} color={m.colour} testID="subscription-badge">
-            {m.badge}
           </AppText>
         </View>
       </View>
@@ -129,8 +132,10 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1.4, borderRadius: 20, padding: 14, gap: 12, marginBottom: 16 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   iconBox: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  headText: { flex: 1, gap: 2 },
-  badge: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  headText: { flex: 1, gap: 3 },
+  headLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  headline: { flex: 1 },
+  badge: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
   dates: { gap: 10 },
   track: { height: 8, borderRadius: 4, overflow: 'hidden', flexDirection: 'row' },
   fill: { height: '100%', borderRadius: 4 },
