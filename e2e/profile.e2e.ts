@@ -103,8 +103,8 @@ test('a full profile plays its video and an audio sample', async () => {
   );
   expect(await audio.getByTestId('audio-play-button').getAttribute('aria-label')).toBe('مکث');
   await audio.getByTestId('audio-play-button').click();
-  // The label follows the player's own pause event, a moment after the press.
-  await audio.locator('[data-testid="audio-play-button"][aria-label="پخش"]').waitFor();
+  // The label follows the player's own report of the pause, a moment after the click.
+  await audio.locator('[data-testid="audio-play-button"][aria-label="پخش"]').waitFor({ timeout: 5_000 });
   await app.screenshot('profile-full-samples');
   await page.getByTestId('rating-submit').scrollIntoViewIfNeeded();
   await app.screenshot('profile-full-rating');

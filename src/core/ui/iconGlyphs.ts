@@ -1,6 +1,7 @@
 // The glyphs of the Material Icons font that the app shows, by name. The full table of the
 // font (over two thousand names) would ride in the first download; add a name here to use it.
 export const GLYPHS = {
+  'account-balance-wallet': 59472,
   'account-circle': 59475,
   'add-photo-alternate': 58430,
   'arrow-back': 58820,
@@ -11,6 +12,7 @@ export const GLYPHS = {
   'badge': 60007,
   'broken-image': 58285,
   'campaign': 61257,
+  'card-giftcard': 59638,
   'celebration': 60005,
   'chat': 57527,
   'chat-bubble-outline': 57547,
@@ -28,12 +30,15 @@ export const GLYPHS = {
   'edit': 58313,
   'equalizer': 57373,
   'error-outline': 57345,
+  'event-available': 58900,
+  'event-busy': 58901,
   'expand-more': 58831,
   'file-upload': 58054,
   'graphic-eq': 57784,
   'history': 59529,
   'history-edu': 59966,
   'home': 59530,
+  'https': 59533,
   'image': 58356,
   'info': 59534,
   'library-music': 57392,
@@ -55,6 +60,7 @@ export const GLYPHS = {
   'open-in-new': 59550,
   'outlined-flag': 57710,
   'pause': 57396,
+  'payments': 61283,
   'pending': 61284,
   'person': 59389,
   'person-add': 59390,
@@ -88,4 +94,5 @@ export const GLYPHS = {
   'visibility': 59636,
   'volunteer-activism': 60016,
   'wallpaper': 57788,
+  'workspace-premium': 59311,
 } as const;
