@@ -1,12 +1,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { startService } from '../service/src/index';
 import { launchChromium } from './chromium';
 import { SCREENSHOT_DIR, WEB_DIR } from './paths';
 
 export const PHONE = { width: 390, height: 844 };
+
+// Every visit runs the accessibility check, which takes a second or two per page.
+jest.setTimeout(30_000);
 
 type Service = Awaited<ReturnType<typeof startService>>;
 
@@ -24,8 +28,10 @@ export type App = {
   /** The element holding tab page `index` (0..3). */
   tab(index: number): Locator;
   selectTab(index: number): Promise<void>;
-  /** A phone-size screenshot under docs/screenshots/. */
+  /** A phone-size screenshot under docs/screenshots/, after the page passed the accessibility check. */
   screenshot(name: string): Promise<void>;
+  /** Fails on serious or critical WCAG 2 A/AA violations on what `page` (by default the app's) shows now. */
+  checkAccessibility(where?: string, page?: Page): Promise<void>;
   stopService(): Promise<void>;
   startServiceAgain(): Promise<void>;
   close(): Promise<void>;
@@ -54,6 +60,7 @@ export async function launchApp(options: { seed?: 'standard' | 'none' | 'large' 
     async open() {
       await page.goto(origin + '/');
       await page.getByTestId('tab-3').waitFor();
+      await app.checkAccessibility('start');
     },
     tab: (index) => page.getByTestId(`tab-page-${index}`),
     async selectTab(index) {
@@ -64,8 +71,10 @@ export async function launchApp(options: { seed?: 'standard' | 'none' | 'large' 
       // Let fonts and pictures settle so the picture shows what a user sees.
       await page.evaluate(() => document.fonts.ready);
       await page.waitForTimeout(300);
+      await app.checkAccessibility(name);
       await page.screenshot({ path: path.join(SCREENSHOT_DIR, name.endsWith('.png') ? name : `${name}.png`) });
     },
+    checkAccessibility: (where = 'page', target = page) => checkAccessibility(target, where),
     async stopService() {
       await service?.close();
       service = null;
@@ -82,4 +91,51 @@ export async function launchApp(options: { seed?: 'standard' | 'none' | 'large' 
     },
   };
   return app;
+}
+
+const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+const BLOCKING = new Set(['serious', 'critical']);
+
+/**
+ * Text colours the app's visual identity fixes, kept as given although they fall short of the
+ * contrast ratio: the grey of secondary text on the pale green of statistic tiles and the audio
+ * player, and the social networks' own colours for their handles. `bg` narrows a colour to one
+ * background; any other pair below the ratio still fails.
+ */
+export const KEPT_COLOURS: { fg: string; bg?: string }[] = [
+  { fg: '#6f746f', bg: '#e5f1ec' },
+  { fg: '#c13584' },
+  { fg: '#229ed9' },
+  { fg: '#25d366' },
+];
+
+type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+
+function keptColour(node: Violation['nodes'][number]): boolean {
+  const data = node.any.find((c) => c.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined;
+  const fg = data?.fgColor?.toLowerCase();
+  const bg = data?.bgColor?.toLowerCase();
+  return KEPT_COLOURS.some((k) => k.fg === fg && (k.bg === undefined || k.bg === bg));
+}
+
+/** Drops the contrast findings on kept colours; a rule left with no element is no violation. */
+function withoutKeptColours(violations: Violation[]): Violation[] {
+  return violations
+    .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !keptColour(n)) } : v))
+    .filter((v) => v.nodes.length > 0);
+}
+
+/**
+ * Runs axe-core over the page as it stands and throws, naming each rule and the elements that
+ * break it, when any serious or critical WCAG 2 A/AA violation is found.
+ */
+export async function checkAccessibility(page: Page, where: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).withTags(WCAG_A_AA).analyze();
+  const blocking = withoutKeptColours(results.violations.filter((v) => BLOCKING.has(v.impact ?? '')));
+  if (blocking.length === 0) return;
+  const lines = blocking.map((v) => {
+    const nodes = v.nodes.slice(0, 5).map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join('; ') ?? ''}\n      ${n.html.slice(0, 160)}`);
+    return `  ${v.id} (${v.impact}, ${v.nodes.length} element(s)): ${v.help}\n${nodes.join('\n')}`;
+  });
+  throw new Error(`Accessibility violations on "${where}":\n${lines.join('\n')}`);
 }

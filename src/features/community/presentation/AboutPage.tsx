@@ -1,6 +1,7 @@
 import { MaterialIcons } from '../../../core/ui/Icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { LoadingIndicator } from '../../../core/ui/Loading';
 import { openExternal } from '../../../core/platform/launcher';
 import { EmbeddedWebView } from '../../../core/platform/webView';
 import { AppText } from '../../../core/theme/AppText';
@@ -54,7 +55,7 @@ export function AboutPage() {
       <AppBar title="درباره ما" />
       {future.state === 'running' ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={palette.primary} testID="about-loading" />
+          <LoadingIndicator size="large" color={palette.primary} testID="about-loading" />
         </View>
       ) : future.state === 'failed' ? (
         <ErrorState message={communityErrorMessage(future.error)} onRetry={reload} />

@@ -2,7 +2,8 @@ import { MaterialIcons } from '../../../core/ui/Icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { LoadingIndicator } from '../../../core/ui/Loading';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 import type { RootStackParamList } from '../../../app/navigation';
@@ -74,7 +75,7 @@ export function MaddahPublicProfilePage({ route, navigation }: Props) {
   if (future.status === 'pending') {
     content = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.primary} testID="profile-loading" />
+        <LoadingIndicator size="large" color={palette.primary} testID="profile-loading" />
       </View>
     );
   } else if (future.status === 'failed') {
@@ -163,7 +164,7 @@ function ProfileBody({
       testID="profile-body"
     >
       <View style={styles.column}>
-        <ProfileHeader coverUrl={p.coverUrl} avatarUrl={p.avatarUrl} />
+        <ProfileHeader coverUrl={p.coverUrl} avatarUrl={p.avatarUrl} name={p.fullName} />
 
         <View style={styles.nameLine}>
           <AppText size={22} weight={900} color={palette.darkGreen} align="center" testID="profile-name">
@@ -242,12 +243,13 @@ const AVATAR_OUTER = 2 * (AVATAR_RADIUS + RING);
 /** The avatar's lower edge sits this far below the cover's. */
 const AVATAR_DROP = 71;
 
-function ProfileHeader({ coverUrl, avatarUrl }: { coverUrl: string; avatarUrl: string }) {
+function ProfileHeader({ coverUrl, avatarUrl, name }: { coverUrl: string; avatarUrl: string; name: string }) {
   return (
     <View style={styles.header}>
       <View style={styles.cover}>
         <NetworkImage
           uri={coverUrl}
+          alt=""
           style={StyleSheet.absoluteFill}
           testID="profile-cover"
           fallback={(reason) => (
@@ -265,6 +267,7 @@ function ProfileHeader({ coverUrl, avatarUrl }: { coverUrl: string; avatarUrl: s
       <View style={styles.avatarRing}>
         <NetworkImage
           uri={avatarUrl}
+          alt={name}
           style={styles.avatar}
           testID="profile-avatar"
           fallback={() => (

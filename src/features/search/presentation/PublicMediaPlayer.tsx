@@ -1,7 +1,8 @@
 import { MaterialIcons } from '../../../core/ui/Icon';
 import Slider from '@react-native-community/slider';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { LoadingIndicator } from '../../../core/ui/Loading';
 import type { JsonObject } from '../../../core/api/json';
 import { createAudioPlayer, type AudioPlayer, type AudioState } from '../../../core/platform/audioPlayer';
 import { createVideoPlayer, VideoSurface, type VideoPlayer } from '../../../core/platform/videoPlayer';
@@ -13,6 +14,7 @@ import {
   seekTargetMs,
   shownDurationMs,
   sliderBounds,
+  spokenPosition,
   timeText,
   videoAspect,
   DEFAULT_VIDEO_ASPECT,
@@ -89,7 +91,7 @@ function PublicAudioPlayer({ url, compact }: { url: string; compact: boolean }) 
   if (ready.status === 'pending' || player === null) {
     return (
       <View testID="public-audio-player" style={styles.audioLoading}>
-        <ActivityIndicator size="small" color={palette.primary} />
+        <LoadingIndicator size="small" color={palette.primary} />
       </View>
     );
   }
@@ -126,6 +128,7 @@ function PublicAudioPlayer({ url, compact }: { url: string; compact: boolean }) 
           maximumTrackTintColor={withAlpha(palette.primary, 50)}
           thumbTintColor={palette.primary}
           accessibilityLabel="موقعیت پخش"
+          {...sliderValue(max, value, spokenPosition(value, duration))}
           testID="audio-slider"
         />
       </View>
@@ -139,6 +142,13 @@ function PublicAudioPlayer({ url, compact }: { url: string; compact: boolean }) 
       </View>
     </View>
   );
+}
+
+/** The slider's range and position for assistive technology: ARIA in the browser, the view's value on the phone. */
+function sliderValue(max: number, now: number, text: string) {
+  return Platform.OS === 'web'
+    ? { 'aria-valuemin': 0, 'aria-valuemax': max, 'aria-valuenow': now, 'aria-valuetext': text }
+    : { accessibilityValue: { min: 0, max, now, text } };
 }
 
 function PublicVideoPlayer({ url }: { url: string }) {
@@ -192,7 +202,7 @@ function PublicVideoPlayer({ url }: { url: string }) {
       {player ? <VideoSurface player={player} style={StyleSheet.absoluteFill} /> : null}
       {!isReady ? (
         <View style={[StyleSheet.absoluteFill, styles.videoLoading]}>
-          <ActivityIndicator size="small" color={palette.lightGold} />
+          <LoadingIndicator size="small" color={palette.lightGold} />
         </View>
       ) : (
         <>

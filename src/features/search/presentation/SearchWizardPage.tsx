@@ -370,9 +370,20 @@ function useAnimatedTo(target: number, duration = MARK_MS): Animated.Value {
   return value;
 }
 
+// Spoken as "2 of 4".
+const STEP_OF = ' از ';
+
 function Progress({ currentStep }: { currentStep: WizardStep }) {
   return (
-    <View style={styles.progress} accessibilityRole="progressbar" accessibilityValue={{ min: 1, max: 4, now: currentStep + 1 }}>
+    <View
+      style={styles.progress}
+      role="progressbar"
+      aria-label={STEP_NAMES[currentStep]}
+      aria-valuemin={1}
+      aria-valuemax={STEP_NAMES.length}
+      aria-valuenow={currentStep + 1}
+      aria-valuetext={`${currentStep + 1}${STEP_OF}${STEP_NAMES.length}`}
+    >
       {STEP_NAMES.map((stepName, i) => (
         <ProgressPiece key={stepName} index={i} currentStep={currentStep} name={stepName} last={i === STEP_NAMES.length - 1} />
       ))}
@@ -644,6 +655,7 @@ function ScopeTile({
       testID={`scope-${scopeKey}`}
       accessibilityRole="radio"
       accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={title}
       onPress={onTap}
       style={({ pressed }) => [styles.scopeTile, selected ? styles.scopeSelected : styles.scopeIdle, pressed && styles.pressed]}

@@ -1,0 +1,16 @@
+import { Platform } from 'react-native';
+
+/**
+ * An entry of a drop-down list with its selected state. Browsers allow that state on the options
+ * of a list box only, so there the entry is an option; on the phone it stays a menu item.
+ */
+export function optionRole(selected: boolean) {
+  return Platform.OS === 'web'
+    ? ({ role: 'option', 'aria-selected': selected } as const)
+    : ({ accessibilityRole: 'menuitem', accessibilityState: { selected } } as const);
+}
+
+/** The list box holding `optionRole` entries, in the browser; `id` lets its field point at it. */
+export function listBoxRole(id: string) {
+  return Platform.OS === 'web' ? ({ role: 'listbox', nativeID: id } as object) : null;
+}
