@@ -86,6 +86,12 @@ test('a full profile plays its video and an audio sample', async () => {
   expect(await audio.getByTestId('audio-play-button').getAttribute('aria-label')).toBe('مکث');
   await audio.getByTestId('audio-play-button').click();
   expect(await audio.getByTestId('audio-play-button').getAttribute('aria-label')).toBe('پخش');
+  // The slider speaks the time text beside it: the position "of" the duration.
+  const slider = audio.getByTestId('audio-slider');
+  const spoken = `${await audio.getByTestId('audio-position').textContent()} از ${await audio.getByTestId('audio-duration').textContent()}`;
+  expect(await slider.getAttribute('aria-valuetext')).toBe(spoken);
+  expect(Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+  expect(Number(await slider.getAttribute('aria-valuemax'))).toBeGreaterThanOrEqual(Number(await slider.getAttribute('aria-valuenow')));
   await app.screenshot('profile-full-samples');
   await page.getByTestId('rating-submit').scrollIntoViewIfNeeded();
   await app.screenshot('profile-full-rating');

@@ -14,3 +14,8 @@ export function optionRole(selected: boolean) {
 export function listBoxRole(id: string) {
   return Platform.OS === 'web' ? ({ role: 'listbox', nativeID: id } as object) : null;
 }
+
+/** A heading for screen readers: a level in the browser (1 for a page's title), a header on the phone. */
+export function heading(level: 1 | 2 | 3) {
+  return Platform.OS === 'web' ? ({ role: 'heading', 'aria-level': level } as object) : ({ accessibilityRole: 'header' } as const);
+}

@@ -14,6 +14,7 @@ import { textOr } from '../../../core/api/json';
 import { CommunityRepository, communityErrorMessage } from '../data/communityRepository';
 import { BUILT_IN_ABOUT_TITLE, type AboutContent } from '../domain/about';
 import { trustSeal } from '../domain/trustSeal';
+import { heading } from '../../../core/ui/a11y';
 
 const LOGO = require('../../../../assets/images/tarnivan_logo.png');
 
@@ -93,7 +94,7 @@ function HeaderCard({ title }: { title: string }) {
       <View style={styles.logoRing}>
         <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
       </View>
-      <AppText weight={900} size={22} color={palette.darkGreen} align="center" testID="about-title">
+      <AppText weight={900} size={22} color={palette.darkGreen} align="center" testID="about-title" {...heading(2)}>
         {title}
       </AppText>
       <AppText weight={600} size={13.5} color={palette.greyText} align="center">

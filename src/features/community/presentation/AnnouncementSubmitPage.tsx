@@ -57,6 +57,7 @@ import {
 } from '../domain/jalali';
 import { SegmentedChoice } from './announcements/SegmentedChoice';
 import { SelectField } from './announcements/SelectField';
+import { heading } from '../../../core/ui/a11y';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AnnouncementSubmit'>;
 
@@ -192,7 +193,7 @@ export function AnnouncementSubmitPage({ route, navigation }: Props) {
 
         <TextField testID="submit-title" label={TITLE_LABEL} icon="title" value={title} onChangeText={setTitle} error={errors.title} />
 
-        <AppText weight={800} size={16} color={palette.darkGreen} style={styles.heading}>
+        <AppText weight={800} size={16} color={palette.darkGreen} style={styles.heading} {...heading(2)}>
           {DATE_HEADING}
         </AppText>
         <AppText weight={500} size={12.5} color={palette.greyText} style={styles.note}>

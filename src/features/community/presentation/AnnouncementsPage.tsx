@@ -40,6 +40,7 @@ import {
 } from '../domain/announcementTexts';
 import { BannerImage } from './announcements/BannerImage';
 import { SelectField, type SelectOption } from './announcements/SelectField';
+import { heading } from '../../../core/ui/a11y';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -190,7 +191,7 @@ function AnnouncementsHeader({ count }: { count: number }) {
         <MaterialIcons name="campaign" size={28} color={palette.primary} />
       </View>
       <View style={styles.headerText}>
-        <AppText weight={800} size={17} color={palette.darkGreen}>
+        <AppText weight={800} size={17} color={palette.darkGreen} {...heading(2)}>
           {HEADER_TITLE}
         </AppText>
         <AppText weight={600} size={13} color={palette.greyText} testID="announcements-count">

@@ -25,6 +25,7 @@ import { dialAddress, readProfile, type ProfileRating } from '../domain/publicPr
 import { COMMENT_MAX_LENGTH, INITIAL_SCORE, ratingToSend } from '../domain/ratingForm';
 import { socialTiles, type SocialTile } from '../domain/socialLinks';
 import { PublicMediaPlayer } from './PublicMediaPlayer';
+import { heading } from '../../../core/ui/a11y';
 
 const PAGE_TITLE = 'پروفایل مداح';
 const NO_PROFILE_TEXT = 'پروفایل پیدا نشد.';
@@ -167,7 +168,7 @@ function ProfileBody({
         <ProfileHeader coverUrl={p.coverUrl} avatarUrl={p.avatarUrl} name={p.fullName} />
 
         <View style={styles.nameLine}>
-          <AppText size={22} weight={900} color={palette.darkGreen} align="center" testID="profile-name">
+          <AppText size={22} weight={900} color={palette.darkGreen} align="center" testID="profile-name" {...heading(2)}>
             {p.fullName}
           </AppText>
           {p.verified ? <MaterialIcons name="verified" size={22} color={palette.primary} testID="profile-verified" /> : null}
@@ -300,7 +301,7 @@ function Section({ title, icon, children, testID }: { title: string; icon: IconN
     <View style={styles.section} testID={testID}>
       <View style={styles.sectionHead}>
         <MaterialIcons name={icon} size={22} color={palette.gold} />
-        <AppText size={16} weight={800} color={palette.darkGreen}>
+        <AppText size={16} weight={800} color={palette.darkGreen} {...heading(2)}>
           {title}
         </AppText>
       </View>

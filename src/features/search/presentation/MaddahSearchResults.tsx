@@ -16,6 +16,7 @@ import { maddahCard } from '../domain/maddahEntry';
 import type { Scope } from '../domain/wizard';
 import { PublicMediaPlayer } from './PublicMediaPlayer';
 import { WizardCardFrame } from './wizardCardFrame';
+import { heading } from '../../../core/ui/a11y';
 
 export type MaddahSearchResultsProps = {
   ceremonyKey: string;
@@ -153,7 +154,7 @@ function ResultsHeader({ locationLabel, onRetry }: { locationLabel: string; onRe
         <MaterialIcons name="manage-search" size={28} color={palette.primary} />
       </View>
       <View style={styles.fill}>
-        <AppText size={19} weight={900} color={palette.darkGreen}>
+        <AppText size={19} weight={900} color={palette.darkGreen} {...heading(2)}>
           مداحان مناسب شما
         </AppText>
         <AppText size={14} weight={800} color={palette.primary} numberOfLines={2} testID="results-location">

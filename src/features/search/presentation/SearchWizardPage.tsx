@@ -35,6 +35,7 @@ import { MaddahEntryCardSlot } from './MaddahEntryCardSlot';
 import { MaddahSearchResults } from './MaddahSearchResults';
 import { WizardCardFrame } from './wizardCardFrame';
 import { Dropdown, WizardInput } from './wizardFields';
+import { heading } from '../../../core/ui/a11y';
 
 const STEP_CHANGE_MS = 250;
 const ABSOLUTE_FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
@@ -338,7 +339,7 @@ function HeroTitle({ step }: { step: WizardStep }) {
   return (
     <View style={styles.heroTitle}>
       <View style={styles.goldBar} />
-      <AppText size={25} weight={900} color={palette.darkGreen} align="center" testID="hero-title">
+      <AppText size={25} weight={900} color={palette.darkGreen} align="center" testID="hero-title" {...heading(1)}>
         {title}
       </AppText>
       <AppText size={13} color={palette.greyText} align="center">

@@ -4,7 +4,8 @@ import { Modal, Pressable, ScrollView, StyleSheet, TextInput, View, type TextInp
 import { AppText, useFontStyle } from '../../../core/theme/AppText';
 import { palette } from '../../../core/theme/palette';
 import type { IconName } from '../../../core/ui/Buttons';
-import { listBoxRole, optionRole } from '../../../core/ui/a11y';
+import { heading, listBoxRole, optionRole } from '../../../core/ui/a11y';
+import { Backdrop, BackdropSurface } from '../../../core/ui/Backdrop';
 import { Rtl } from '../../../core/ui/Rtl';
 
 const DISABLED_FILL = '#F1EFE9';
@@ -85,9 +86,9 @@ export function Dropdown({
       </Pressable>
       <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
         <Rtl>
-          <Pressable style={styles.backdrop} onPress={() => setOpen(false)} testID={testID ? `${testID}-backdrop` : undefined}>
-            <Pressable style={styles.sheet} onPress={() => undefined}>
-              <AppText weight={800} size={16} color={palette.darkGreen} align="center" style={styles.sheetTitle}>
+          <Backdrop style={styles.backdrop} onPress={() => setOpen(false)} testID={testID ? `${testID}-backdrop` : undefined}>
+            <BackdropSurface style={styles.sheet}>
+              <AppText weight={800} size={16} color={palette.darkGreen} align="center" style={styles.sheetTitle} {...heading(2)}>
                 {hint}
               </AppText>
               <ScrollView style={styles.list} {...listBoxRole(listId)}>
@@ -112,8 +113,8 @@ export function Dropdown({
                   );
                 })}
               </ScrollView>
-            </Pressable>
-          </Pressable>
+            </BackdropSurface>
+          </Backdrop>
         </Rtl>
       </Modal>
     </>
