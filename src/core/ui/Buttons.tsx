@@ -29,6 +29,7 @@ export function FilledButton({ label, onPress, icon, busy = false, busySize, dis
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ disabled: off, busy }}
+      aria-busy={busy}
       disabled={off}
       onPress={onPress}
       style={({ pressed }) => [

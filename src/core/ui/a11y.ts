@@ -19,3 +19,11 @@ export function listBoxRole(id: string) {
 export function heading(level: 1 | 2 | 3) {
   return Platform.OS === 'web' ? ({ role: 'heading', 'aria-level': level } as object) : ({ accessibilityRole: 'header' } as const);
 }
+
+/**
+ * The chosen state of a button in the browser, which allows no selected state on buttons: it is
+ * spoken as pressed there. The phone reads the button's selected state and gets nothing here.
+ */
+export function pressedInBrowser(selected: boolean) {
+  return Platform.OS === 'web' ? ({ 'aria-pressed': selected } as const) : null;
+}

@@ -25,7 +25,7 @@ import { dialAddress, readProfile, type ProfileRating } from '../domain/publicPr
 import { COMMENT_MAX_LENGTH, INITIAL_SCORE, ratingToSend } from '../domain/ratingForm';
 import { socialTiles, type SocialTile } from '../domain/socialLinks';
 import { PublicMediaPlayer } from './PublicMediaPlayer';
-import { heading } from '../../../core/ui/a11y';
+import { heading, pressedInBrowser } from '../../../core/ui/a11y';
 
 const PAGE_TITLE = 'پروفایل مداح';
 const NO_PROFILE_TEXT = 'پروفایل پیدا نشد.';
@@ -452,6 +452,7 @@ function RatingForm({
             accessibilityRole="button"
             accessibilityLabel={`${i + 1}`}
             accessibilityState={{ disabled: submitting, selected: i < score }}
+            {...pressedInBrowser(i < score)}
             hitSlop={4}
             testID={`rating-star-${i + 1}`}
           >

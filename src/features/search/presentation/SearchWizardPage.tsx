@@ -35,7 +35,7 @@ import { MaddahEntryCardSlot } from './MaddahEntryCardSlot';
 import { MaddahSearchResults } from './MaddahSearchResults';
 import { WizardCardFrame } from './wizardCardFrame';
 import { Dropdown, WizardInput } from './wizardFields';
-import { heading } from '../../../core/ui/a11y';
+import { heading, pressedInBrowser } from '../../../core/ui/a11y';
 
 const STEP_CHANGE_MS = 250;
 const ABSOLUTE_FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
@@ -500,6 +500,7 @@ function CeremonyTile({
           accessibilityRole="button"
           accessibilityLabel={type.label}
           accessibilityState={{ selected }}
+          {...pressedInBrowser(selected)}
           android_ripple={{ color: withAlpha(palette.white, 70) }}
         >
           {({ pressed }) => (
