@@ -153,6 +153,22 @@ test('the viewer zooms on a double tap and with the wheel, never past five times
   await page.getByTestId('viewer-close').click();
 });
 
+test('the keyboard opens a banner, stays in the viewer, and is back on the card when it closes', async () => {
+  const card = feed().getByTestId('announcement-card-0');
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('viewer-views').waitFor();
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    // The feed below is out of reach while the viewer covers it.
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="tab-page-1"]') ?? null)).toBeNull();
+  }
+  await page.getByTestId('viewer-close').focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('viewer-views').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'announcement-card-0');
+});
+
 test('with the service stopped the feed shows its error panel, and retry brings the banners back', async () => {
   await app.stopService();
   await chooseOption('announcements-filter', 'تهران');
