@@ -36,6 +36,8 @@ const RATING_SENT_TEXT = 'نظر شما با موفقیت ثبت شد.';
 const BACK_LABEL = 'بازگشت';
 
 const PAGE_BACKGROUND = palette.wizardBottom;
+// The location line is grey on the beige page; a shade darker than the secondary grey keeps it at 4.5:1.
+const LOCATION_GREY = '#656A65';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MaddahPublicProfile'>;
 
@@ -176,7 +178,7 @@ function ProfileBody({
 
         <View style={styles.locationLine}>
           <MaterialIcons name="location-on" size={19} color={palette.gold} />
-          <AppText size={15} weight={700} color={palette.greyText} testID="profile-location">
+          <AppText size={15} weight={700} color={LOCATION_GREY} testID="profile-location">
             {p.location}
           </AppText>
           {p.hasPhone ? <CallButton phone={p.phone} /> : null}
