@@ -10,6 +10,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.int\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/timeLimit.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-webview))',
       ],
@@ -26,6 +27,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.int.test.ts'],
       setupFiles: ['<rootDir>/test/integration/browserNetworking.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/timeLimit.ts'],
       transform: nodeTransform,
       transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
       // The clients import the Expo config for their settings; in Node it has nothing to read.

@@ -147,6 +147,20 @@ test('the viewer zooms on a double tap and with the wheel, never past five times
   for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -400);
   await page.waitForTimeout(200);
   expect(await scale()).toBeCloseTo(5);
+  // Zoomed in, a mouse drag pans the banner.
+  const shift = async () => inner.evaluate((el) => {
+    const m = new DOMMatrix(getComputedStyle(el).transform);
+    return [m.e, m.f];
+  });
+  const before = await shift();
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 + 8 * i, box.y + box.height / 2 + 6 * i);
+  await page.mouse.up();
+  await page.waitForTimeout(100);
+  const after = await shift();
+  expect(after[0] - before[0]).toBeGreaterThan(40);
+  expect(after[1] - before[1]).toBeGreaterThan(30);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 400);
   await page.waitForTimeout(200);
   expect(await scale()).toBeCloseTo(1);
@@ -167,6 +181,24 @@ test('the keyboard opens a banner, stays in the viewer, and is back on the card 
   await page.keyboard.press('Enter');
   await page.getByTestId('viewer-views').waitFor({ state: 'detached' });
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'announcement-card-0');
+});
+
+test('the viewer code comes in an idle moment after start; when it cannot be fetched the viewer says so and retries', async () => {
+  const chunk = /AnnouncementViewerPage-[^/]*\.js$/;
+  // A dropped connection: the idle fetch fails quietly, and opening a card shows the error.
+  await page.route(chunk, (route) => route.abort());
+  const idleFetch = page.waitForRequest(chunk);
+  await app.open();
+  await idleFetch;
+  await app.selectTab(1);
+  await feed().getByTestId('announcement-card-0').click();
+  await page.getByTestId('lazy-page-error').getByText('بارگیری این صفحه انجام نشد؛ اتصال اینترنت را بررسی کنید.').waitFor();
+  await app.screenshot('announcements-viewer-load-error');
+  await page.unroute(chunk);
+  await page.getByTestId('lazy-page-retry').click();
+  await page.getByTestId('viewer-views').waitFor();
+  await page.getByTestId('viewer-close').click();
+  await page.getByTestId('viewer-views').waitFor({ state: 'detached' });
 });
 
 test('with the service stopped the feed shows its error panel, and retry brings the banners back', async () => {

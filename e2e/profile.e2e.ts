@@ -64,6 +64,24 @@ test('a full profile plays its video and an audio sample', async () => {
   await page.getByTestId('audio-play-button').first().waitFor();
   await app.screenshot('profile-full');
 
+  // The whole frame shows: the element fills its rounded box, the box has the video's own
+  // aspect ratio, and the picture is fitted, not cropped.
+  await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+  const frame = await page.evaluate(() => {
+    const v = document.querySelector('video')!;
+    const box = v.closest('[data-testid="public-video-player"]')!.getBoundingClientRect();
+    const own = v.getBoundingClientRect();
+    return {
+      box: [Math.round(box.width), Math.round(box.height)],
+      element: [Math.round(own.width), Math.round(own.height)],
+      fit: getComputedStyle(v).objectFit,
+      aspects: [Number((box.width / box.height).toFixed(2)), Number((v.videoWidth / v.videoHeight).toFixed(2))],
+    };
+  });
+  expect(frame.element).toEqual(frame.box);
+  expect(frame.fit).toBe('contain');
+  expect(frame.aspects[0]).toBeCloseTo(frame.aspects[1], 1);
+
   const video = page.getByTestId('video-play-button');
   await video.scrollIntoViewIfNeeded();
   await video.click();
@@ -98,6 +116,45 @@ test('a full profile plays its video and an audio sample', async () => {
   await back();
   // The page's players went with it.
   expect(await page.getByTestId('public-audio-player').count()).toBe(0);
+});
+
+test('starting one sample pauses the one that plays', async () => {
+  const { page } = app;
+  await openProfile(fullId);
+  const video = page.getByTestId('video-play-button');
+  const audio = page.getByTestId('public-audio-player').first().getByTestId('audio-play-button');
+  await video.scrollIntoViewIfNeeded();
+  await video.click();
+  await page.waitForFunction(() => document.querySelector('video')?.paused === false);
+  await audio.click();
+  await page.waitForFunction(() => document.querySelector('video')?.paused === true);
+  expect(await video.getAttribute('aria-label')).toBe('پخش');
+  expect(await audio.getAttribute('aria-label')).toBe('مکث');
+  await video.click();
+  await page.getByTestId('public-audio-player').first().getByLabel('پخش', { exact: true }).waitFor();
+  await video.click();
+  await back();
+});
+
+test('dragging the slider moves the time text with the thumb, and the player follows', async () => {
+  const { page } = app;
+  await openProfile(fullId);
+  const player = page.getByTestId('public-audio-player').first();
+  const slider = player.getByTestId('audio-slider');
+  await slider.scrollIntoViewIfNeeded();
+  const box = (await slider.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 4, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + 4 + ((box.width * 0.75 - 4) * i) / 8, y);
+  // Still held: the text shows the thumb's place.
+  const held = await player.getByTestId('audio-position').textContent();
+  expect(held).not.toBe('0:00');
+  await page.mouse.up();
+  // Let go, the player reports the same place.
+  await page.waitForTimeout(400);
+  expect(await player.getByTestId('audio-position').textContent()).toBe(held);
+  await back();
 });
 
 test('a profile without cover and samples shows the plain cover and no samples section', async () => {

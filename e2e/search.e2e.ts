@@ -50,6 +50,8 @@ async function chooseProvince(page: Page, name: string) {
 }
 
 async function title(): Promise<string> {
+  // While the wizard and the results cross-fade both carry a title; the one that stays is read.
+  await byId('hero-title').nth(1).waitFor({ state: 'detached' });
   return (await byId('hero-title').textContent()) ?? '';
 }
 

@@ -97,6 +97,15 @@ describe('successful replies', () => {
     });
   });
 
+  test('API replies, refusals included, are marked no-store', async () => {
+    const replies = [
+      await get(service, '/content/about.php'),
+      await post(service, '/search/visitor.php', visitor),
+      await get(service, '/search/everything.php'),
+    ];
+    expect(replies.map((r) => r.headers.get('cache-control'))).toEqual(['no-store', 'no-store', 'no-store']);
+  });
+
   test('the visitor record is stored with the label, place and a fresh id', async () => {
     const first = await post(service, '/search/visitor.php', visitor);
     const country = await post(service, '/search/visitor.php', { ...visitor, scope: 'country', province: null, city: null });
@@ -133,7 +142,7 @@ describe('CORS', () => {
     expect(reply.status).toBe(204);
     expect(reply.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     expect(reply.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
-    expect(reply.headers.get('access-control-allow-headers')).toBe('Content-Type, Accept, Authorization');
+    expect(reply.headers.get('access-control-allow-headers')).toBe('Content-Type, Accept, Authorization, Cache-Control');
   });
 
   test('refuses a preflight from another site', async () => {

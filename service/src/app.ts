@@ -43,8 +43,12 @@ function statusOfFrameworkError(error: FastifyError): { status: number; message:
   return null;
 }
 
+function isApi(url: string): boolean {
+  return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`);
+}
+
 function isApiOrMedia(url: string): boolean {
-  return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(MEDIA_PREFIX);
+  return isApi(url) || url.startsWith(MEDIA_PREFIX);
 }
 
 function serveWebApp(webDir: string, request: FastifyRequest, reply: FastifyReply): boolean {
@@ -95,8 +99,10 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
   });
 
   registerCors(app);
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // Every API reply is about now: no client or proxy may keep one.
+    if (isApi(request.url.split('?')[0])) reply.header('Cache-Control', 'no-store');
   });
 
   await app.register(multipart, {

@@ -3,13 +3,14 @@ import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { lazy, Suspense, type ComponentProps } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppTheme } from '../core/theme/appTheme';
 import { FontsReadyContext } from '../core/theme/AppText';
 import { vazirmatnFiles } from '../core/theme/fonts';
 import { DialogHost } from '../core/ui/dialogs';
 import { stackDepthChanged } from '../core/ui/focusReturn';
+import { lazyPage } from '../core/ui/lazyPage';
 import { NoticeHost } from '../core/ui/notices';
 import { MaddahPublicProfilePage } from '../features/search/presentation/MaddahPublicProfilePage';
 import { AnnouncementSubmitPage } from '../features/community/presentation/AnnouncementSubmitPage';
@@ -21,19 +22,13 @@ export const APP_TITLE = 'تارنیوان';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The viewer alone needs the gesture and animation libraries; loading it on first use keeps
-// them out of what the app downloads and runs before its first paint.
-const ViewerPage = lazy(() =>
-  import('../features/community/presentation/AnnouncementViewerPage').then((m) => ({ default: m.AnnouncementViewer })),
-);
+// them out of what the app downloads and runs before its first paint. It is fetched in the
+// first idle moment, so a card opens it without waiting.
 const VIEWER_BACKGROUND = '#0B0F0E';
-
-function AnnouncementViewer(props: ComponentProps<typeof ViewerPage>) {
-  return (
-    <Suspense fallback={<View style={[styles.root, { backgroundColor: VIEWER_BACKGROUND }]} />}>
-      <ViewerPage {...props} />
-    </Suspense>
-  );
-}
+const AnnouncementViewer = lazyPage(
+  () => import('../features/community/presentation/AnnouncementViewerPage').then((m) => m.AnnouncementViewer),
+  { background: VIEWER_BACKGROUND, dark: true },
+);
 
 const theme = AppTheme.light;
 const navigationTheme: NavigationTheme = {
@@ -52,6 +47,7 @@ const navigationTheme: NavigationTheme = {
 export function TarnivanApp() {
   // A font that fails to load leaves the fallback face in place; the app never waits for it.
   const [fontsLoaded] = useFonts(vazirmatnFiles);
+  useEffect(() => AnnouncementViewer.prefetchWhenIdle(), []);
   return (
     <View style={styles.root}>
       <SafeAreaProvider>

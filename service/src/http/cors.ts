@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { MESSAGES, refusal } from './envelope';
 
 const ALLOWED_METHODS = 'GET, POST, OPTIONS';
-const ALLOWED_HEADERS = 'Content-Type, Accept, Authorization';
+const ALLOWED_HEADERS = 'Content-Type, Accept, Authorization, Cache-Control';
 
 export function isLoopbackOrigin(origin: string): boolean {
   let url: URL;

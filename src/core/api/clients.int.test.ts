@@ -4,12 +4,22 @@ import { AuthRepository, apiErrorMessage, type TokenStore } from '../../features
 import { CommunityRepository, communityErrorMessage } from '../../features/community/data/communityRepository';
 import { BUILT_IN_ABOUT } from '../../features/community/domain/about';
 import { SearchRepository, searchErrorMessage } from '../../features/search/data/searchRepository';
+import { EMPTY_ENTRIES } from '../../features/search/domain/wizard';
 import { HttpClient } from './httpClient';
 
 // A loopback server whose every path is one way of answering.
-type Reply = { status: number; type: string; body: string } | 'never';
+type Reply = { status: number; type: string; body: string } | 'never' | 'stall';
+const deep = '['.repeat(8000) + ']'.repeat(8000);
 const replies: Record<string, Reply> = {
   '/never': 'never',
+  '/stall': 'stall',
+  '/deep-message': { status: 200, type: 'application/json', body: `{"success":false,"message":${deep}}` },
+  '/deep-500': { status: 500, type: 'application/json', body: `{"success":false,"message":${deep}}` },
+  '/deep-values': {
+    status: 200,
+    type: 'application/json',
+    body: `{"success":true,"data":{"title":${deep},"body":${deep},"views_count":${deep},"items":[{"id":${deep}}]}}`,
+  },
   '/html-ok': { status: 200, type: 'text/html', body: '<html>ok</html>' },
   '/html-500': { status: 500, type: 'text/html', body: '<html>error</html>' },
   '/not-found': { status: 404, type: 'application/json', body: '{"success":false,"message":"پیدا نشد"}' },
@@ -24,7 +34,7 @@ const replies: Record<string, Reply> = {
 let server: http.Server;
 let origin: string;
 let closedOrigin: string;
-const requests: { path: string; authorization?: string }[] = [];
+const requests: { path: string; authorization?: string; cacheControl?: string; cookie?: string }[] = [];
 const sockets = new Set<Socket>();
 
 beforeAll(async () => {
@@ -32,12 +42,23 @@ beforeAll(async () => {
     const url = new URL(req.url ?? '/', 'http://x');
     // The base address's first segment picks the reply; the operation's own path follows it.
     const key = '/' + url.pathname.split('/').filter(Boolean)[0];
-    requests.push({ path: key, authorization: req.headers.authorization });
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', '*');
+    if (req.method !== 'OPTIONS') {
+      const { authorization, cookie } = req.headers;
+      requests.push({ path: key, authorization, cookie, cacheControl: req.headers['cache-control'] });
+    }
+    // Grants credentials, so a client that sent them would keep and send back the cookie.
+    res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
+    res.setHeader('Access-Control-Allow-Credentials', 'true');
+    res.setHeader('Access-Control-Allow-Headers', 'Accept, Authorization, Cache-Control, Content-Type');
+    res.setHeader('Set-Cookie', 'sid=from-the-service; Path=/');
     if (req.method === 'OPTIONS') return void res.end();
     const reply = replies[key];
     if (reply === 'never') return;
+    if (reply === 'stall') {
+      // The headers go at once, then nothing more.
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      return void res.flushHeaders();
+    }
     if (!reply) {
       res.writeHead(500);
       return void res.end();
@@ -93,11 +114,14 @@ const searchCall = (path: string, base = origin) => () =>
   search(base + path).searchMaddahs({ ceremony: 'funeral', scope: 'country', province: null, city: null });
 
 describe.each([
-  ['search', searchCall, searchErrorMessage, 'پاسخ سرور معتبر نیست.', 'دریافت اطلاعات انجام نشد؛ دوباره تلاش کنید.'],
-  ['community', communityCall, communityErrorMessage, 'پاسخ سرور معتبر نیست.', 'خطایی رخ داد؛ دوباره تلاش کنید.'],
-  ['performer', authCall, apiErrorMessage, 'پاسخ دریافتی از سرور معتبر نیست.', 'خطایی رخ داد؛ دوباره تلاش کنید.'],
-] as const)('%s client failures', (_name, call, errorText, invalidText, fallback) => {
+  ['search', searchCall, searchErrorMessage, 'پاسخ سرور معتبر نیست.', 'دریافت اطلاعات انجام نشد؛ دوباره تلاش کنید.', 'دریافت اطلاعات انجام نشد.'],
+  ['community', communityCall, communityErrorMessage, 'پاسخ سرور معتبر نیست.', 'خطایی رخ داد؛ دوباره تلاش کنید.', 'عملیات انجام نشد.'],
+  ['performer', authCall, apiErrorMessage, 'پاسخ دریافتی از سرور معتبر نیست.', 'خطایی رخ داد؛ دوباره تلاش کنید.', 'عملیات در سرور انجام نشد.'],
+] as const)('%s client failures', (_name, call, errorText, invalidText, fallback, noMessageText) => {
   test.each([
+    ['headers, then silence', '/stall', fallback],
+    ['a message nested 8,000 deep', '/deep-message', noMessageText],
+    ['a 500 whose message is nested 8,000 deep', '/deep-500', fallback],
     ['a service that accepts and never answers', '/never', fallback],
     ['an HTML page with status 200', '/html-ok', invalidText],
     ['an HTML page with status 500', '/html-500', fallback],
@@ -131,6 +155,45 @@ describe('envelope checks that differ between clients', () => {
   test('JSON content types include the +json subtypes', async () => {
     const client = new HttpClient({ baseUrl: origin, ...fast });
     expect((await client.get('/problem-json')).data).toEqual({ success: true, data: { title: 't', body: 'b' } });
+  });
+});
+
+describe('posts against a server that sends its headers and then stalls', () => {
+  const searchFallback = 'دریافت اطلاعات انجام نشد؛ دوباره تلاش کنید.';
+  const communityFallback = 'خطایی رخ داد؛ دوباره تلاش کنید.';
+  const visitor = { ...EMPTY_ENTRIES, name: 'مریم احمدی', mobile: '09123456789' };
+  test.each([
+    ['saveVisitor', () => search(origin + '/stall').saveVisitor(visitor), searchErrorMessage, searchFallback],
+    ['submitRating', () => search(origin + '/stall').submitRating(1, 'مریم احمدی', '09123456789', 5, ''), searchErrorMessage, searchFallback],
+    ['registerAnnouncementView', () => community(origin + '/stall').registerAnnouncementView(1), communityErrorMessage, communityFallback],
+    [
+      'createTicket',
+      () => community(origin + '/stall').createTicket('مریم احمدی', 'شرح کامل درخواست', '09123456789', 'موضوع'),
+      communityErrorMessage,
+      communityFallback,
+    ],
+  ])('%s ends with its receive time-out', async (_op, call, errorText, expected) => {
+    expect(await shown(call, errorText)).toBe(expected);
+  });
+});
+
+describe('values nested too deep to write', () => {
+  test('read as absent where the clients read them', async () => {
+    expect(await community(origin + '/deep-values').registerAnnouncementView(1)).toBe(0);
+    expect(await community(origin + '/deep-values').getAbout()).toBe(BUILT_IN_ABOUT);
+  });
+});
+
+describe('no cookies and no cached replies', () => {
+  test('every client asks for no-store and never sends back the cookie it was given', async () => {
+    const before = requests.length;
+    for (let round = 0; round < 2; round += 1) {
+      await community(origin + '/data-list').trackTicket('09120000000', '000123');
+      await search(origin + '/data-list').searchMaddahs({ ceremony: 'funeral', scope: 'country', province: null, city: null });
+      await auth(origin + '/data-list').getMedia();
+    }
+    const sent = requests.slice(before);
+    expect(sent.map((r) => [r.cacheControl, r.cookie])).toEqual(sent.map(() => ['no-store', undefined]));
   });
 });
 

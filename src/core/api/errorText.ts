@@ -1,4 +1,4 @@
-import { isJsonObject, textForm } from './json';
+import { isJsonObject, textOr } from './json';
 import { isHttpFailure } from './failures';
 
 export const CONNECTION_FAILED_TEXT = 'ارتباط با سرور برقرار نشد.';
@@ -11,7 +11,8 @@ export function failureText(error: unknown, isOwn: (e: unknown) => e is Error, f
   if (isOwn(error)) return error.message;
   if (!isHttpFailure(error)) return fallback;
   const body = error.reply?.body;
-  if (isJsonObject(body) && body.message !== null && body.message !== undefined) return textForm(body.message);
+  // A reply always means a bad response here, so a message too deep to write gets the fallback.
+  if (isJsonObject(body) && body.message !== null && body.message !== undefined) return textOr(body.message, fallback);
   if (error.kind === 'connectionError' || error.kind === 'connectionTimeout') return CONNECTION_FAILED_TEXT;
   return fallback;
 }

@@ -12,9 +12,19 @@ import { HttpFailure, type FailureKind } from './failures';
  *   headers) one wait of connect plus receive time-out applies, the longest a client that can
  *   see the connection would wait; silence past it counts as a receive time-out, since a
  *   service that accepted the connection and never answered looks the same from here;
- * - while a body is leaving, the request's send time-out applies (none unless the operation
- *   sets one); once it has left, the receive time-out runs until the reply starts;
- * - once the reply starts, the receive time-out restarts with every chunk.
+ * - while a body is leaving, the request's send time-out applies; without one, the receive
+ *   time-out restarts with every upload progress event, so a stalled upload still ends;
+ * - once the body has gone (upload `load`, or progress that reached the total) the receive
+ *   time-out runs until the reply starts;
+ * - once the reply starts, the receive time-out restarts with every chunk, and upload events
+ *   change nothing any more.
+ * Platforms order these events differently: React Native sends upload progress but never an
+ * upload `load`, and its headers may come before, between or after the progress events; the
+ * browser may report the upload after the headers. Each rule above holds in any order, so a
+ * timer is running from the moment the request is sent until it settles.
+ *
+ * No cookies and no reply cache: every request goes without credentials and asks for
+ * `no-store`.
  */
 
 export type UploadFile = {
@@ -104,7 +114,7 @@ export class HttpClient {
     const { connectTimeoutMs } = this.options;
     const receiveTimeoutMs = options.receiveTimeoutMs ?? this.options.receiveTimeoutMs;
     const url = buildUrl(this.options.baseUrl, path, options.query);
-    const headers: Record<string, string> = { ...this.options.headers, ...options.headers };
+    const headers: Record<string, string> = { 'Cache-Control': 'no-store', ...this.options.headers, ...options.headers };
     let body: string | FormData | null = null;
     if (options.multipart) {
       body = multipartBody(options.multipart);
@@ -125,55 +135,73 @@ export class HttpClient {
         outcome();
       };
       const fail = (kind: FailureKind) => finish(() => reject(new HttpFailure(kind)));
-      const arm = (ms: number | undefined, kind: FailureKind) => {
+      const arm = (ms: number, kind: FailureKind) => {
         if (timer !== null) clearTimeout(timer);
         timer = null;
-        if (ms === undefined || settled) return;
+        if (settled) return;
         timer = setTimeout(() => {
           fail(kind);
           xhr.abort();
         }, ms);
       };
 
-      let answering = false;
-      let bodyStarted = false;
+      // waiting: nothing seen yet; sending: the body is leaving; sent: the body has gone;
+      // answering: the reply has started.
+      let phase: 'waiting' | 'sending' | 'sent' | 'answering' = 'waiting';
       const onAnswer = () => {
-        answering = true;
+        phase = 'answering';
         arm(receiveTimeoutMs, 'receiveTimeout');
       };
-
-      xhr.open(method, url, true);
-      xhr.responseType = 'text';
-      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
-
-      xhr.onreadystatechange = () => {
-        if (xhr.readyState >= 2 && xhr.readyState < 4) onAnswer();
+      const onBodySent = () => {
+        if (phase === 'answering' || phase === 'sent') return;
+        phase = 'sent';
+        arm(receiveTimeoutMs, 'receiveTimeout');
       };
-      xhr.onprogress = onAnswer;
-      xhr.onerror = () => fail('connectionError');
-      xhr.ontimeout = () => fail(answering ? 'receiveTimeout' : 'connectionTimeout');
-      xhr.onload = () =>
-        finish(() => {
-          const data = decodeBody(xhr.getResponseHeader('Content-Type'), xhr.responseText ?? '');
-          if (xhr.status >= 200 && xhr.status <= 299) resolve({ status: xhr.status, data });
-          else reject(new HttpFailure('badResponse', { status: xhr.status, body: data }));
-        });
+      const onBodyProgress = (event: ProgressEvent) => {
+        if (event.lengthComputable) options.onSendProgress?.(event.loaded, event.total);
+        if (phase === 'answering' || phase === 'sent') return;
+        if (event.lengthComputable && event.total > 0 && event.loaded >= event.total) return onBodySent();
+        if (options.sendTimeoutMs !== undefined) {
+          if (phase === 'waiting') arm(options.sendTimeoutMs, 'sendTimeout');
+        } else {
+          arm(receiveTimeoutMs, 'sendTimeout');
+        }
+        phase = 'sending';
+      };
 
-      if (body !== null && xhr.upload) {
-        xhr.upload.onprogress = (event: ProgressEvent) => {
-          if (!bodyStarted) {
-            bodyStarted = true;
-            arm(options.sendTimeoutMs, 'sendTimeout');
-          }
-          if (event.lengthComputable) options.onSendProgress?.(event.loaded, event.total);
+      // An address the platform refuses, or a body it cannot send, throws here; it is still
+      // only a failed connection to the caller.
+      try {
+        xhr.open(method, url, true);
+        xhr.responseType = 'text';
+        // React Native sends the cookies of the jar it shares with the web view unless told not to.
+        xhr.withCredentials = false;
+        for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+
+        xhr.onreadystatechange = () => {
+          if (xhr.readyState >= 2 && xhr.readyState < 4) onAnswer();
         };
-        xhr.upload.onload = () => {
-          if (!answering) arm(receiveTimeoutMs, 'receiveTimeout');
-        };
+        xhr.onprogress = onAnswer;
+        xhr.onerror = () => fail('connectionError');
+        xhr.onabort = () => fail('connectionError');
+        xhr.ontimeout = () => fail(phase === 'answering' ? 'receiveTimeout' : 'connectionTimeout');
+        xhr.onload = () =>
+          finish(() => {
+            const data = decodeBody(xhr.getResponseHeader('Content-Type'), xhr.responseText ?? '');
+            if (xhr.status >= 200 && xhr.status <= 299) resolve({ status: xhr.status, data });
+            else reject(new HttpFailure('badResponse', { status: xhr.status, body: data }));
+          });
+
+        if (body !== null && xhr.upload) {
+          xhr.upload.onprogress = onBodyProgress;
+          xhr.upload.onload = onBodySent;
+        }
+        arm(connectTimeoutMs + receiveTimeoutMs, 'receiveTimeout');
+
+        xhr.send(body);
+      } catch {
+        fail('connectionError');
       }
-      arm(connectTimeoutMs + receiveTimeoutMs, 'receiveTimeout');
-
-      xhr.send(body);
     });
   }
 }

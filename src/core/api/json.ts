@@ -6,21 +6,32 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The text form of any JSON value; null and absent values read as "null", as the service's own clients do. */
-export function textForm(value: unknown): string {
+/**
+ * The text form of a JSON value, or null when it has none that can be written: a value nested
+ * deeper than the engine's stack overflows `JSON.stringify` (and `String`, for lists).
+ */
+function writtenForm(value: unknown): string | null {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   try {
-    return JSON.stringify(value);
+    return JSON.stringify(value) ?? null;
   } catch {
-    return String(value);
+    return null;
   }
 }
 
-/** The text form of a value, or `fallback` when it is absent or null. */
+/**
+ * The text form of any JSON value; null and absent values read as "null", as the service's own
+ * clients do. A value too deep to write reads as empty text; this never throws.
+ */
+export function textForm(value: unknown): string {
+  return writtenForm(value) ?? '';
+}
+
+/** The text form of a value, or `fallback` when it is absent, null or too deep to write. */
 export function textOr(value: unknown, fallback = ''): string {
-  return value === null || value === undefined ? fallback : textForm(value);
+  return value === null || value === undefined ? fallback : (writtenForm(value) ?? fallback);
 }
 
 /** An integer read from the value's text form, or `fallback` when it does not parse. */

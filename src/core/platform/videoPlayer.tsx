@@ -8,7 +8,7 @@ export function createVideoPlayer(url: string): VideoPlayer {
   return createVideoPlayerHandle(url);
 }
 
-/** Draws the player's current frame; the page lays its own controls over it. */
+/** Draws the player's whole current frame; the page lays its own controls over it. */
 export function VideoSurface({ player, style }: { player: VideoPlayer; style?: StyleProp<ViewStyle> }) {
-  return <VideoView player={(player as VideoPlayerInternals).expo} nativeControls={false} contentFit="cover" style={style} />;
+  return <VideoView player={(player as VideoPlayerInternals).expo} nativeControls={false} contentFit="contain" style={style} />;
 }

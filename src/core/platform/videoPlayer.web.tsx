@@ -1,6 +1,6 @@
 import { VideoView } from 'expo-video';
 import { useCallback } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { createVideoPlayerHandle, type VideoPlayer, type VideoPlayerInternals } from './videoPlayerCore';
 
 export type { VideoPlayer } from './videoPlayerCore';
@@ -14,6 +14,9 @@ type ViewHandle = { nativeRef?: { current: HTMLVideoElement | null } };
 /**
  * In the browser the player loads through its video element, so the surface is mounted while
  * the player prepares; it asks the element to load ahead and reports the frame size.
+ * A video element does not stretch between its offsets as a box does: without a size of its
+ * own it keeps the video's pixel size, so it is given the full size of its place, and the
+ * whole frame is fitted inside.
  */
 export function VideoSurface({ player, style }: { player: VideoPlayer; style?: StyleProp<ViewStyle> }) {
   const internals = player as VideoPlayerInternals;
@@ -35,9 +38,11 @@ export function VideoSurface({ player, style }: { player: VideoPlayer; style?: S
       ref={attach as never}
       player={internals.expo}
       nativeControls={false}
-      contentFit="cover"
+      contentFit="contain"
       playsInline
-      style={style}
+      style={[style, styles.fill]}
     />
   );
 }
+
+const styles = StyleSheet.create({ fill: { width: '100%', height: '100%' } });

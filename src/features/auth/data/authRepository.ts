@@ -1,6 +1,6 @@
 import { HttpClient, type ClientTimeouts } from '../../../core/api/httpClient';
 import { failureText } from '../../../core/api/errorText';
-import { isJsonObject, textForm, type JsonObject } from '../../../core/api/json';
+import { isJsonObject, textForm, textOr, type JsonObject } from '../../../core/api/json';
 import { readSecure, writeSecure } from '../../../core/platform/secureStorage';
 import { serviceBaseUrl } from '../../../core/settings';
 
@@ -58,7 +58,7 @@ export class AuthRepository {
   private ensureSuccess(object: JsonObject): void {
     if (object.success === false) {
       const message = object.message;
-      throw new AuthException(message === null || message === undefined ? 'عملیات در سرور انجام نشد.' : textForm(message));
+      throw new AuthException(textOr(message, 'عملیات در سرور انجام نشد.'));
     }
   }
 

@@ -1,7 +1,7 @@
 import { HttpClient, type ClientTimeouts, type MultipartField, type RequestOptions } from '../../../core/api/httpClient';
 import { failureText } from '../../../core/api/errorText';
 import { isHttpFailure } from '../../../core/api/failures';
-import { isJsonObject, textForm, textOr, type JsonObject } from '../../../core/api/json';
+import { isJsonObject, textOr, type JsonObject } from '../../../core/api/json';
 import { serviceBaseUrl } from '../../../core/settings';
 import { BUILT_IN_ABOUT, type AboutContent } from '../domain/about';
 import { contentTypeForName, DEFAULT_BANNER_NAME, type AnnouncementSubmission } from '../domain/announcementForm';
@@ -39,7 +39,7 @@ export class CommunityRepository {
     if (!isJsonObject(body)) throw new CommunityException('پاسخ سرور معتبر نیست.');
     if (body.success !== true) {
       const message = body.message;
-      throw new CommunityException(message === null || message === undefined ? 'عملیات انجام نشد.' : textForm(message));
+      throw new CommunityException(textOr(message, 'عملیات انجام نشد.'));
     }
     return isJsonObject(body.data) ? body.data : {};
   }

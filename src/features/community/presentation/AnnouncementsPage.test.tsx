@@ -90,6 +90,25 @@ test('the filter sends the chosen id, and the whole country sends none', async (
   expect(getAnnouncements).toHaveBeenCalledTimes(3);
 });
 
+test('choosing the entry that is already selected loads again', async () => {
+  getAnnouncements.mockResolvedValue({ items: [], provinces });
+  renderWithHosts(<AnnouncementsPage />);
+  await screen.findByText('هنوز اطلاعیه‌ای برای این محدوده منتشر نشده است.');
+  await chooseFilter('کل کشور و تمام استان‌ها');
+  await chooseFilter('تهران');
+  await chooseFilter('تهران');
+  await screen.findByText('هنوز اطلاعیه‌ای برای این محدوده منتشر نشده است.');
+  expect(getAnnouncements.mock.calls).toEqual([[null], [null], [8], [8]]);
+});
+
+test('an item whose values are nested too deep to write still shows, with the defaults', async () => {
+  const deep = JSON.parse('['.repeat(8000) + ']'.repeat(8000));
+  getAnnouncements.mockResolvedValue({ items: [{ id: deep, title: deep, views_count: deep, location_label: 'قم' }], provinces });
+  renderWithHosts(<AnnouncementsPage />);
+  expect(await screen.findByText('قم')).toBeTruthy();
+  expect(screen.getByText('اطلاعیه مراسم')).toBeTruthy();
+});
+
 test('when loads overlap, the reply to the latest request is shown', async () => {
   getAnnouncements.mockResolvedValueOnce({ items: [], provinces });
   renderWithHosts(<AnnouncementsPage />);

@@ -6,6 +6,7 @@ import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } fro
 import { LoadingIndicator } from '../../../core/ui/Loading';
 import type { RootStackParamList } from '../../../app/navigation';
 import { awaitPageResult } from '../../../app/pageResult';
+import { textForm } from '../../../core/api/json';
 import { AppText } from '../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../core/theme/palette';
 import { AppBar } from '../../../core/ui/AppBar';
@@ -160,7 +161,7 @@ export function AnnouncementsPage() {
             contentContainerStyle={styles.stripContent}
           >
             {items.map((item, i) => (
-              <AnnouncementCard key={`${String(item.id)}-${i}`} item={item} index={i} onViewed={viewed} />
+              <AnnouncementCard key={`${textForm(item.id)}-${i}`} item={item} index={i} onViewed={viewed} />
             ))}
           </ScrollView>
         )}

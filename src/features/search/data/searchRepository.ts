@@ -1,6 +1,6 @@
 import { HttpClient, type ClientTimeouts } from '../../../core/api/httpClient';
 import { failureText } from '../../../core/api/errorText';
-import { isJsonObject, textForm, type JsonObject } from '../../../core/api/json';
+import { isJsonObject, textOr, type JsonObject } from '../../../core/api/json';
 import { serviceBaseUrl } from '../../../core/settings';
 import { searchEntries } from '../domain/maddahEntry';
 import { searchQuery, visitorRecord, type SearchCriteria, type WizardEntries } from '../domain/wizard';
@@ -37,7 +37,7 @@ export class SearchRepository {
     if (!isJsonObject(body)) throw new SearchException('پاسخ سرور معتبر نیست.');
     if (body.success !== true) {
       const message = body.message;
-      throw new SearchException(message === null || message === undefined ? 'دریافت اطلاعات انجام نشد.' : textForm(message));
+      throw new SearchException(textOr(message, 'دریافت اطلاعات انجام نشد.'));
     }
     return body;
   }
@@ -73,7 +73,7 @@ export class SearchRepository {
     if (!isJsonObject(data)) throw new SearchException('پاسخ سرور معتبر نیست.');
     if (data.success !== true) {
       const message = data.message;
-      throw new SearchException(message === null || message === undefined ? 'ثبت اطلاعات انجام نشد.' : textForm(message));
+      throw new SearchException(textOr(message, 'ثبت اطلاعات انجام نشد.'));
     }
   }
 

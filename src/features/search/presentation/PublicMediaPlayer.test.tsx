@@ -79,6 +79,21 @@ describe('audio', () => {
     expect(p.calls).toEqual(['seek:1235']);
   });
 
+  test('dragging the thumb moves the time text and the position with it', async () => {
+    render(<PublicMediaPlayer sample={{ file_url: 'https://m/a.mp3' }} compact={false} />);
+    const p = mediaFakes.audio[0];
+    await act(async () => p.loading.resolve(90_000));
+    const slider = () => screen.getByTestId('audio-slider');
+    const at = (value: number) => ({ nativeEvent: { value } });
+    await act(async () => slider().props.onRNCSliderSlidingStart(at(0)));
+    await act(async () => slider().props.onRNCSliderValueChange(at(15_200.4)));
+    expect(screen.getByTestId('audio-position').props.children).toBe('0:15');
+    await act(async () => slider().props.onRNCSliderValueChange(at(61_000)));
+    expect(screen.getByTestId('audio-position').props.children).toBe('1:01');
+    await act(async () => slider().props.onRNCSliderSlidingComplete(at(62_000)));
+    expect(p.calls).toEqual(['seek:15200', 'seek:61000', 'seek:62000']);
+  });
+
   test('a failed load shows the audio error', async () => {
     render(<PublicMediaPlayer sample={{ file_url: 'https://m/missing.mp3' }} compact />);
     await act(async () => mediaFakes.audio[0].loading.reject(new Error('404')));
@@ -95,6 +110,34 @@ describe('audio', () => {
     expect(screen.queryByTestId('audio-play-button')).toBeNull();
     unmount();
     expect(second.disposed).toBe(true);
+  });
+});
+
+describe('one sample at a time', () => {
+  test('starting a sample pauses every other one, audio or video, and each keeps its place', async () => {
+    render(
+      <>
+        <PublicMediaPlayer sample={{ file_url: 'https://m/a.mp3' }} compact />
+        <PublicMediaPlayer sample={{ file_url: 'https://m/b.mp3' }} compact />
+        <PublicMediaPlayer sample={{ file_url: 'https://m/v.mp4', media_type: 'video' }} compact={false} />
+      </>,
+    );
+    const [a, b] = mediaFakes.audio;
+    const v = mediaFakes.video[0];
+    await act(async () => {
+      a.loading.resolve(30_000);
+      b.loading.resolve(30_000);
+      v.initialising.resolve();
+    });
+    const [playA, playB] = screen.getAllByTestId('audio-play-button');
+    fireEvent.press(playA);
+    act(() => a.emit({ positionMs: 4_000 }));
+    fireEvent.press(playB);
+    expect([a.current.playing, b.current.playing, a.current.positionMs]).toEqual([false, true, 4_000]);
+    fireEvent.press(screen.getByTestId('video-play-button'));
+    expect([a.current.playing, b.current.playing, v.playing]).toEqual([false, false, true]);
+    fireEvent.press(playA);
+    expect([a.current.playing, v.playing]).toEqual([true, false]);
   });
 });
 

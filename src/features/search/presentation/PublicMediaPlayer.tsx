@@ -1,10 +1,11 @@
 import { MaterialIcons } from '../../../core/ui/Icon';
 import Slider from '@react-native-community/slider';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { LoadingIndicator } from '../../../core/ui/Loading';
 import type { JsonObject } from '../../../core/api/json';
 import { createAudioPlayer, type AudioPlayer, type AudioState } from '../../../core/platform/audioPlayer';
+import { joinPlayback } from '../../../core/platform/soloPlayback';
 import { createVideoPlayer, VideoSurface, type VideoPlayer } from '../../../core/platform/videoPlayer';
 import { AppText } from '../../../core/theme/AppText';
 import { useOwned } from '../../../core/ui/useOwned';
@@ -57,11 +58,19 @@ function PublicAudioPlayer({ url, compact }: { url: string; compact: boolean }) 
   const player = useOwned(url, () => createAudioPlayer(url), disposeAudio);
   const [ready, setReady] = useState<Ready<number | null>>({ status: 'pending' });
   const [state, setState] = useState<AudioState>({ positionMs: 0, durationMs: null, playing: false, completed: false });
+  // The thumb's position while it is dragged; null otherwise.
+  const [dragMs, setDragMs] = useState<number | null>(null);
+  const dragging = useRef(false);
 
   useEffect(() => {
     if (player === null) return;
     let live = true;
+    const slot = joinPlayback(() => player.pause());
+    let wasPlaying = false;
     const unsubscribe = player.subscribe((s) => {
+      const nowPlaying = s.playing && !s.completed;
+      if (nowPlaying && !wasPlaying) slot.claim();
+      wasPlaying = nowPlaying;
       if (live) setState(s);
     });
     player.load().then(
@@ -76,6 +85,7 @@ function PublicAudioPlayer({ url, compact }: { url: string; compact: boolean }) 
     );
     return () => {
       live = false;
+      slot.leave();
       unsubscribe();
     };
   }, [player]);
@@ -97,8 +107,23 @@ function PublicAudioPlayer({ url, compact }: { url: string; compact: boolean }) 
   }
 
   const duration = shownDurationMs(state.durationMs, ready.value);
-  const { max, value } = sliderBounds(state.positionMs, duration);
+  const { max, value } = sliderBounds(dragMs ?? state.positionMs, duration);
   const playing = state.playing && !state.completed;
+  // The position follows the thumb while it moves, not only where it is let go.
+  const startDrag = (v: number) => {
+    dragging.current = true;
+    setDragMs(v);
+  };
+  const drag = (v: number) => {
+    if (!dragging.current) return;
+    setDragMs(v);
+    void player.seekTo(seekTargetMs(v));
+  };
+  const endDrag = (v: number) => {
+    dragging.current = false;
+    setDragMs(null);
+    void player.seekTo(seekTargetMs(v));
+  };
 
   const toggle = async () => {
     if (state.completed) await player.seekTo(0);
@@ -123,7 +148,9 @@ function PublicAudioPlayer({ url, compact }: { url: string; compact: boolean }) 
           minimumValue={0}
           maximumValue={max}
           value={value}
-          onSlidingComplete={(v) => void player.seekTo(seekTargetMs(v))}
+          onSlidingStart={startDrag}
+          onValueChange={drag}
+          onSlidingComplete={endDrag}
           minimumTrackTintColor={palette.primary}
           maximumTrackTintColor={withAlpha(palette.primary, 50)}
           thumbTintColor={palette.primary}
@@ -134,7 +161,7 @@ function PublicAudioPlayer({ url, compact }: { url: string; compact: boolean }) 
       </View>
       <View style={styles.times} testID="audio-time">
         <AppText size={compact ? 10.5 : 11.5} color={palette.greyText} align="center" style={styles.ltr} testID="audio-position">
-          {timeText(state.positionMs)}
+          {timeText(dragMs ?? state.positionMs)}
         </AppText>
         <AppText size={compact ? 10.5 : 11.5} color={palette.greyText} align="center" style={styles.ltr} testID="audio-duration">
           {timeText(duration)}
@@ -161,10 +188,15 @@ function PublicVideoPlayer({ url }: { url: string }) {
     if (player === null) return;
     let live = true;
     let removeListener = () => {};
+    const slot = joinPlayback(() => player.pause());
+    let wasPlaying = false;
     // Keeps a copy of the playing flag; setState ignores an unchanged value.
     const listen = () => {
+      const nowPlaying = player.isPlaying();
+      if (nowPlaying && !wasPlaying) slot.claim();
+      wasPlaying = nowPlaying;
       if (!live) return;
-      setPlaying(player.isPlaying());
+      setPlaying(nowPlaying);
       setAspect(player.aspectRatio());
     };
     player.initialise().then(
@@ -181,6 +213,7 @@ function PublicVideoPlayer({ url }: { url: string }) {
     );
     return () => {
       live = false;
+      slot.leave();
       removeListener();
     };
   }, [player]);

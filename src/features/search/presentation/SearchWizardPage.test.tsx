@@ -229,6 +229,23 @@ describe('step 2: contact and the visitor post', () => {
     expect(mockSearch).toHaveBeenCalledWith({ ceremony: 'mourning', scope: 'country', province: null, city: null });
   });
 
+  test("the keyboard's Done action closes the keyboard only: no step change, no post", async () => {
+    mockSave.mockResolvedValue();
+    renderWizard();
+    await toStep1();
+    await chooseProvince(3);
+    fireEvent.changeText(screen.getByTestId('city-field'), 'کاشان');
+    fireEvent(screen.getByTestId('city-field'), 'submitEditing');
+    await settle();
+    expect(screen.getByTestId('location-step')).toBeTruthy();
+    await tap('search-next');
+    await fillVisitor();
+    fireEvent(screen.getByTestId('visitor-mobile'), 'submitEditing');
+    await settle();
+    expect(mockSave).not.toHaveBeenCalled();
+    expect(screen.getByTestId('visitor-step')).toBeTruthy();
+  });
+
   test('a failed post shows the client text and keeps the step and its entries', async () => {
     mockSave.mockRejectedValue(new SearchException('ثبت اطلاعات انجام نشد.'));
     renderWizard();
@@ -297,6 +314,42 @@ describe('step 3: results', () => {
     expect(screen.getByTestId('maddah-card-0').props.accessible).toBe(false);
     expect(screen.getByTestId('maddah-open-0').props).toMatchObject({ accessibilityRole: 'button', accessibilityLabel: 'حسین رضایی' });
     expect(screen.getByTestId('maddah-open-1').props.accessibilityRole).toBeUndefined();
+  });
+
+  test('the wizard and the results cross-fade over 250 ms both ways, and the results search once', async () => {
+    mockSave.mockResolvedValue();
+    mockSearch.mockResolvedValue([]);
+    renderWizard();
+    await toStep2();
+    await fillVisitor();
+    // The view that goes is hidden from accessibility while it fades.
+    const opacity = (id: string) =>
+      StyleSheet.flatten(screen.getByTestId(id, { includeHiddenElements: true }).props.style).opacity as number;
+    // The post answers at once; the fade starts with the results.
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('search-next'));
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(125);
+    });
+    // Half way: the contact step fading out over the results fading in.
+    expect(opacity('wizard-view')).toBeGreaterThan(0.1);
+    expect(opacity('wizard-view')).toBeLessThan(0.9);
+    expect(opacity('results-view')).toBeCloseTo(1 - opacity('wizard-view'), 5);
+    expect(screen.queryByTestId('wizard-view')).toBeNull();
+    await settle();
+    expect(screen.queryByTestId('wizard-view', { includeHiddenElements: true })).toBeNull();
+
+    fireEvent.press(screen.getByTestId('wizard-back'));
+    await act(async () => {
+      jest.advanceTimersByTime(125);
+    });
+    expect(opacity('results-view')).toBeGreaterThan(0.1);
+    expect(opacity('results-view')).toBeLessThan(0.9);
+    await settle();
+    expect(screen.queryByTestId('results-view', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('visitor-step')).toBeTruthy();
+    expect(mockSearch).toHaveBeenCalledTimes(1);
   });
 
   test('an empty result offers a fresh wizard, without searching again', async () => {

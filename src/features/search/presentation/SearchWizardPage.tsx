@@ -137,20 +137,22 @@ export function SearchWizardPage() {
   };
 
   // The title and the card's top (progress row and divider), shared by the results step's list.
-  const cardTop = (
+  const cardTop = (step: WizardStep) => (
     <>
-      <HeroTitle step={currentStep} />
+      <HeroTitle step={step} />
       <WizardCardFrame slice="top">
-        <Progress currentStep={currentStep} />
+        <Progress currentStep={step} />
         <View style={styles.divider} />
       </WizardCardFrame>
     </>
   );
+  // The steps before the results; while the results show (or fade in) it stays at step 2.
+  const wizardStep = (currentStep === 3 ? 2 : currentStep) as WizardStep;
 
   let content: ReactNode = null;
-  if (currentStep === 0) {
+  if (wizardStep === 0) {
     content = <CeremonyGrid selected={selectedCeremony} onSelect={setSelectedCeremony} />;
-  } else if (currentStep === 1) {
+  } else if (wizardStep === 1) {
     content = (
       <LocationStep
         scope={scope}
@@ -159,11 +161,10 @@ export function SearchWizardPage() {
         onScope={chooseScope}
         onProvince={chooseProvince}
         onCity={setCityText}
-        onDone={next}
       />
     );
-  } else if (currentStep === 2) {
-    content = <VisitorStep name={name} mobile={mobile} onName={setName} onMobile={setMobile} onDone={next} />;
+  } else {
+    content = <VisitorStep name={name} mobile={mobile} onName={setName} onMobile={setMobile} />;
   }
 
   return (
@@ -171,8 +172,25 @@ export function SearchWizardPage() {
       <ReligiousBackground />
       <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="search-wizard">
         <TopBar currentStep={currentStep} onBack={back} />
-        {currentStep === 3 ? (
-          <FadeIn style={styles.fill}>
+        <ViewFade
+          shown={currentStep === 3 ? 'results' : 'wizard'}
+          wizard={
+            <ScrollView
+              ref={scrollRef}
+              style={styles.fill}
+              contentContainerStyle={styles.scrollContent}
+              keyboardShouldPersistTaps="handled"
+              testID="wizard-scroll"
+            >
+              {wizardStep === 0 ? <HeroBanner /> : null}
+              <WizardCard top={cardTop(wizardStep)} step={wizardStep}>
+                {content}
+              </WizardCard>
+              <SearchButton step={wizardStep} submitting={submitting} onPress={next} />
+              {wizardStep === 0 ? <MaddahEntryCardSlot /> : null}
+            </ScrollView>
+          }
+          results={
             <MaddahSearchResults
               ceremonyKey={selectedCeremony?.key ?? 'other'}
               scope={scope}
@@ -182,38 +200,69 @@ export function SearchWizardPage() {
               selectedProvince={selectedProvince}
               cityText={cityText}
               onRestart={restart}
-              header={cardTop}
+              header={cardTop(currentStep)}
               contentStyle={styles.scrollContent}
             />
-          </FadeIn>
-        ) : (
-          <ScrollView
-            ref={scrollRef}
-            style={styles.fill}
-            contentContainerStyle={styles.scrollContent}
-            keyboardShouldPersistTaps="handled"
-            testID="wizard-scroll"
-          >
-            {currentStep === 0 ? <HeroBanner /> : null}
-            <WizardCard top={cardTop} step={currentStep}>
-              {content}
-            </WizardCard>
-            <SearchButton step={currentStep} submitting={submitting} onPress={next} />
-            {currentStep === 0 ? <MaddahEntryCardSlot /> : null}
-          </ScrollView>
-        )}
+          }
+        />
       </View>
     </Rtl>
   );
 }
 
-/** Fades its content in when it is first shown; a new key gives a new fade. */
-function FadeIn({ children, style }: { children: ReactNode; style?: object }) {
-  const opacity = useState(() => new Animated.Value(0))[0];
-  useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: STEP_CHANGE_MS, easing: Easing.out(Easing.quad), useNativeDriver: false }).start();
-  }, [opacity]);
-  return <Animated.View style={[style, { opacity }]}>{children}</Animated.View>;
+type WizardView = 'wizard' | 'results';
+const VIEWS: readonly WizardView[] = ['wizard', 'results'];
+
+/**
+ * Cross-fades between the wizard's steps and the results, both ways: the view that goes stays
+ * laid over the new one, fading out, while the new fades in. Each view keeps its instance, so
+ * the results do not search again while they fade out.
+ */
+function ViewFade({ shown, wizard, results }: { shown: WizardView; wizard: ReactNode; results: ReactNode }) {
+  const [fade, setFade] = useState<{ shown: WizardView; leaving: WizardView | null }>({ shown, leaving: null });
+  let current = fade;
+  if (fade.shown !== shown) {
+    // Decided in this render, so the view that goes is never dropped and mounted again.
+    current = { shown, leaving: fade.shown };
+    setFade(current);
+  }
+  const progress = useState(() => new Animated.Value(1))[0];
+  const { leaving } = current;
+
+  // Before the paint, so the new view never flashes at full strength.
+  useLayoutEffect(() => {
+    if (leaving === null) return;
+    progress.setValue(0);
+    const animation = Animated.timing(progress, { toValue: 1, duration: STEP_CHANGE_MS, easing: Easing.inOut(Easing.quad), useNativeDriver: false });
+    animation.start(({ finished }) => {
+      if (finished) setFade((f) => ({ ...f, leaving: null }));
+    });
+    return () => animation.stop();
+  }, [leaving, shown, progress]);
+
+  const outOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  const views = { wizard, results };
+  return (
+    <View style={styles.fill}>
+      {VIEWS.map((view) =>
+        view === shown ? (
+          <Animated.View key={view} style={[styles.fill, leaving !== null && { opacity: progress }]} testID={`${view}-view`}>
+            {views[view]}
+          </Animated.View>
+        ) : view === leaving ? (
+          <Animated.View
+            key={view}
+            pointerEvents="none"
+            aria-hidden
+            style={[StyleSheet.absoluteFill, { opacity: outOpacity }]}
+            testID={`${view}-view`}
+          >
+            {views[view]}
+          </Animated.View>
+        ) : null,
+      )}
+    </View>
+  );
 }
 
 /**
@@ -575,7 +624,6 @@ function LocationStep({
   onScope,
   onProvince,
   onCity,
-  onDone,
 }: {
   scope: Scope;
   selectedProvince: string | null;
@@ -583,7 +631,6 @@ function LocationStep({
   onScope: (scope: Scope) => void;
   onProvince: (province: string) => void;
   onCity: (text: string) => void;
-  onDone: () => void;
 }) {
   const hasProvince = selectedProvince !== null;
   return (
@@ -621,7 +668,6 @@ function LocationStep({
             value={cityText ?? ''}
             onChangeText={onCity}
             returnKeyType="done"
-            onSubmitEditing={onDone}
           />
         </>
       ) : null}
@@ -689,13 +735,11 @@ function VisitorStep({
   mobile,
   onName,
   onMobile,
-  onDone,
 }: {
   name: string;
   mobile: string;
   onName: (t: string) => void;
   onMobile: (t: string) => void;
-  onDone: () => void;
 }) {
   const mobileRef = useRef<TextInput>(null);
   return (
@@ -730,7 +774,6 @@ function VisitorStep({
         value={mobile}
         onChangeText={onMobile}
         returnKeyType="done"
-        onSubmitEditing={onDone}
         autoComplete="tel"
       />
     </View>

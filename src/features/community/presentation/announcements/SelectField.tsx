@@ -41,7 +41,8 @@ export function SelectField<T>({ label, options, value, onChange, icon, error, d
                 {...optionRole(selected)}
                 onPress={() => {
                   close();
-                  if (option.value !== value) onChange(option.value);
+                  // Choosing the entry already shown is a choice too: a filter loads again.
+                  onChange(option.value);
                 }}
                 style={({ pressed }) => [styles.option, selected && styles.optionSelected, pressed && styles.pressed]}
               >

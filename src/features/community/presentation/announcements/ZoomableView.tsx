@@ -61,8 +61,11 @@ export function ZoomableView({ children, maxScale = 5, testID }: { children: Rea
       y.value = clampY(start.value.y + e.translationY, scale.value);
     });
 
+  // A pointer that moves is no tap: the pan then starts at once instead of waiting for the
+  // double tap to time out.
   const doubleTap = Gesture.Tap()
     .numberOfTaps(2)
+    .maxDistance(12)
     .onEnd((e) => {
       if (scale.value > 1.01) {
         scale.value = withTiming(1);
