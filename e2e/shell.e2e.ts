@@ -30,6 +30,12 @@ test('a cold start shows the shell right to left with the four Persian tabs in V
   expect(await page.getByRole('tablist').getByRole('tab').count()).toBe(labels.length);
   expect(await page.getByRole('tab', { name: labels[0], selected: true }).count()).toBe(1);
   expect(await page.getByRole('tabpanel', { name: labels[0] }).count()).toBe(1);
+  // The keyboard selects a tab with Enter or the space bar.
+  for (const [i, key] of [[2, ' '], [0, 'Enter']] as const) {
+    await page.getByTestId(`tab-${i}`).focus();
+    await page.keyboard.press(key);
+    await page.getByRole('tab', { name: labels[i], selected: true }).waitFor();
+  }
   // Still on the first tab: the feed's first load ran when the shell was built.
   await app.tab(1).getByTestId('announcement-card-0').waitFor({ state: 'attached' });
   // Hidden pages are out of reach of the keyboard as well as of touches.

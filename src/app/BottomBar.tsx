@@ -46,7 +46,7 @@ function NavItem({ index, selectedIndex, icon, label, onSelect }: NavItemProps) 
       style={styles.item}
       onPress={() => onSelect(index)}
       accessibilityLabel={label}
-      {...itemRole(index, selected)}
+      {...itemRole(index, selected, onSelect)}
       testID={`tab-${index}`}
     >
       <Animated.View style={[styles.pill, styles.pillShadow, { backgroundColor: pill, shadowOpacity }, !selected && styles.flat]}>
@@ -63,11 +63,17 @@ function NavItem({ index, selectedIndex, icon, label, onSelect }: NavItemProps) 
 
 /**
  * A button with its selected state on the phone. Browsers allow a selected state on tabs only,
- * so there the items are the tabs of a tab list, each naming the page it shows.
+ * so there the items are the tabs of a tab list, each naming the page it shows; the space bar
+ * selects a tab as Enter does.
  */
-function itemRole(index: number, selected: boolean) {
+function itemRole(index: number, selected: boolean, onSelect: (index: number) => void) {
   if (Platform.OS !== 'web') return { accessibilityRole: 'button', accessibilityState: { selected } } as const;
-  return { role: 'tab', 'aria-selected': selected, 'aria-controls': tabPanelId(index), nativeID: tabItemId(index) } as const;
+  const onKeyDown = (e: { key: string; preventDefault: () => void }) => {
+    if (e.key !== ' ') return;
+    e.preventDefault();
+    onSelect(index);
+  };
+  return { role: 'tab', 'aria-selected': selected, 'aria-controls': tabPanelId(index), nativeID: tabItemId(index), onKeyDown } as object;
 }
 
 export const tabItemId = (index: number) => `tab-item-${index}`;
