@@ -41,7 +41,7 @@ export async function launchApp(options: { seed?: 'standard' | 'none' | 'large' 
   if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) throw new Error('The web build is missing: run the browser tests through npm run test:e2e');
   // The harness owns the data folder, so the service can be stopped and started again on it.
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnivan-e2e-'));
-  let service: Service | null = await startService({ port: 0, dataDir, seed: options.seed ?? 'standard', webDir: WEB_DIR, quiet: true });
+  let service: Service | null = await startService({ port: 0, dataDir, seed: options.seed ?? 'standard', webDir: WEB_DIR, quiet: true, debugCodes: true });
   const { origin, baseUrl } = service;
   const port = Number(new URL(origin).port);
   const browser = await launchChromium();
@@ -81,7 +81,7 @@ export async function launchApp(options: { seed?: 'standard' | 'none' | 'large' 
     },
     async startServiceAgain() {
       if (service) return;
-      service = await startService({ port, dataDir, seed: 'none', webDir: WEB_DIR, quiet: true });
+      service = await startService({ port, dataDir, seed: 'none', webDir: WEB_DIR, quiet: true, debugCodes: true });
     },
     async close() {
       await browser.close();

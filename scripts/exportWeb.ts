@@ -3,21 +3,71 @@
  * local substitute service on the origin it was served from.
  */
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-export const WEB_DIR = path.resolve(__dirname, '..', 'dist-local');
+const ROOT = path.resolve(__dirname, '..');
+export const WEB_DIR = path.resolve(ROOT, process.env.WEB_EXPORT_DIR?.trim() || 'dist-local');
 
-export function exportWeb(outDir = WEB_DIR, quiet = false): string {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: path.resolve(__dirname, '..'),
-    stdio: quiet ? 'ignore' : 'inherit',
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_DEVELOPMENT: '1',
-      EXPO_PUBLIC_DEV_SERVICE_URL: '/app/api/v1',
-      EXPO_NO_TELEMETRY: '1',
-    },
-  });
+// What the last export was built with, beside Metro's cache (also in the temporary folder),
+// whose entries hold values inlined from it.
+const stampFile = () => path.join(os.tmpdir(), 'tarnivan-web-export-settings.json');
+
+export interface ExportOptions {
+  /** Prints Expo's output only when the export fails. */
+  quiet?: boolean;
+  /** Starts from an empty bundler cache; otherwise it is kept while the build settings stay the same. */
+  clear?: boolean;
+}
+
+/** The environment of the export: the inlined settings are fixed; the rest is passed through. */
+export function exportEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  return {
+    ...env,
+    EXPO_PUBLIC_DEVELOPMENT: '1',
+    EXPO_PUBLIC_DEV_SERVICE_URL: '/app/api/v1',
+    EXPO_NO_TELEMETRY: '1',
+  };
+}
+
+/** A digest of everything the bundle inlines from the environment. */
+export function settingsStamp(env: Record<string, string | undefined>): string {
+  const inlined = Object.entries(env)
+    .filter(([key]) => key.startsWith('EXPO_PUBLIC_') || key === 'NODE_ENV')
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+  return createHash('sha256').update(JSON.stringify(inlined)).digest('hex');
+}
+
+/** Whether the bundler cache must go: when asked, or when it was filled under other settings. */
+export function mustClearCache(asked: boolean, stamp: string, previous: string | null): boolean {
+  return asked || previous !== stamp;
+}
+
+function readStamp(): string | null {
+  try {
+    return (JSON.parse(fs.readFileSync(stampFile(), 'utf8')) as { stamp?: string }).stamp ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function exportWeb(outDir = WEB_DIR, options: ExportOptions | boolean = {}): string {
+  // A bare boolean is the older "quiet" flag, from callers that want a clean build each time.
+  const { quiet = false, clear = false } = typeof options === 'boolean' ? { quiet: options, clear: true } : options;
+  const env = exportEnv();
+  const stamp = settingsStamp(env);
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  if (mustClearCache(clear, stamp, readStamp())) args.push('--clear');
+  try {
+    execFileSync('npx', args, { cwd: ROOT, stdio: quiet ? 'pipe' : 'inherit', env, maxBuffer: 64 * 1024 * 1024 });
+  } catch (error) {
+    const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
+    if (quiet) process.stderr.write(Buffer.concat([stdout ?? Buffer.alloc(0), stderr ?? Buffer.alloc(0)]));
+    throw error;
+  }
+  fs.writeFileSync(stampFile(), JSON.stringify({ stamp }));
   return outDir;
 }
 

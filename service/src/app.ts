@@ -3,24 +3,36 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import { API_PREFIX, MEDIA_PREFIX, type ServiceContext } from './context';
-import { registerCors } from './http/cors';
+import { isLoopbackHost, registerCors } from './http/cors';
 import { ApiError, MESSAGES, refusal } from './http/envelope';
+import { registerRateLimiting } from './http/rateLimits';
+import { isMediaName } from './media/mediaStore';
 import { resolveInside, sendFile } from './media/sendFile';
 import { BANNER_MAX_BYTES, registerAnnouncementRoutes } from './routes/announcements';
 import { registerCommunityRoutes } from './routes/community';
 import { registerDirectoryRoutes } from './routes/directory';
-
-const MEDIA_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+import { registerGatewayRoutes } from './routes/gateway';
+import { registerMediaRoutes, UPLOADS_PREFIX } from './routes/media';
+import { registerPaymentRoutes } from './routes/payments';
+import { registerProfileRoutes } from './routes/profile';
+import { registerSignInRoutes } from './routes/signIn';
 
 export interface AppOptions {
   /** A folder with an exported web build (index.html at its top) to serve at "/". */
   webDir?: string;
 }
 
+// What busboy says of a multipart body it cannot read: no boundary, a body cut short, a
+// broken part header.
+const MALFORMED_MULTIPART = /^(Multipart: |Unexpected end of (form|file)|Malformed part header|Malformed urlencoded form)/;
+
 function statusOfFrameworkError(error: FastifyError): { status: number; message: string } | null {
+  if (MALFORMED_MULTIPART.test(error.message ?? '')) return { status: 400, message: MESSAGES.badMultipart };
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
@@ -43,6 +55,64 @@ function statusOfFrameworkError(error: FastifyError): { status: number; message:
   return null;
 }
 
+/** True when the client went away before its request was read in full. */
+function wasAborted(request: FastifyRequest, error: Error): boolean {
+  const code = (error as { code?: string }).code;
+  // A form reader may simply stop at a cut body, and a check then fails on missing fields.
+  const cut = !request.raw.complete && (request.raw.aborted || request.raw.socket?.destroyed === true);
+  return (
+    cut ||
+    code === 'ECONNRESET' ||
+    code === 'ERR_STREAM_PREMATURE_CLOSE' ||
+    error.message === 'aborted'
+  );
+}
+
+// Node answers a few faults before any route runs; these get the envelope too.
+function clientErrorReply(error: Error & { code?: string }): { status: number; message: string } {
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') return { status: 408, message: MESSAGES.requestTimeout };
+  if (error.code === 'HPE_HEADER_OVERFLOW') return { status: 431, message: MESSAGES.headersTooLarge };
+  return { status: 400, message: MESSAGES.badRequest };
+}
+
+function answerClientError(error: Error & { code?: string }, socket: Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  // As Node does: a reply already under way cannot be replaced by another.
+  const inProgress = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !inProgress?.headersSent) {
+    const { status, message } = clientErrorReply(error);
+    const body = JSON.stringify(refusal(message));
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/** The request's Host, when it is one this service answers to: loopback, or the public origin's. */
+function isAllowedHost(host: string | undefined, publicOrigin: string): boolean {
+  if (!host) return false;
+  let url: URL;
+  try {
+    url = new URL(`http://${host}`);
+  } catch {
+    return false;
+  }
+  if (url.host !== host.toLowerCase() || url.pathname !== '/') return false;
+  if (isLoopbackHost(url.hostname)) return true;
+  try {
+    return new URL(publicOrigin).host === url.host;
+  } catch {
+    return false;
+  }
+}
+
+/** True when some segment of a URL path starts with a dot (".env", ".git/config", "a/../b"). */
+function hasDotSegment(decodedPath: string): boolean {
+  return decodedPath.split(/[\\/]/).some((segment) => segment.startsWith('.'));
+}
+
 function isApi(url: string): boolean {
   return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`);
 }
@@ -61,6 +131,8 @@ function serveWebApp(webDir: string, request: FastifyRequest, reply: FastifyRepl
   } catch {
     decoded = '/';
   }
+  // Dotfiles of the build folder (.env, .git) are never part of the app.
+  if (hasDotSegment(decoded)) return false;
   const relative = decoded.replace(/^\/+/, '');
   const file =
     (relative && resolveInside(webDir, relative)) ||
@@ -82,7 +154,23 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
     throw new Error(`web build folder has no index.html: ${webDir}`);
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, return503OnClosing: true });
+  const { limits } = context;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    return503OnClosing: true,
+    // Silence on the socket closes it, so a stalled upload cannot hold a connection.
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: Math.min(5_000, limits.idleTimeoutMs),
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      // How often Node looks for requests past those limits.
+      connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(limits.headersTimeoutMs / 4))),
+    },
+    clientErrorHandler: answerClientError,
+  });
+  app.server.maxConnections = limits.maxConnections;
 
   // Set before any plugin is registered: plugins keep the handlers in force when they load.
   app.setNotFoundHandler(async (request, reply) => {
@@ -91,14 +179,29 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
   });
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.status).send(refusal(error.message));
+    if (wasAborted(request, error)) {
+      context.warn(`${request.method} ${request.url.split('?')[0]}: the connection closed before the request was read in full (aborted or too slow)`);
+      return reply.code(400).send(refusal(MESSAGES.badRequest));
+    }
+    if (error instanceof ApiError) {
+      if (error.status === 401) reply.header('WWW-Authenticate', 'Bearer');
+      return reply.code(error.status).send(refusal(error.message));
+    }
     const known = statusOfFrameworkError(error);
     if (known) return reply.code(known.status).send(refusal(known.message));
     context.warn(`${request.method} ${request.url} failed: ${error.stack ?? error.message}`);
     return reply.code(500).send(refusal(MESSAGES.serverError));
   });
 
+  // Before anything else: a page of another site reaching loopback through a name of its own
+  // (DNS rebinding) is turned away.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isAllowedHost(request.headers.host, context.publicOrigin())) {
+      return reply.code(421).send(refusal(MESSAGES.hostRefused));
+    }
+  });
   registerCors(app);
+  await registerRateLimiting(app);
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     // Every API reply is about now: no client or proxy may keep one.
@@ -114,19 +217,26 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
       registerDirectoryRoutes(api, context);
       registerAnnouncementRoutes(api, context);
       registerCommunityRoutes(api, context);
+      registerSignInRoutes(api, context);
+      registerProfileRoutes(api, context);
+      registerPaymentRoutes(api, context);
+      registerMediaRoutes(api, context);
     },
     { prefix: API_PREFIX },
   );
+  await app.register(async (gateway) => registerGatewayRoutes(gateway, context), { prefix: '/gateway' });
 
   const media = async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
     const name = request.params.name;
-    const file = MEDIA_NAME.test(name) && !name.includes('..') ? resolveInside(context.mediaDir, name) : null;
+    const file = isMediaName(name) ? resolveInside(context.mediaDir, name) : null;
     if (!file) return reply.code(404).send(refusal(MESSAGES.fileNotFound));
     return sendFile(request, reply, file, { cacheControl: 'public, max-age=3600' });
   };
   // HEAD first, so it is ours and answers with the real length rather than an empty body's.
   app.head(`${MEDIA_PREFIX}:name`, media);
   app.get(`${MEDIA_PREFIX}:name`, media);
+  app.head(`${UPLOADS_PREFIX}:name`, media);
+  app.get(`${UPLOADS_PREFIX}:name`, media);
 
   return app;
 }

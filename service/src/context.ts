@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
+import type { ServiceLimits } from './settings';
+
 export const API_PREFIX = '/app/api/v1';
 export const MEDIA_PREFIX = '/media/';
 
@@ -11,6 +13,12 @@ export interface ServiceContext {
   publicOrigin(): string;
   now(): Date;
   warn(text: string): void;
+  /** Ordinary service log lines (the stand-in SMS gateway writes the codes here). */
+  log(text: string): void;
+  /** Whether a code request also returns the code, for development and tests. */
+  readonly debugCodes: boolean;
+  /** Time-outs, connection bound and rate limits. */
+  readonly limits: ServiceLimits;
 }
 
 /** The absolute address of a file of the media folder, or empty text when there is none. */

@@ -8,20 +8,26 @@ import path from 'node:path';
 import { buildApp } from './app';
 import { API_PREFIX, type ServiceContext } from './context';
 import { mediaDirOf, openDatabase } from './db/database';
+import { sweepMedia } from './media/mediaStore';
 import { isDirectoryEmpty, seedDirectory, type SeedSize } from './seed/seed';
+import { DEFAULT_LIMITS, type ServiceLimits } from './settings';
 
 export { API_PREFIX } from './context';
 export {
   approveBanner,
+  listAccounts,
   listPendingBanners,
+  listRecentCodes,
   listOpenTickets,
   rejectBanner,
   replyToTicket,
   seedData,
+  setPlan,
   setTicketStatus,
   OperatorError,
 } from './operatorActions';
 export { gregorianToJalali, jalaliToGregorian } from './calendar';
+export { seedMobile } from './seed/seed';
 
 export const SERVICE_HOST = '127.0.0.1';
 
@@ -38,8 +44,17 @@ export interface StartServiceOptions {
   publicOrigin?: string;
   /** Prints nothing when true. */
   quiet?: boolean;
+  /** Where warnings go (an aborted upload, a failure); standard error by default. */
+  warn?: (text: string) => void;
+  /** Time-outs, connection bound and rate limits, each defaulting to DEFAULT_LIMITS. */
+  limits?: Partial<ServiceLimits>;
   /** The clock, for trying dates (banner expiry); defaults to the real time. */
   now?: () => Date;
+  /**
+   * Returns each sign-in code in the reply's `debug_code` (there is no SMS gateway here).
+   * Off by default; `npm start`, the browser journeys and the tests turn it on.
+   */
+  debugCodes?: boolean;
 }
 
 export interface RunningService {
@@ -54,7 +69,8 @@ export interface RunningService {
 export async function startService(options: StartServiceOptions = {}): Promise<RunningService> {
   const ownsDataDir = !options.dataDir;
   const dataDir = path.resolve(options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tarnivan-service-')));
-  const warn = options.quiet ? () => {} : (text: string) => console.error(text);
+  const warn = options.warn ?? (options.quiet ? () => {} : (text: string) => console.error(text));
+  const log = options.quiet ? () => {} : (text: string) => console.log(text);
   const db = openDatabase(dataDir);
   let listeningOrigin = '';
   const publicOrigin = options.publicOrigin?.trim().replace(/\/+$/, '');
@@ -64,6 +80,9 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     publicOrigin: () => publicOrigin || listeningOrigin,
     now: options.now ?? (() => new Date()),
     warn,
+    log,
+    debugCodes: options.debugCodes === true,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
   };
 
   try {
@@ -72,6 +91,9 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
       await seedDirectory(db, context.mediaDir, seed, context.now(), warn);
     }
     const app = await buildApp(context, { webDir: options.webDir });
+    // After the routes are loaded: each registers the media its tables name.
+    const swept = sweepMedia(db, context.mediaDir, warn);
+    if (swept.length > 0) warn(`removed ${swept.length} media file(s) that no record names`);
     try {
       await app.listen({ host: SERVICE_HOST, port: options.port ?? 0 });
     } catch (error) {

@@ -1,13 +1,18 @@
 // Runs the local service: SERVICE_PORT (8787), SERVICE_DATA_DIR (service/data),
 // SERVICE_WEB_DIR (an exported web build, optional), SERVICE_PUBLIC_ORIGIN (optional),
-// SERVICE_SEED (standard or large, for the first start of an empty folder).
+// SERVICE_SEED (standard or large, for the first start of an empty folder),
+// SERVICE_DEBUG_CODES (1 returns sign-in codes in the reply; off by default).
 import { startService } from './index';
-import { dataDirSetting, DEFAULT_PORT } from './settings';
+import { dataDirSetting, debugCodesSetting, limitsFromEnv, portInUseMessage, portSetting, type ServiceLimits } from './settings';
 
 async function main() {
-  const portText = process.env.SERVICE_PORT?.trim() || String(DEFAULT_PORT);
-  if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) {
-    console.error(`SERVICE_PORT نامعتبر است: ${portText}`);
+  let port: number;
+  let limits: Partial<ServiceLimits>;
+  try {
+    port = portSetting();
+    limits = limitsFromEnv();
+  } catch (error) {
+    console.error((error as Error).message);
     process.exit(2);
   }
   const seedText = process.env.SERVICE_SEED?.trim() || 'standard';
@@ -16,15 +21,18 @@ async function main() {
     process.exit(2);
   }
   const service = await startService({
-    port: Number(portText),
+    port,
     dataDir: dataDirSetting(),
     webDir: process.env.SERVICE_WEB_DIR?.trim() || undefined,
     publicOrigin: process.env.SERVICE_PUBLIC_ORIGIN?.trim() || undefined,
     seed: seedText,
+    debugCodes: debugCodesSetting(),
+    limits,
   });
-  console.log(`Tarnivan local service: ${service.baseUrl}`);
+  // With the web app, its address is the one to open; the service's own is for clients.
+  if (process.env.SERVICE_WEB_DIR) console.log(`Tarnivan is running: open ${service.origin}/`);
+  else console.log(`Tarnivan local service: ${service.baseUrl}`);
   console.log(`data folder: ${service.dataDir}`);
-  if (process.env.SERVICE_WEB_DIR) console.log(`web app: ${service.origin}/`);
 
   const stop = () => {
     service.close().then(
@@ -37,6 +45,8 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error((error as Error).message ?? error);
+  const { code, port } = error as { code?: string; port?: number };
+  if (code === 'EADDRINUSE' && port !== undefined) console.error(portInUseMessage(port));
+  else console.error((error as Error).message ?? error);
   process.exit(1);
 });

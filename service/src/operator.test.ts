@@ -45,6 +45,24 @@ test('the operator commands work on the data folder of a running server', async 
     expect(unknown.code).toBe(1);
     expect(unknown.err).toMatch(/[\u0600-\u06ff]/);
     expect((await operator(dataDir, 'launch')).code).toBe(2);
+
+    // Without an SMS gateway the code reaches the maddah through the operator.
+    expect((await post(service, '/auth/request-otp.php', { mobile: '09131112233' })).body.data).not.toHaveProperty('debug_code');
+    const codes = await operator(dataDir, 'codes');
+    const sent = /^09131112233\s+(\d{4})\s+live/m.exec(codes.out);
+    expect(sent).not.toBeNull();
+    expect((await post(service, '/auth/verify-otp.php', { mobile: '09131112233', code: sent![1] })).status).toBe(200);
+    expect((await operator(dataDir, 'codes')).out).toMatch(/^09131112233\s+----\s+used/m);
+    expect((await operator(dataDir, 'maddahs')).out).toMatch(/^\d+\s+09131112233\s+بدون پروفایل/m);
+
+    expect((await operator(dataDir, 'plan', '--price', '750000')).code).toBe(0);
+    expect((await operator(dataDir, 'plan', '--free', 'on')).out).toContain('رایگان');
+    for (const bad of [['--price', '۷۵۰۰۰۰'], ['--price', '10'], ['--free', 'yes'], ['--discount']]) {
+      const refused = await operator(dataDir, 'plan', ...bad);
+      expect(refused.code).toBe(1);
+      expect(refused.err).toMatch(/[\u0600-\u06ff]/);
+    }
+    expect((await operator(dataDir, 'plan', '--free', 'off')).out).toContain('750000');
   } finally {
     await service.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

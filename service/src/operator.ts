@@ -2,12 +2,15 @@
 // service/data). They work while the server runs.
 import {
   approveBanner,
+  listAccounts,
   listOpenTickets,
+  listRecentCodes,
   listPendingBanners,
   OperatorError,
   rejectBanner,
   replyToTicket,
   seedData,
+  setPlan,
   setTicketStatus,
 } from './operatorActions';
 import { TICKET_STATUSES } from './routes/community';
@@ -21,6 +24,9 @@ const USAGE = `دستورهای گرداننده:
   approve <شناسه>                   تأیید و انتشار بنر
   reject <شناسه>                    رد بنر
   seed [--large]                    پر کردن دوباره فهرست مداحان و بنرها (تیکت‌ها می‌مانند)
+  codes                             کدهای ورود ده دقیقه اخیر (به جای پیامک)
+  maddahs                           حساب‌های مداحان
+  plan [--price <تومان>] [--free on|off]  نمایش یا تغییر طرح اشتراک ماهانه
 پوشه داده: SERVICE_DATA_DIR`;
 
 function bannerId(text: string | undefined): number {
@@ -72,6 +78,46 @@ async function run(argv: string[]): Promise<number> {
       const large = args.includes('--large');
       const summary = await seedData(dataDir, { large, warn: (text) => console.error(text) });
       console.log(`${summary.maddahs} مداح، ${summary.ratings} نظر و ${summary.announcements} بنر ساخته شد${summary.withMedia ? '' : ' (بدون فایل‌های نمونه)'}.`);
+      return 0;
+    }
+    case 'codes': {
+      const codes = listRecentCodes(dataDir);
+      if (codes.length === 0) console.log('در ده دقیقه اخیر کدی درخواست نشده است.');
+      for (const c of codes) {
+        console.log(`${c.mobile}  ${c.code ?? '----'}  ${c.state}  ${c.sent_at}  (تا ${c.expires_at}، ${c.wrong_attempts} تلاش نادرست)`);
+      }
+      return 0;
+    }
+    case 'maddahs': {
+      const accounts = listAccounts(dataDir);
+      if (accounts.length === 0) console.log('حسابی ساخته نشده است.');
+      const now = new Date().toISOString();
+      for (const a of accounts) {
+        const profile = a.maddah_id === null ? 'بدون پروفایل' : `مداح ${a.maddah_id}: ${a.name}`;
+        const subscription = !a.subscription_expires_at
+          ? 'بدون اشتراک'
+          : `${a.subscription_expires_at > now ? 'اشتراک تا' : 'اشتراک منقضی از'} ${a.subscription_expires_at}`;
+        console.log(`${a.id}  ${a.mobile}  ${profile}  ${subscription}  ${a.samples} نمونه  آخرین ورود ${a.last_sign_in_at ?? '—'}`);
+      }
+      return 0;
+    }
+    case 'plan': {
+      const change: { price?: number; free?: boolean } = {};
+      for (let i = 0; i < args.length; i++) {
+        if (args[i] === '--price') {
+          const text = args[++i] ?? '';
+          if (!/^\d{1,10}$/.test(text)) throw new OperatorError('قیمت را با رقم‌های انگلیسی بدهید، مانند --price 500000');
+          change.price = Number(text);
+        } else if (args[i] === '--free') {
+          const text = args[++i];
+          if (text !== 'on' && text !== 'off') throw new OperatorError('پس از --free یکی از on یا off را بدهید.');
+          change.free = text === 'on';
+        } else {
+          throw new OperatorError(`گزینه «${args[i]}» شناخته نیست؛ --price یا --free بدهید.`);
+        }
+      }
+      const plan = setPlan(dataDir, change);
+      console.log(`${plan.title}: ${plan.is_free ? 'رایگان' : `${plan.price} تومان`} برای ${plan.duration_days} روز`);
       return 0;
     }
     default:

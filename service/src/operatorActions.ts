@@ -4,6 +4,7 @@ import { openDatabase, mediaDirOf, type Database } from './db/database';
 import { locationLabel, todayIso } from './routes/announcements';
 import { TICKET_STATUSES, type TicketStatus } from './routes/community';
 import { seedDirectory, type SeedSize, type SeedSummary } from './seed/seed';
+import { currentPlan, PLAN_ID, type Plan } from './subscriptions';
 
 export class OperatorError extends Error {
   constructor(message: string) {
@@ -145,4 +146,70 @@ export async function seedData(
   } finally {
     db.close();
   }
+}
+
+export interface SentCode {
+  mobile: string;
+  /** The message as the SMS gateway would have delivered it; null once the code is spent. */
+  text: string | null;
+  code: string | null;
+  state: 'live' | 'used' | 'dead' | 'replaced' | 'expired';
+  sent_at: string;
+  expires_at: string;
+  wrong_attempts: number;
+}
+
+/** Codes requested in the last ten minutes, newest first, with the text still in the outbox. */
+export function listRecentCodes(dataDir: string, now: Date = new Date()): SentCode[] {
+  return withDatabase(dataDir, (db) => {
+    const since = new Date(now.getTime() - 10 * 60_000).toISOString();
+    const rows = db
+      .prepare(`SELECT c.mobile, o.text, c.state, c.created_at AS sent_at, c.expires_at, c.wrong_attempts
+        FROM sign_in_codes c LEFT JOIN sms_outbox o ON o.code_id = c.id
+        WHERE c.created_at > ? ORDER BY c.created_at DESC, c.id DESC`)
+      .all(since) as (Omit<SentCode, 'code'> & { state: SentCode['state'] })[];
+    return rows.map((row) => {
+      const state = row.state === 'live' && row.expires_at <= now.toISOString() ? 'expired' : row.state;
+      return { ...row, state, code: row.text ? (/\d{4}/.exec(row.text)?.[0] ?? null) : null };
+    });
+  });
+}
+
+export interface AccountSummary {
+  id: number;
+  mobile: string;
+  created_at: string;
+  last_sign_in_at: string | null;
+  maddah_id: number | null;
+  name: string | null;
+  /** End of the listing subscription, if there ever was one. */
+  subscription_expires_at: string | null;
+  samples: number;
+}
+
+export function listAccounts(dataDir: string): AccountSummary[] {
+  return withDatabase(
+    dataDir,
+    (db) =>
+      db
+        .prepare(`SELECT a.id, a.mobile, a.created_at, a.last_sign_in_at, a.maddah_id,
+            CASE WHEN m.id IS NULL THEN NULL ELSE m.first_name || ' ' || m.last_name END AS name,
+            s.expires_at AS subscription_expires_at,
+            (SELECT COUNT(*) FROM maddah_media x WHERE x.maddah_id = a.maddah_id) AS samples
+          FROM accounts a LEFT JOIN maddahs m ON m.id = a.maddah_id LEFT JOIN subscriptions s ON s.maddah_id = a.maddah_id
+          ORDER BY a.id`)
+        .all() as AccountSummary[],
+  );
+}
+
+/** Shows the plan, or changes its price (in IRT) or its free switch. */
+export function setPlan(dataDir: string, change: { price?: number; free?: boolean } = {}): Plan {
+  if (change.price !== undefined && (!Number.isSafeInteger(change.price) || change.price < 1000 || change.price > 1_000_000_000)) {
+    throw new OperatorError('قیمت باید عددی صحیح از ۱٬۰۰۰ تا ۱٬۰۰۰٬۰۰۰٬۰۰۰ تومان باشد.');
+  }
+  return withDatabase(dataDir, (db) => {
+    if (change.price !== undefined) db.prepare('UPDATE plans SET price = ? WHERE id = ?').run(change.price, PLAN_ID);
+    if (change.free !== undefined) db.prepare('UPDATE plans SET is_free = ? WHERE id = ?').run(change.free ? 1 : 0, PLAN_ID);
+    return currentPlan(db);
+  });
 }

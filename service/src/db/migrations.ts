@@ -132,4 +132,117 @@ export const MIGRATIONS: readonly Migration[] = [
       db.prepare("INSERT INTO content (key, title, body) VALUES ('about', ?, ?)").run(ABOUT_TITLE, ABOUT_BODY);
     },
   },
+  {
+    version: 2,
+    name: 'performer accounts, sign-in codes and sessions',
+    up(db) {
+      db.exec(`
+        CREATE TABLE accounts (
+          id INTEGER PRIMARY KEY,
+          mobile TEXT NOT NULL UNIQUE,
+          maddah_id INTEGER UNIQUE REFERENCES maddahs(id) ON DELETE SET NULL,
+          created_at TEXT NOT NULL,
+          last_sign_in_at TEXT
+        );
+        -- Codes are kept only as salted hashes; state is live, used, dead (too many wrong
+        -- tries) or replaced (a newer code was sent).
+        CREATE TABLE sign_in_codes (
+          id INTEGER PRIMARY KEY,
+          mobile TEXT NOT NULL,
+          code_salt TEXT NOT NULL,
+          code_hash TEXT NOT NULL,
+          created_at TEXT NOT NULL,
+          expires_at TEXT NOT NULL,
+          wrong_attempts INTEGER NOT NULL DEFAULT 0,
+          state TEXT NOT NULL CHECK (state IN ('live', 'used', 'dead', 'replaced'))
+        );
+        CREATE INDEX sign_in_codes_mobile ON sign_in_codes (mobile, created_at);
+        -- The stand-in for the SMS gateway: what was "sent", until the code is spent or old.
+        CREATE TABLE sms_outbox (
+          code_id INTEGER PRIMARY KEY REFERENCES sign_in_codes(id) ON DELETE CASCADE,
+          mobile TEXT NOT NULL,
+          text TEXT NOT NULL,
+          sent_at TEXT NOT NULL
+        );
+        CREATE TABLE sessions (
+          id INTEGER PRIMARY KEY,
+          account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+          token_hash TEXT NOT NULL UNIQUE,
+          created_at TEXT NOT NULL,
+          expires_at TEXT NOT NULL,
+          last_used_at TEXT NOT NULL
+        );
+        CREATE INDEX sessions_account ON sessions (account_id);
+      `);
+    },
+  },
+  {
+    version: 3,
+    name: 'profiles kept by their maddahs',
+    up(db) {
+      db.exec(`
+        ALTER TABLE maddahs ADD COLUMN display_name TEXT NOT NULL DEFAULT '';
+        ALTER TABLE maddahs ADD COLUMN updated_at TEXT;
+      `);
+    },
+  },
+  {
+    version: 4,
+    name: 'listing subscriptions, the plan and payments',
+    up(db) {
+      db.exec(`
+        CREATE TABLE plans (
+          id INTEGER PRIMARY KEY,
+          title TEXT NOT NULL,
+          price INTEGER NOT NULL CHECK (price >= 0),
+          currency TEXT NOT NULL,
+          duration_days INTEGER NOT NULL CHECK (duration_days > 0),
+          is_free INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE TABLE subscriptions (
+          maddah_id INTEGER PRIMARY KEY REFERENCES maddahs(id) ON DELETE CASCADE,
+          plan_id INTEGER NOT NULL REFERENCES plans(id),
+          starts_at TEXT NOT NULL,
+          expires_at TEXT NOT NULL,
+          renewed_at TEXT
+        );
+        CREATE INDEX subscriptions_expiry ON subscriptions (expires_at);
+        -- The gateway address carries a random reference; only its hash is kept.
+        CREATE TABLE payments (
+          id INTEGER PRIMARY KEY,
+          account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+          maddah_id INTEGER NOT NULL REFERENCES maddahs(id) ON DELETE CASCADE,
+          plan_id INTEGER NOT NULL REFERENCES plans(id),
+          amount INTEGER NOT NULL,
+          currency TEXT NOT NULL,
+          duration_days INTEGER NOT NULL,
+          status TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'cancelled', 'failed')),
+          gateway_ref_hash TEXT NOT NULL UNIQUE,
+          created_at TEXT NOT NULL,
+          settled_at TEXT
+        );
+        CREATE INDEX payments_account ON payments (account_id, status);
+      `);
+      db.prepare("INSERT INTO plans (id, title, price, currency, duration_days, is_free) VALUES (1, ?, 500000, 'IRT', 30, 0)").run(
+        'اشتراک ماهانه مداحان',
+      );
+      // Listings made before subscriptions existed stay listed for one period.
+      db.prepare(`INSERT INTO subscriptions (maddah_id, plan_id, starts_at, expires_at)
+        SELECT id, 1, ?, ? FROM maddahs WHERE listing_active = 1`).run(
+        new Date().toISOString(),
+        new Date(Date.now() + 30 * 86_400_000).toISOString(),
+      );
+    },
+  },
+  {
+    version: 5,
+    name: 'one sample of each type per maddah',
+    up(db) {
+      // Older data might hold a second sample of a type; the newest one gives way.
+      db.exec(`
+        DELETE FROM maddah_media WHERE id NOT IN (SELECT MIN(id) FROM maddah_media GROUP BY maddah_id, media_type);
+        CREATE UNIQUE INDEX maddah_media_one_per_type ON maddah_media (maddah_id, media_type);
+      `);
+    },
+  },
 ];

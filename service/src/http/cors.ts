@@ -17,8 +17,12 @@ export function isLoopbackOrigin(origin: string): boolean {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
   // An Origin header is scheme, host and port only; anything more is not a real origin.
   if (url.username || url.password || url.pathname !== '/' || url.search || url.hash || origin.endsWith('/')) return false;
-  const host = url.hostname;
-  return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+  return isLoopbackHost(url.hostname);
+}
+
+/** A host name (as URL gives it, lower case) that names this machine's loopback. */
+export function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
 }
 
 export function registerCors(app: FastifyInstance) {

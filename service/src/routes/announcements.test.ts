@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 
 import { addDays, calendarDateIn, formatJalali, gregorianToJalali } from '../calendar';
 import { approveBanner, listPendingBanners, rejectBanner, startService, type RunningService } from '../index';
@@ -121,8 +122,10 @@ describe('submission', () => {
     const pending = listPendingBanners(service.dataDir).find((b) => b.id === id)!;
     expect(pending).toEqual(expect.objectContaining({ title: 'جشن میلاد', location_label: 'تهران', start_date_jalali: jalaliIn(2) }));
     expect(pending.banner_file).toMatch(/^banner-[0-9a-f]{24}\.png$/);
+    // A fresh encoding of the same pixels.
     const stored = fs.readFileSync(path.join(service.dataDir, 'media', pending.banner_file));
-    expect(stored.equals(png())).toBe(true);
+    const pixels = (bytes: Buffer) => sharp(bytes).raw().toBuffer();
+    expect((await pixels(stored)).equals(await pixels(png()))).toBe(true);
 
     expect(approveBanner(service.dataDir, id, clock)).toEqual(expect.objectContaining({ status: 'approved', expired: false }));
     const item = (await feed(8)).find((i) => i.id === id)!;
@@ -145,8 +148,10 @@ describe('submission', () => {
   });
 
   const bannerFile = () => ({ bytes: png(), name: 'b.png', type: 'image/png' });
+  const polyglot = () => new Uint8Array(Buffer.concat([png().subarray(0, 33), Buffer.from('<html><script>alert(1)</script>')]));
   test.each([
     ['a text file named .png', {}, { bytes: new TextEncoder().encode('not an image, just text'), name: 'fake.png', type: 'image/png' }, 'تصویر بنر باید از نوع JPEG، PNG یا WebP باشد.'],
+    ['a PNG signature followed by HTML', {}, 'polyglot', 'تصویر بنر باید از نوع JPEG، PNG یا WebP باشد.'],
     ['no banner', {}, undefined, 'تصویر بنر ارسال نشده است.'],
     ['a short title', { title: ' ab ' }, 'file', 'عنوان مراسم را وارد کنید'],
     ['a bad mobile', { mobile: '9121112233' }, 'file', 'شماره موبایل معتبر نیست'],
@@ -156,10 +161,18 @@ describe('submission', () => {
     ['a date in the wrong form', { start_date_jalali: '1404-01-05' }, 'file', 'تاریخ شروع مراسم معتبر نیست.'],
     ['month 7 with day 31', { start_date_jalali: '1404/07/31', end_date_jalali: '1404/07/31' }, 'file', 'تاریخ شروع مراسم معتبر نیست.'],
     ['a range ending before it starts', { event_mode: 'range', start_date_jalali: jalaliIn(5), end_date_jalali: jalaliIn(3) }, 'file', 'تاریخ پایان نباید پیش از تاریخ شروع باشد.'],
-    ['a ceremony already over', { start_date_jalali: jalaliIn(-1), end_date_jalali: jalaliIn(-1) }, 'file', 'تاریخ مراسم گذشته است؛ بنر فقط برای مراسم پیش رو پذیرفته می‌شود.'],
+    ['a ceremony over before yesterday', { start_date_jalali: jalaliIn(-2), end_date_jalali: jalaliIn(-2) }, 'file', 'تاریخ مراسم گذشته است؛ بنر فقط برای مراسم پیش رو پذیرفته می‌شود.'],
   ] as const)('refuses %s', async (_case, fields, file, message) => {
-    const form = submission(fields, file === 'file' ? bannerFile() : file);
+    const form = submission(fields, file === 'file' ? bannerFile() : file === 'polyglot' ? { bytes: polyglot(), name: 'b.png', type: 'image/png' } : file);
     expect(expectRefusal(await call(service, 'POST', '/announcements/submit.php', form), 400)).toBe(message);
+  });
+
+  test("takes Tehran's yesterday, the today of a device west of Iran in the evening", async () => {
+    clock = new Date('2025-06-10T21:00:00Z'); // 00:30 on the 11th in Tehran, 17:00 on the 10th in New York
+    const deviceToday = formatJalali(gregorianToJalali(calendarDateIn(clock, 'America/New_York')));
+    expect(deviceToday).toBe(jalaliIn(0));
+    const form = submission({ start_date_jalali: deviceToday, end_date_jalali: deviceToday }, bannerFile());
+    expect((await call(service, 'POST', '/announcements/submit.php', form)).body.success).toBe(true);
   });
 
   test('refuses a file over 10 MiB, even one that starts like a PNG', async () => {

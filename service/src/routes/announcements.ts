@@ -2,15 +2,14 @@
 // the operator.
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
-import { calendarDateIn, formatIsoDate, formatJalali, jalaliToGregorian, parseJalaliText } from '../calendar';
+import { addDays, calendarDateIn, formatIsoDate, formatJalali, jalaliToGregorian, parseJalaliText } from '../calendar';
 import { mediaUrl, type ServiceContext } from '../context';
 import { badRequest, notFound, ok } from '../http/envelope';
+import { limited } from '../http/rateLimits';
 import { jsonInteger, mobile, objectBody, oneOf, queryValue, requiredText, textInteger } from '../http/fields';
-import { detectImageType } from '../media/imageType';
+import { normalizeImage } from '../media/images';
+import { mediaColumn, newMediaName, registerMediaReferences, storeMedia } from '../media/mediaStore';
 import { CEREMONY_TIME_ZONE } from '../seed/seed';
 import { COUNTRY_LABEL, PROVINCE_NAMES } from '../vocabulary';
 
@@ -41,6 +40,8 @@ export const ANNOUNCEMENT_MESSAGES = {
   submitted: 'بنر شما ثبت شد و پس از تأیید مدیریت منتشر می‌شود.',
   viewed: 'بازدید ثبت شد.',
 } as const;
+
+registerMediaReferences('announcements.banner_file', mediaColumn('announcements', 'banner_file'));
 
 const TEXT_FIELDS = ['submitter_name', 'mobile', 'title', 'scope', 'event_mode', 'start_date_jalali', 'end_date_jalali', 'province_id'];
 
@@ -155,7 +156,7 @@ export function registerAnnouncementRoutes(app: FastifyInstance, context: Servic
     return ok({ id, views_count: row.views_count }, ANNOUNCEMENT_MESSAGES.viewed);
   });
 
-  app.post('/announcements/submit.php', async (request) => {
+  app.post('/announcements/submit.php', { preHandler: limited(app, [{ rule: context.limits.bannersPerClient }]) }, async (request) => {
     const { fields, banner } = await readSubmission(request);
     const submitterName = requiredText(fields.submitter_name, {
       min: 3,
@@ -177,22 +178,22 @@ export function registerAnnouncementRoutes(app: FastifyInstance, context: Servic
     if (eventMode === 'single' && end.iso !== start.iso) throw badRequest(ANNOUNCEMENT_MESSAGES.singleDay);
     if (end.iso < start.iso) throw badRequest(ANNOUNCEMENT_MESSAGES.endBeforeStart);
     // The date only serves to take the banner down afterwards; one already over would never show.
-    if (end.iso < todayIso(context.now())) throw badRequest(ANNOUNCEMENT_MESSAGES.past);
+    // The app fills in the device's today, which west of Iran can still be Tehran's yesterday.
+    if (end.iso < formatIsoDate(addDays(calendarDateIn(context.now(), CEREMONY_TIME_ZONE), -1))) {
+      throw badRequest(ANNOUNCEMENT_MESSAGES.past);
+    }
     let provinceId: number | null = null;
     if (scope === 'province') {
       if (fields.province_id === undefined || fields.province_id.trim() === '') throw badRequest(ANNOUNCEMENT_MESSAGES.province);
       provinceId = textInteger(fields.province_id, 1, PROVINCE_NAMES.length, ANNOUNCEMENT_MESSAGES.provinceId);
     }
     if (!banner || banner.length === 0) throw badRequest(ANNOUNCEMENT_MESSAGES.bannerMissing);
-    const type = detectImageType(banner);
-    if (!type) throw badRequest(ANNOUNCEMENT_MESSAGES.bannerType);
+    const image = await normalizeImage(banner, ANNOUNCEMENT_MESSAGES.bannerType);
 
     // The stored name is ours: random, with the extension of the type found in the bytes.
-    const fileName = `banner-${randomBytes(12).toString('hex')}.${type.extension}`;
-    const filePath = path.join(context.mediaDir, fileName);
-    fs.writeFileSync(filePath, banner, { flag: 'wx' });
-    try {
-      const result = db
+    const fileName = newMediaName('banner', image.extension);
+    const id = await storeMedia(context, fileName, image.bytes, () =>
+      db
         .prepare(`INSERT INTO announcements (title, submitter_name, mobile, scope, province_id, event_mode,
             start_date_jalali, end_date_jalali, start_date, end_date, banner_file, status, created_at)
           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`)
@@ -209,11 +210,8 @@ export function registerAnnouncementRoutes(app: FastifyInstance, context: Servic
           end.iso,
           fileName,
           context.now().toISOString(),
-        );
-      return ok({ id: Number(result.lastInsertRowid), status: 'pending' }, ANNOUNCEMENT_MESSAGES.submitted);
-    } catch (error) {
-      fs.rmSync(filePath, { force: true });
-      throw error;
-    }
+        ).lastInsertRowid,
+    );
+    return ok({ id: Number(id), status: 'pending' }, ANNOUNCEMENT_MESSAGES.submitted);
   });
 }

@@ -74,3 +74,37 @@ describe('support tickets', () => {
     expect(action).toThrow(/[\u0600-\u06ff]/);
   });
 });
+
+describe('text fields take only what reads back as sent', () => {
+  const JUNK = 'متن ارسالی نویسه‌های نامعتبر یا کنترلی دارد.';
+  test.each([
+    ['a lone surrogate', 'subject', 'موضوع \ud83d', JUNK],
+    ['a right-to-left override', 'subject', 'موضوع \u202eexe.txt', JUNK],
+    ['a directional isolate', 'full_name', 'حسین \u2067نوری\u2069', JUNK],
+    ['a C0 control', 'full_name', 'حسین\u0007 نوری', JUNK],
+    ['a C1 control', 'message', 'شرح درخواست من \u0085 اینجاست', JUNK],
+    ['a line separator', 'message', 'شرح درخواست\u2028من اینجاست', JUNK],
+    ['a line break in a one-line field', 'subject', 'ثبت\nنام', JUNK],
+    ['a tab in a one-line field', 'subject', 'ثبت\tنام', JUNK],
+    ['a name of zero-width spaces only', 'full_name', '\u200b\u200b\u200b\u200b', 'نام معتبر وارد کنید'],
+    ['a subject of half-spaces only', 'subject', '\u200c\u200c\u200c\u200c', 'موضوع را وارد کنید'],
+  ])('refuses %s', async (_case, field, value, message) => {
+    expect(expectRefusal(await post(service, '/support/tickets.php', { ...ticket, [field]: value }), 400)).toBe(message);
+  });
+
+  test('keeps half-spaces and line breaks, stores NFC, and counts characters, not UTF-16 units', async () => {
+    const subject = '😀'.repeat(150); // 300 UTF-16 units
+    const code = await createTicket({
+      ...ticket,
+      mobile: '09120000088',
+      full_name: 'ا\u0654حمد', // alef with a combining hamza: NFC makes it one letter
+      subject,
+      message: 'سطر اول می‌خواهم\r\nسطر دوم',
+    });
+    const data = (await get(service, '/support/tickets.php', { tracking_code: code, mobile: '09120000088' })).body.data!;
+    expect(data).toEqual(expect.objectContaining({ subject, message: 'سطر اول می‌خواهم\nسطر دوم' }));
+    const stored = listOpenTickets(service.dataDir).find((t) => t.tracking_code === code)!;
+    expect(stored.full_name).toBe('أحمد');
+    expectRefusal(await post(service, '/support/tickets.php', { ...ticket, subject: '😀'.repeat(151) }), 400);
+  });
+});

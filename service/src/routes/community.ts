@@ -1,10 +1,11 @@
 // Support tickets and the about text.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
 
 import type { ServiceContext } from '../context';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope';
 import { MOBILE_INVALID, MOBILE_PATTERN, mobile, objectBody, queryValue, requiredText } from '../http/fields';
+import { limited } from '../http/rateLimits';
 
 export const SUPPORT_MESSAGES = {
   name: 'نام معتبر وارد کنید',
@@ -71,7 +72,17 @@ export function registerCommunityRoutes(app: FastifyInstance, context: ServiceCo
     throw new ApiError(503, 'ثبت تیکت فعلاً ممکن نیست؛ کمی بعد دوباره تلاش کنید.');
   });
 
-  app.get('/support/tickets.php', async (request) => {
+  // Per mobile, so one number's million codes cannot be swept; per client, so numbers cannot be.
+  const lookupMobile = (request: FastifyRequest) => {
+    const value = (request.query as Record<string, unknown> | undefined)?.mobile;
+    return typeof value === 'string' && MOBILE_PATTERN.test(value.trim()) ? value.trim() : null;
+  };
+  const lookupLimits = limited(app, [
+    { rule: context.limits.ticketLookupsPerClient },
+    { rule: context.limits.ticketLookupsPerMobile, key: lookupMobile },
+  ]);
+
+  app.get('/support/tickets.php', { preHandler: lookupLimits }, async (request) => {
     const code = (queryValue(request.query, 'tracking_code', SUPPORT_MESSAGES.lookup) ?? '').trim();
     const lookupMobile = (queryValue(request.query, 'mobile', SUPPORT_MESSAGES.lookup) ?? '').trim();
     if (!TRACKING_CODE.test(code) || !MOBILE_PATTERN.test(lookupMobile)) throw badRequest(SUPPORT_MESSAGES.lookup);

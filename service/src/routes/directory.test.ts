@@ -180,4 +180,16 @@ describe('ratings', () => {
     const mine = (profile.ratings as Entry[]).filter((r) => r.reviewer_name === 'رضا شاکری' && ['اول', 'دوم'].includes(r.comment));
     expect(mine).toEqual([expect.objectContaining({ score: 4, comment: 'دوم' })]);
   });
+
+  test.each([
+    ['nothing visible reads as no comment', '\u200b\u200c \u200b', 200, ''],
+    ['line breaks are kept, in one form', 'خوب بود\r\nممنون', 200, 'خوب بود\nممنون'],
+    ['an override is refused', 'خوب \u202eبود', 400, null],
+  ])('comment: %s', async (_case, comment, status, stored) => {
+    const body = { maddah_id: 3, reviewer_name: 'نرگس امینی', reviewer_mobile: '09140000010', score: 5, comment };
+    expect((await post(service, '/ratings/submit.php', body)).status).toBe(status);
+    if (stored === null) return;
+    const profile = (await get(service, '/maddahs/public-profile.php', { id: '3' })).body.data!;
+    expect((profile.ratings as Entry[]).find((r) => r.reviewer_name === 'نرگس امینی')!.comment).toBe(stored);
+  });
 });

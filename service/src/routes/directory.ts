@@ -5,6 +5,9 @@ import { mediaUrl, type ServiceContext } from '../context';
 import { badRequest, notFound, ok } from '../http/envelope';
 import { jsonInteger, mobile, objectBody, optionalText, queryValue, requiredText, textInteger } from '../http/fields';
 import { refreshRatingTotals } from '../db/ratingTotals';
+import { limited } from '../http/rateLimits';
+import { mediaColumn, registerMediaReferences } from '../media/mediaStore';
+import { LISTED } from '../subscriptions';
 import { placeKey } from '../text';
 import { CEREMONIES } from '../vocabulary';
 import { PLACE_MESSAGES, readPlace } from './place';
@@ -24,6 +27,10 @@ export const DIRECTORY_MESSAGES = {
   ratingReplaced: 'نظر تازه شما جایگزین نظر قبلی‌تان شد.',
   searchDone: 'فهرست مداحان آماده است.',
 } as const;
+
+registerMediaReferences('maddahs.avatar_file', mediaColumn('maddahs', 'avatar_file'));
+registerMediaReferences('maddahs.cover_file', mediaColumn('maddahs', 'cover_file'));
+registerMediaReferences('maddah_media.file_name', mediaColumn('maddah_media', 'file_name'));
 
 const NAME_RULE = { min: 3, max: 100, message: DIRECTORY_MESSAGES.name, tooLong: DIRECTORY_MESSAGES.nameTooLong };
 // How many of the newest published ratings a profile carries.
@@ -121,12 +128,17 @@ export function registerDirectoryRoutes(app: FastifyInstance, context: ServiceCo
       .prepare(`SELECT m.id, m.first_name, m.last_name, m.avatar_file, m.is_verified, m.province_id, m.city,
           m.rating_average, m.ratings_count, m.experience_years, p.name AS province_name
         FROM maddahs m JOIN provinces p ON p.id = m.province_id
-        WHERE m.listing_active = 1
+        WHERE ${LISTED}
           AND EXISTS (SELECT 1 FROM maddah_specialties s WHERE s.maddah_id = m.id AND s.code = @ceremony)
           AND (@province IS NULL OR m.province_id = @province)
           AND (@city IS NULL OR m.city_key = @city)
         ORDER BY m.rating_average DESC, m.ratings_count DESC, m.id ASC`)
-      .all({ ceremony: ceremonyKey, province: place.provinceId, city: place.city === null ? null : placeKey(place.city) }) as SearchRow[];
+      .all({
+        ceremony: ceremonyKey,
+        province: place.provinceId,
+        city: place.city === null ? null : placeKey(place.city),
+        now: context.now().toISOString(),
+      }) as SearchRow[];
 
     const ids = rows.map((r) => r.id);
     const specialties = specialtiesOf(context, ids);
@@ -162,7 +174,9 @@ export function registerDirectoryRoutes(app: FastifyInstance, context: ServiceCo
     const idText = queryValue(request.query, 'id', DIRECTORY_MESSAGES.maddahId);
     const id = textInteger(idText, 1, 999_999_999, DIRECTORY_MESSAGES.maddahId);
     const row = db.transaction(() => {
-      const updated = db.prepare('UPDATE maddahs SET profile_views = profile_views + 1 WHERE id = ? AND listing_active = 1').run(id);
+      const updated = db
+        .prepare(`UPDATE maddahs AS m SET profile_views = profile_views + 1 WHERE m.id = @id AND ${LISTED}`)
+        .run({ id, now: context.now().toISOString() });
       if (updated.changes === 0) return undefined;
       return db
         .prepare('SELECT m.*, p.name AS province_name FROM maddahs m JOIN provinces p ON p.id = m.province_id WHERE m.id = ?')
@@ -200,7 +214,7 @@ export function registerDirectoryRoutes(app: FastifyInstance, context: ServiceCo
     });
   });
 
-  app.post('/ratings/submit.php', async (request) => {
+  app.post('/ratings/submit.php', { preHandler: limited(app, [{ rule: context.limits.ratingsPerClient }]) }, async (request) => {
     const body = objectBody(request.body);
     const maddahId = jsonInteger(body.maddah_id, 1, 999_999_999, DIRECTORY_MESSAGES.maddahId);
     const reviewerName = requiredText(body.reviewer_name, NAME_RULE);
@@ -214,7 +228,7 @@ export function registerDirectoryRoutes(app: FastifyInstance, context: ServiceCo
     });
 
     const outcome = db.transaction(() => {
-      const maddah = db.prepare('SELECT id FROM maddahs WHERE id = ? AND listing_active = 1').get(maddahId);
+      const maddah = db.prepare(`SELECT id FROM maddahs m WHERE m.id = @id AND ${LISTED}`).get({ id: maddahId, now: context.now().toISOString() });
       if (!maddah) return null;
       // One rating per mobile number and maddah: a second one replaces the first, so a
       // single visitor cannot pile up scores.

@@ -1,7 +1,7 @@
 // The place of a search, shared by the visitor record and the search itself: a scope, and
 // the province name and city that the scope asks for.
 import { badRequest } from '../http/envelope';
-import { charCount } from '../http/fields';
+import { charCount, cleanText } from '../http/fields';
 import { PROVINCE_NAMES } from '../vocabulary';
 
 export const SCOPES = ['city', 'province', 'country'] as const;
@@ -25,7 +25,7 @@ export interface Place {
 }
 
 export function provinceIdByName(name: string): number | null {
-  const index = PROVINCE_NAMES.indexOf(name.trim());
+  const index = PROVINCE_NAMES.indexOf(name.normalize('NFC').trim());
   return index < 0 ? null : index + 1;
 }
 
@@ -43,9 +43,9 @@ export function readPlace(scopeValue: unknown, provinceValue: unknown, cityValue
   const provinceName = PROVINCE_NAMES[provinceId - 1];
   if (scope === 'province') return { scope, provinceId, provinceName, city: null };
 
-  if (typeof cityValue !== 'string' || cityValue.trim() === '') throw badRequest(PLACE_MESSAGES.cityMissing);
-  const city = cityValue.trim();
-  if (/[\u0000-\u001f\u007f]/.test(city)) throw badRequest(PLACE_MESSAGES.cityInvalid);
+  if (typeof cityValue !== 'string') throw badRequest(PLACE_MESSAGES.cityMissing);
+  const city = cleanText(cityValue, { message: PLACE_MESSAGES.cityInvalid, junk: PLACE_MESSAGES.cityInvalid });
+  if (city === '') throw badRequest(PLACE_MESSAGES.cityMissing);
   if (charCount(city) > 60) throw badRequest(PLACE_MESSAGES.cityTooLong);
   return { scope, provinceId, provinceName, city };
 }

@@ -88,11 +88,22 @@ function isoAt(now: Date, daysAgo: number, random: Random): string {
 }
 
 function clearDirectory(db: Database, mediaDir: string): void {
-  const uploads = db.prepare("SELECT banner_file FROM announcements WHERE banner_file NOT LIKE 'seed-%'").all() as {
-    banner_file: string;
-  }[];
+  // Uploaded banners, pictures and samples go with their rows; seeded files are shared.
+  const uploads = db
+    .prepare(`SELECT banner_file AS file FROM announcements UNION SELECT avatar_file FROM maddahs
+      UNION SELECT cover_file FROM maddahs UNION SELECT file_name FROM maddah_media`)
+    .pluck()
+    .all()
+    .filter((file): file is string => typeof file === 'string' && !file.startsWith('seed-'));
   db.exec('DELETE FROM ratings; DELETE FROM maddah_media; DELETE FROM maddah_specialties; DELETE FROM maddahs; DELETE FROM announcements;');
-  for (const { banner_file } of uploads) fs.rmSync(path.join(mediaDir, path.basename(banner_file)), { force: true });
+  for (const file of uploads) fs.rmSync(path.join(mediaDir, path.basename(file)), { force: true });
+}
+
+const DAY_MS = 86_400_000;
+
+/** The sign-in number of seeded maddah `id`: 0999 and the id in seven digits (maddah 6: 09990000006). */
+export function seedMobile(id: number): string {
+  return `0999${String(id).padStart(7, '0')}`;
 }
 
 export function isDirectoryEmpty(db: Database): boolean {
@@ -106,6 +117,9 @@ export function isDirectoryEmpty(db: Database): boolean {
  */
 export function writeSeed(db: Database, mediaDir: string, size: SeedSize, now: Date, pool: MediaPool | null): SeedSummary {
   const random = randomSource(1404);
+  // Accounts and subscriptions draw from their own source, so the directory itself stays
+  // the same as it was before they existed.
+  const terms = randomSource(1405);
   const count = SEED_COUNTS[size];
   const insertMaddah = db.prepare(`INSERT INTO maddahs (
       id, first_name, last_name, province_id, city, city_key, biography, experience_years, phone_public,
@@ -115,6 +129,10 @@ export function writeSeed(db: Database, mediaDir: string, size: SeedSize, now: D
       @phone_public, @whatsapp_public, @telegram_username, @instagram_username, @avatar_file, @cover_file,
       @is_verified, @listing_active, @profile_views, @created_at)`);
   const insertSpecialty = db.prepare('INSERT INTO maddah_specialties (maddah_id, code) VALUES (?, ?)');
+  const insertAccount = db.prepare(`INSERT INTO accounts (mobile, maddah_id, created_at) VALUES (?, ?, ?)
+    ON CONFLICT (mobile) DO UPDATE SET maddah_id = excluded.maddah_id`);
+  const insertSubscription = db.prepare(`INSERT INTO subscriptions (maddah_id, plan_id, starts_at, expires_at, renewed_at)
+    VALUES (?, 1, ?, ?, ?)`);
   const insertMedia = db.prepare(`INSERT INTO maddah_media (maddah_id, media_type, title, file_name, duration_seconds, created_at)
     VALUES (?, ?, ?, ?, ?, ?)`);
   const insertRating = db.prepare(`INSERT INTO ratings (maddah_id, reviewer_name, reviewer_mobile, score, comment, created_at)
@@ -184,12 +202,25 @@ export function writeSeed(db: Database, mediaDir: string, size: SeedSize, now: D
         avatar_file: pool && random.chance(0.82) ? random.pick(pool.avatars) : null,
         cover_file: pool && random.chance(0.65) ? random.pick(pool.covers) : null,
         is_verified: random.chance(0.4) ? 1 : 0,
-        // A few listings have lapsed: they stay in the data but not in search.
-        listing_active: size === 'standard' && index % 17 === 5 ? 0 : 1,
+        listing_active: 1,
         profile_views: random.int(20, 3000),
         created_at: isoAt(now, random.int(30, 900), random),
       });
       for (const code of specialties) insertSpecialty.run(id, code);
+      insertAccount.run(seedMobile(id), id, isoAt(now, terms.int(30, 900), terms));
+
+      // Subscriptions of varied length; a few have lapsed, so those maddahs stay in the data
+      // but not in search.
+      const lapsed = size === 'standard' && index % 17 === 5;
+      const expiresIn = lapsed ? -terms.int(1, 40) : terms.int(1, 58) + terms.next();
+      const expiresAt = now.getTime() + expiresIn * DAY_MS;
+      const renewed = !lapsed && terms.chance(0.4);
+      insertSubscription.run(
+        id,
+        new Date(expiresAt - (renewed ? 60 : 30) * DAY_MS).toISOString(),
+        new Date(expiresAt).toISOString(),
+        renewed ? new Date(expiresAt - 30 * DAY_MS).toISOString() : null,
+      );
 
       if (pool && random.chance(0.8)) {
         const file = pool.audio[index % pool.audio.length];

@@ -1,0 +1,236 @@
+// Hostile and broken clients over real sockets: stalls, floods, malformed bodies, other hosts.
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startService, type RunningService } from './index';
+import { call, expectRefusal, get, post } from './testSupport';
+
+jest.setTimeout(30_000);
+
+/** Sends `head`, then whatever `drip` writes, and resolves with what came back once the server closed. */
+function rawExchange(service: RunningService, head: string, drip?: (socket: net.Socket) => void) {
+  return new Promise<{ text: string; elapsedMs: number }>((resolve, reject) => {
+    const started = Date.now();
+    const socket = net.connect(Number(new URL(service.origin).port), '127.0.0.1');
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('error', () => {}); // a reset after the reply is still an answer
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve({ text, elapsedMs: Date.now() - started });
+    });
+    socket.on('connect', () => {
+      socket.write(head);
+      drip?.(socket);
+    });
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error('the connection was still open'));
+    }, 10_000);
+  });
+}
+
+const UPLOAD_HEAD =
+  'POST /app/api/v1/announcements/submit.php HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+  'Content-Type: multipart/form-data; boundary=xyz\r\nContent-Length: 1000000\r\n\r\n';
+
+describe('stalled and aborted requests', () => {
+  let service: RunningService;
+  const warnings: string[] = [];
+
+  beforeAll(async () => {
+    service = await startService({
+      seed: 'none',
+      warn: (text) => warnings.push(text),
+      limits: { idleTimeoutMs: 400, requestTimeoutMs: 1_500, headersTimeoutMs: 600, maxConnections: 4 },
+    });
+  });
+  afterAll(() => service.close());
+  beforeEach(() => {
+    warnings.length = 0;
+  });
+
+  test('an upload that goes silent after its headers is closed, with one line of log', async () => {
+    const { elapsedMs } = await rawExchange(service, UPLOAD_HEAD + '--xyz\r\n');
+    expect(elapsedMs).toBeLessThan(3_000);
+    for (let waited = 0; warnings.length === 0 && waited < 2_000; waited += 50) await new Promise((done) => setTimeout(done, 50));
+    await new Promise((done) => setTimeout(done, 100));
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatch(/^POST \/app\/api\/v1\/announcements\/submit\.php: .+$/);
+  });
+
+  test('an upload that trickles a byte at a time is closed at the overall limit', async () => {
+    let timer: NodeJS.Timeout | undefined;
+    const { text, elapsedMs } = await rawExchange(service, UPLOAD_HEAD, (socket) => {
+      timer = setInterval(() => socket.writable && socket.write('x'), 150);
+    });
+    clearInterval(timer);
+    expect(text).toMatch(/^HTTP\/1\.1 408 [^]*\r\n\r\n\{"success":false,"data":\{\},"message":"[^"]*[\u0600-\u06ff]/);
+    expect(elapsedMs).toBeGreaterThanOrEqual(1_400);
+    expect(elapsedMs).toBeLessThan(4_000);
+    expect(warnings.join('\n')).not.toMatch(/\n\s+at /); // no stack trace
+  });
+
+  test('headers that never end are closed at the headers limit', async () => {
+    const { elapsedMs } = await rawExchange(service, 'GET /app/api/v1/content/about.php HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    expect(elapsedMs).toBeLessThan(3_000);
+  });
+
+  test('connections past the bound are closed at once, and the service answers again when they go', async () => {
+    const port = Number(new URL(service.origin).port);
+    const open = await Promise.all(
+      Array.from({ length: 4 }, () => new Promise<net.Socket>((done) => {
+        const socket = net.connect(port, '127.0.0.1', () => done(socket));
+      })),
+    );
+    const refused = await rawExchange(service, 'GET /app/api/v1/content/about.php HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    expect(refused.text).toBe('');
+    for (const socket of open) socket.destroy();
+    await new Promise((done) => setTimeout(done, 100));
+    expect((await get(service, '/content/about.php')).status).toBe(200);
+  });
+});
+
+describe('malformed requests get the envelope', () => {
+  let service: RunningService;
+  beforeAll(async () => {
+    service = await startService({ quiet: true, seed: 'none' });
+  });
+  afterAll(() => service.close());
+
+  const body = (text: string, contentType: string) =>
+    call(service, 'POST', '/announcements/submit.php', text, { 'Content-Type': contentType });
+
+  test.each([
+    ['a multipart type without a boundary', () => body('--x\r\n', 'multipart/form-data')],
+    [
+      'a body cut before its closing boundary',
+      () => body('--xyz\r\nContent-Disposition: form-data; name="title"\r\n\r\nجشن', 'multipart/form-data; boundary=xyz'),
+    ],
+    [
+      'a part header that does not parse',
+      () => body('--xyz\r\nnot a header\r\n\r\nvalue\r\n--xyz--\r\n', 'multipart/form-data; boundary=xyz'),
+    ],
+  ])('%s is a 400', async (_case, send) => {
+    expectRefusal(await send(), 400);
+  });
+
+  test("a query string too long for Node's parser is a 431 in the envelope", async () => {
+    const reply = await get(service, '/search/maddahs.php', { ceremony: 'funeral', scope: 'country', pad: 'x'.repeat(20_000) });
+    expectRefusal(reply, 431);
+  });
+});
+
+describe('the Host header', () => {
+  let service: RunningService;
+  beforeAll(async () => {
+    service = await startService({ quiet: true, seed: 'none', publicOrigin: 'http://10.0.2.2:8787' });
+  });
+  afterAll(() => service.close());
+
+  const withHost = (host: string | null) =>
+    rawExchange(service, `GET /app/api/v1/content/about.php HTTP/1.0\r\n${host === null ? '' : `Host: ${host}\r\n`}\r\n`).then(
+      ({ text }) => Number(/^HTTP\/1\.[01] (\d{3})/.exec(text)?.[1]),
+    );
+
+  test.each([
+    ['the listening address', () => new URL(service.origin).host, 200],
+    ['localhost on another port', () => 'localhost:19006', 200],
+    ['IPv6 loopback', () => '[::1]:8787', 200],
+    ['the public origin', () => '10.0.2.2:8787', 200],
+    ['the public host on another port', () => '10.0.2.2:9999', 421],
+    ['a rebinding domain', () => 'attacker.example:8787', 421],
+    ['a name ending like loopback', () => 'localhost.attacker.example', 421],
+    ['a host with user info', () => 'a@127.0.0.1', 421],
+    ['no Host at all', () => null, 421],
+  ])('%s', async (_case, host, status) => {
+    expect(await withHost(host())).toBe(status);
+  });
+
+  test('a refusal is in the envelope', async () => {
+    const { text } = await rawExchange(service, 'GET /app/api/v1/content/about.php HTTP/1.0\r\nHost: evil.example\r\n\r\n');
+    const json = JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4));
+    expect(json).toEqual({ success: false, data: {}, message: expect.stringMatching(/[\u0600-\u06ff]/) });
+  });
+});
+
+describe('the web folder', () => {
+  let service: RunningService;
+  let webDir: string;
+  beforeAll(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(webDir, '.env'), 'SECRET=1');
+    fs.mkdirSync(path.join(webDir, '.git'));
+    fs.writeFileSync(path.join(webDir, '.git', 'config'), '[core]');
+    fs.mkdirSync(path.join(webDir, 'assets'));
+    fs.writeFileSync(path.join(webDir, 'assets', '.hidden.js'), 'secret()');
+    fs.writeFileSync(path.join(webDir, 'assets', 'app.js'), 'app()');
+    service = await startService({ quiet: true, seed: 'none', webDir });
+  });
+  afterAll(async () => {
+    await service.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  // Sent as written: a browser would tidy dot segments away before they reach the service.
+  test.each(['/.env', '/.git/config', '/%2eenv', '/assets/.hidden.js', '/assets/%2e%2e/.env', '/assets/../.env', '/assets/./app.js'])(
+    'does not serve %s',
+    async (url) => {
+      const { text } = await rawExchange(service, `GET ${url} HTTP/1.0\r\nHost: 127.0.0.1\r\n\r\n`);
+      expect(text).toMatch(/^HTTP\/1\.[01] 404 /);
+      expect(text).not.toMatch(/SECRET|secret\(\)|\[core\]/);
+    },
+  );
+
+  test('still serves the build', async () => {
+    expect(await (await fetch(`${service.origin}/assets/app.js`)).text()).toBe('app()');
+    expect(await (await fetch(`${service.origin}/search`)).text()).toContain('<title>app</title>');
+  });
+});
+
+describe('rate limits', () => {
+  let service: RunningService;
+  beforeAll(async () => {
+    service = await startService({
+      quiet: true,
+      limits: {
+        ticketLookupsPerMobile: { max: 3, windowMs: 60_000 },
+        ticketLookupsPerClient: { max: 6, windowMs: 60_000 },
+        ratingsPerClient: { max: 2, windowMs: 60_000 },
+        bannersPerClient: { max: 1, windowMs: 60_000 },
+      },
+    });
+  });
+  afterAll(() => service.close());
+
+  const lookup = (mobile: string, code: string) => get(service, '/support/tickets.php', { tracking_code: code, mobile });
+
+  test('ticket lookups are limited per mobile, then per client, with a Persian 429', async () => {
+    const codes = ['000001', '000002', '000003', '000004'];
+    const first = [];
+    for (const code of codes) first.push((await lookup('09120000001', code)).status);
+    expect(first).toEqual([404, 404, 404, 429]);
+    const refusal = await lookup('09120000001', '000005');
+    expect(expectRefusal(refusal, 429)).toMatch(/دوباره تلاش کنید/);
+    expect(Number(refusal.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Another mobile has its own count, until the client's runs out.
+    const other = [];
+    for (const code of codes) other.push((await lookup('09120000002', code)).status);
+    expect(other).toEqual([404, 429, 429, 429]);
+  });
+
+  test('ratings and banner submissions are limited per client', async () => {
+    const rating = { maddah_id: 1, reviewer_name: 'علی رضایی', reviewer_mobile: '09120000009', score: 4 };
+    const ratings = [];
+    for (let i = 0; i < 3; i++) ratings.push((await post(service, '/ratings/submit.php', rating)).status);
+    expect(ratings).toEqual([200, 200, 429]);
+
+    const banners = [];
+    for (let i = 0; i < 2; i++) banners.push((await call(service, 'POST', '/announcements/submit.php', new FormData())).status);
+    expect(banners).toEqual([400, 429]);
+  });
+});

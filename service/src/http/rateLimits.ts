@@ -1,0 +1,45 @@
+// Limits on how often one client, or one mobile number, may call an endpoint that can be
+// used to guess (tracking codes) or to flood (ratings, banners). Each limit keeps its own
+// counters; a request over any of them is refused with 429 and a Persian message.
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+
+import type { RateRule } from '../settings';
+import { ApiError } from './envelope';
+
+export const TOO_MANY_REQUESTS = 'تعداد درخواست‌ها بیش از حد مجاز است؛ چند دقیقه بعد دوباره تلاش کنید.';
+
+export async function registerRateLimiting(app: FastifyInstance): Promise<void> {
+  // Nothing is limited unless a route asks for it.
+  await app.register(rateLimit, { global: false });
+}
+
+/** The client as the connection shows it. */
+export const byClient = (request: FastifyRequest) => request.ip;
+
+export interface Limit {
+  rule: RateRule;
+  /** What is counted; by client when absent. Return null to leave the request uncounted. */
+  key?: (request: FastifyRequest) => string | null;
+}
+
+/**
+ * A pre-handler applying every limit given, each with counters of its own. Every request
+ * counts, refused ones included, so a guesser gains nothing from bad input.
+ */
+export function limited(app: FastifyInstance, limits: readonly Limit[]): preHandlerAsyncHookHandler {
+  const checks = limits.map(({ rule, key = byClient }) => ({
+    key,
+    check: app.createRateLimit({ max: rule.max, timeWindow: rule.windowMs, keyGenerator: (request) => key(request) ?? '' }),
+  }));
+  return async (request, reply) => {
+    for (const { key, check } of checks) {
+      if (key(request) === null) continue;
+      const result = await check(request);
+      if (!result.isAllowed && result.isExceeded) {
+        reply.header('Retry-After', String(Math.max(1, result.ttlInSeconds)));
+        throw new ApiError(429, TOO_MANY_REQUESTS);
+      }
+    }
+  };
+}

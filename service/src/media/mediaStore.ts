@@ -1,0 +1,129 @@
+// Media files and the rows that name them are kept in step, whatever moment the process dies
+// at. A new file is first written in full under a temporary name, then its row is recorded
+// and the file renamed into place inside one transaction; at start the folder is swept of
+// files that no row names, which covers every moment in between.
+import type { Database } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** The names the service gives out: no path, no leading dot, nothing to escape. */
+export const MEDIA_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+
+// Temporary names start with a dot, which no media address can name.
+const PARTIAL_PREFIX = '.partial-';
+
+export function isMediaName(name: string): boolean {
+  return MEDIA_NAME.test(name) && !name.includes('..');
+}
+
+/** A random name for a new file, e.g. `banner-<24 hex>.png`. */
+export function newMediaName(prefix: string, extension: string): string {
+  return `${prefix}-${randomBytes(12).toString('hex')}.${extension}`;
+}
+
+/** Gives every media file name one table holds. */
+export type MediaReferences = (db: Database) => Iterable<string | null>;
+
+const referenceSources = new Map<string, MediaReferences>();
+
+/**
+ * Adds a source of referenced file names to those the start-up sweep keeps. Each table
+ * owner registers its media columns once, under a key of its own (a second registration
+ * under the same key replaces the first).
+ */
+export function registerMediaReferences(key: string, source: MediaReferences): void {
+  referenceSources.set(key, source);
+}
+
+/** The keys registered so far, e.g. `announcements.banner_file`. */
+export function mediaReferenceKeys(): string[] {
+  return [...referenceSources.keys()];
+}
+
+/** A source reading one column of one table; both names are the code's own, never input. */
+export function mediaColumn(table: string, column: string): MediaReferences {
+  return (db) => db.prepare(`SELECT ${column} FROM ${table} WHERE ${column} IS NOT NULL`).pluck().all() as string[];
+}
+
+export function referencedMedia(db: Database): Set<string> {
+  const names = new Set<string>();
+  for (const source of referenceSources.values()) {
+    for (const name of source(db)) if (name) names.add(name);
+  }
+  return names;
+}
+
+async function writeDurably(file: string, bytes: Uint8Array): Promise<void> {
+  const handle = await fs.promises.open(file, 'wx');
+  try {
+    await handle.writeFile(bytes);
+    // On disk before the row that names it is committed.
+    await handle.datasync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Stores a new media file under `fileName` and records it with `record`, which runs inside a
+ * database transaction: the file is renamed into place before that transaction commits, so
+ * either both the row and the file remain or the sweep removes the file. Throws what
+ * `record` throws, leaving nothing behind.
+ */
+export async function storeMedia<T>(
+  target: { db: Database; mediaDir: string },
+  fileName: string,
+  bytes: Uint8Array,
+  record: () => T,
+): Promise<T> {
+  if (!isMediaName(fileName)) throw new Error(`not a media file name: ${fileName}`);
+  const finalPath = path.join(target.mediaDir, fileName);
+  const partialPath = path.join(target.mediaDir, PARTIAL_PREFIX + fileName);
+  try {
+    await writeDurably(partialPath, bytes);
+    return target.db.transaction(() => {
+      const result = record();
+      if (fs.existsSync(finalPath)) throw new Error(`media file already exists: ${fileName}`);
+      fs.renameSync(partialPath, finalPath);
+      return result;
+    }).immediate();
+  } finally {
+    fs.rmSync(partialPath, { force: true });
+  }
+}
+
+/** Removes a file whose row is gone (a replaced picture, a deleted sample); a missing one is fine. */
+export function removeMedia(mediaDir: string, fileName: string | null | undefined): void {
+  if (!fileName || !isMediaName(fileName)) return;
+  fs.rmSync(path.join(mediaDir, fileName), { force: true });
+}
+
+/**
+ * Removes from the media folder every file that no registered table names, partial writes
+ * among them, and gives the names removed. When a source cannot be read the folder is left alone: a sweep on an
+ * incomplete list would delete what is in use.
+ */
+export function sweepMedia(db: Database, mediaDir: string, warn: (text: string) => void = () => {}): string[] {
+  let keep: Set<string>;
+  try {
+    keep = referencedMedia(db);
+  } catch (error) {
+    warn(`media folder not swept: ${(error as Error).message}`);
+    return [];
+  }
+  const removed: string[] = [];
+  for (const entry of fs.readdirSync(mediaDir, { withFileTypes: true })) {
+    if (!entry.isFile() || keep.has(entry.name)) continue;
+    // Written in full before its row was committed, but the rename was lost (a power cut):
+    // finish it.
+    const target = entry.name.startsWith(PARTIAL_PREFIX) ? entry.name.slice(PARTIAL_PREFIX.length) : '';
+    if (target && keep.has(target) && !fs.existsSync(path.join(mediaDir, target))) {
+      fs.renameSync(path.join(mediaDir, entry.name), path.join(mediaDir, target));
+      continue;
+    }
+    fs.rmSync(path.join(mediaDir, entry.name), { force: true });
+    removed.push(entry.name);
+  }
+  return removed;
+}

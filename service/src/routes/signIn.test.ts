@@ -1,0 +1,159 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+
+import { listRecentCodes, startService, type RunningService } from '../index';
+import { expectRefusal, MANY_SIGN_INS, post } from '../testSupport';
+
+jest.setTimeout(60_000);
+
+let clock = new Date('2025-06-10T08:30:00Z');
+const later = (ms: number) => {
+  clock = new Date(clock.getTime() + ms);
+};
+let service: RunningService;
+let quietService: RunningService;
+
+beforeAll(async () => {
+  [service, quietService] = await Promise.all([
+    startService({ quiet: true, seed: 'none', debugCodes: true, now: () => clock, limits: MANY_SIGN_INS }),
+    startService({ quiet: true, seed: 'none' }),
+  ]);
+});
+
+afterAll(() => Promise.all([service.close(), quietService.close()]));
+
+let nextNumber = 100;
+const freshMobile = () => `0912000${String(nextNumber++).padStart(4, '0')}`;
+
+async function requestCode(number: string): Promise<string> {
+  const reply = await post(service, '/auth/request-otp.php', { mobile: number });
+  expect(reply.status).toBe(200);
+  return reply.body.data!.debug_code as string;
+}
+
+const verify = (number: string, code: string) => post(service, '/auth/verify-otp.php', { mobile: number, code });
+const wrongCode = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+
+describe('code request', () => {
+  test.each([
+    ['Persian digits', '۰۹۱۲۳۴۵۶۷۸۹'],
+    ['the +98 prefix', '+989123456789'],
+    ['ten digits', '0912345678'],
+    ['a number, not text', 9123456789],
+  ])('refuses a mobile number with %s', async (_case, value) => {
+    expect(expectRefusal(await post(service, '/auth/request-otp.php', { mobile: value }), 400)).toBe('شماره موبایل معتبر وارد کنید.');
+  });
+
+  test('gives the code only when the service is set to, and sends it to the outbox either way', async () => {
+    const number = freshMobile();
+    const quiet = await post(quietService, '/auth/request-otp.php', { mobile: number });
+    expect(quiet.status).toBe(200);
+    expect(quiet.body.data).not.toHaveProperty('debug_code');
+    const [sent] = listRecentCodes(quietService.dataDir).filter((c) => c.mobile === number);
+    expect(sent).toEqual(expect.objectContaining({ state: 'live', code: expect.stringMatching(/^\d{4}$/) }));
+    expect(sent.text).toContain(sent.code);
+
+    const code = await requestCode(number);
+    expect(code).toMatch(/^\d{4}$/);
+  });
+
+  test('three requests per number in ten minutes, then a Persian refusal until the window moves on', async () => {
+    const number = freshMobile();
+    for (let n = 0; n < 3; n++) {
+      await requestCode(number);
+      later(60_000);
+    }
+    const refused = expectRefusal(await post(service, '/auth/request-otp.php', { mobile: number }), 429);
+    expect(refused).toContain('دقیقه دیگر');
+    // Another number is not held back.
+    await requestCode(freshMobile());
+    later(8 * 60_000);
+    await requestCode(number);
+  });
+});
+
+test('one client may ask codes for only so many numbers, then waits', async () => {
+  const limitedService = await startService({
+    quiet: true,
+    seed: 'none',
+    limits: { signInCodesPerClient: { max: 3, windowMs: 60_000 }, signInChecksPerClient: { max: 2, windowMs: 60_000 } },
+  });
+  try {
+    for (let n = 0; n < 3; n++) expect((await post(limitedService, '/auth/request-otp.php', { mobile: freshMobile() })).status).toBe(200);
+    const refused = await post(limitedService, '/auth/request-otp.php', { mobile: freshMobile() });
+    expectRefusal(refused, 429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+
+    for (let n = 0; n < 2; n++) expectRefusal(await post(limitedService, '/auth/verify-otp.php', { mobile: freshMobile(), code: '1234' }), 400);
+    expectRefusal(await post(limitedService, '/auth/verify-otp.php', { mobile: freshMobile(), code: '1234' }), 429);
+  } finally {
+    await limitedService.close();
+  }
+});
+
+describe('code check', () => {
+  test('the right code signs in once; the token is at least 128 bits and stored only as a hash', async () => {
+    const number = freshMobile();
+    const code = await requestCode(number);
+    const reply = await verify(number, ` ${code} `);
+    expect(reply.status).toBe(200);
+    const token = reply.body.data!.token as string;
+    expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(16);
+
+    const db = new Database(path.join(service.dataDir, 'tarnivan.sqlite'), { readonly: true });
+    try {
+      const stored = JSON.stringify(db.prepare('SELECT * FROM sessions').all()) + JSON.stringify(db.prepare('SELECT * FROM sign_in_codes').all());
+      expect(stored).not.toContain(token);
+      expect(stored).not.toContain(`"${code}"`);
+    } finally {
+      db.close();
+    }
+    expect(expectRefusal(await verify(number, code), 410)).toBe('این کد پیش‌تر به کار رفته است؛ کد تازه درخواست کنید.');
+  });
+
+  test('five wrong tries kill the code, even the right code then fails, and a new one works', async () => {
+    const number = freshMobile();
+    const code = await requestCode(number);
+    for (let n = 1; n <= 4; n++) expectRefusal(await verify(number, wrongCode(code)), 400);
+    expect(expectRefusal(await verify(number, wrongCode(code)), 410)).toBe(
+      'به دلیل تلاش‌های نادرست پیاپی، این کد باطل شد؛ کد تازه درخواست کنید.',
+    );
+    expectRefusal(await verify(number, code), 410);
+    expect(listRecentCodes(service.dataDir, clock).find((c) => c.mobile === number)).toEqual(expect.objectContaining({ state: 'dead', code: null }));
+
+    const fresh = await requestCode(number);
+    expect((await verify(number, fresh)).status).toBe(200);
+  });
+
+  test('a code expires after two minutes with its own message', async () => {
+    const number = freshMobile();
+    const code = await requestCode(number);
+    later(2 * 60_000 + 1);
+    expect(expectRefusal(await verify(number, code), 410)).toBe('کد تأیید منقضی شده است؛ کد تازه درخواست کنید.');
+  });
+
+  test('a newer code replaces the older one', async () => {
+    const number = freshMobile();
+    const first = await requestCode(number);
+    const second = await requestCode(number);
+    if (first !== second) expectRefusal(await verify(number, first), 400);
+    expect((await verify(number, second)).status).toBe(200);
+  });
+
+  test.each([
+    ['Persian digits', '۱۲۳۴'],
+    ['three digits', '123'],
+    ['a number, not text', 1234],
+  ])('a code in %s is refused without counting as a try', async (_case, code) => {
+    const number = freshMobile();
+    const right = await requestCode(number);
+    for (let n = 0; n < 5; n++) {
+      expect(expectRefusal(await post(service, '/auth/verify-otp.php', { mobile: number, code }), 400)).toBe('کد تأیید چهاررقمی را وارد کنید.');
+    }
+    expect((await verify(number, right)).status).toBe(200);
+  });
+
+  test('a number that asked for no code is told to ask first', async () => {
+    expect(expectRefusal(await verify(freshMobile(), '1234'), 400)).toContain('درخواست');
+  });
+});
