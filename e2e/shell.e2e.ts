@@ -54,6 +54,8 @@ test('every tab has a phone-size screenshot', async () => {
     await app.selectTab(i);
     await app.page.waitForTimeout(400);
     await app.screenshot(name);
+    // Each page's title is its one top-level heading for screen readers.
+    expect(await app.tab(i).getByRole('heading', { level: 1 }).count()).toBe(1);
   }
   await app.selectTab(0);
 });

@@ -5,5 +5,5 @@ export const LOADING_TEXT = 'در حال بارگذاری';
 
 /** The platform's spinner, named so that a screen reader announces what it stands for. */
 export function LoadingIndicator(props: Omit<ActivityIndicatorProps, 'accessibilityLabel' | 'aria-label'>) {
-  return <ActivityIndicator {...props} aria-label={LOADING_TEXT} />;
+  return <ActivityIndicator {...props} accessibilityLabel={LOADING_TEXT} />;
 }
