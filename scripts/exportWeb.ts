@@ -28,6 +28,8 @@ export function exportEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessE
     ...env,
     EXPO_PUBLIC_DEVELOPMENT: '1',
     EXPO_PUBLIC_DEV_SERVICE_URL: '/app/api/v1',
+    // The local service echoes the one-time code, since it sends no SMS.
+    EXPO_PUBLIC_SHOW_DEBUG_CODE: '1',
     EXPO_NO_TELEMETRY: '1',
   };
 }

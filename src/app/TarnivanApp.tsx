@@ -14,6 +14,7 @@ import { lazyPage } from '../core/ui/lazyPage';
 import { NoticeHost } from '../core/ui/notices';
 import { MaddahPublicProfilePage } from '../features/search/presentation/MaddahPublicProfilePage';
 import { AnnouncementSubmitPage } from '../features/community/presentation/AnnouncementSubmitPage';
+import { MaddahRegisterPage } from '../features/auth/presentation/register/MaddahRegisterPage';
 import { MainShellPage } from './MainShellPage';
 import { navigationRef, type RootStackParamList } from './navigation';
 
@@ -67,6 +68,7 @@ export function TarnivanApp() {
                   <Stack.Screen name="Shell" component={MainShellPage} />
                   <Stack.Screen name="MaddahPublicProfile" component={MaddahPublicProfilePage} />
                   <Stack.Screen name="AnnouncementSubmit" component={AnnouncementSubmitPage} />
+                  <Stack.Screen name="MaddahRegister" component={MaddahRegisterPage} />
                   <Stack.Screen
                     name="AnnouncementViewer"
                     component={AnnouncementViewer}

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { settings } from '../core/settings';
 import type { JsonObject } from '../core/api/json';
+import type { AuthRoutes } from '../features/auth/presentation/routes';
 
 /** Pages pushed over the shell, with what each receives. */
 export type RootStackParamList = {
@@ -10,7 +11,7 @@ export type RootStackParamList = {
   AnnouncementSubmit: { provinces: JsonObject[]; resultKey: string };
   /** One feed item, full screen, with its view count. */
   AnnouncementViewer: { item: JsonObject; views: number };
-};
+} & AuthRoutes;
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

@@ -1,5 +1,5 @@
 import { requireOptionalNativeModule } from 'expo-modules-core';
-import { UIManager } from 'react-native';
+import { TurboModuleRegistry, UIManager } from 'react-native';
 
 /**
  * The phone facilities the app uses, in the order they are set up at start. A facility is
@@ -15,6 +15,13 @@ function nativeModule(name: string): () => void {
   };
 }
 
+/** A React Native module, new-architecture or legacy through the interop layer. */
+function reactNativeModule(name: string): () => void {
+  return () => {
+    if (TurboModuleRegistry.get(name) === null) throw new Error(`native module ${name} is not in this build`);
+  };
+}
+
 function nativeView(name: string): () => void {
   return () => {
     if (!UIManager.hasViewManagerConfig(name)) throw new Error(`native view ${name} is not in this build`);
@@ -22,8 +29,11 @@ function nativeView(name: string): () => void {
 }
 
 export const facilities: Facility[] = [
+  { name: 'secure storage', setUp: nativeModule('ExpoSecureStore') },
+  { name: 'sms consent', setUp: reactNativeModule('ReactNativeSmsUserConsent') },
   { name: 'file picker', setUp: nativeModule('ExpoDocumentPicker') },
   { name: 'image picker', setUp: nativeModule('ExponentImagePicker') },
+  { name: 'cropper', setUp: reactNativeModule('RNCImageCropPicker') },
   { name: 'image cache', setUp: nativeModule('ExpoImage') },
   { name: 'launcher', setUp: nativeModule('ExpoWebBrowser') },
   { name: 'video player', setUp: nativeModule('ExpoVideo') },

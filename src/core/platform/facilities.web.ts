@@ -10,6 +10,7 @@ function webApi(name: string, present: () => boolean): () => void {
 export const facilities: Facility[] = [
   { name: 'file picker', setUp: webApi('file input', () => typeof document !== 'undefined' && typeof FileReader !== 'undefined') },
   { name: 'image picker', setUp: webApi('file input', () => typeof document !== 'undefined' && typeof URL.createObjectURL === 'function') },
+  { name: 'cropper', setUp: webApi('canvas', () => typeof document !== 'undefined' && typeof document.createElement('canvas').toBlob === 'function') },
   { name: 'image cache', setUp: webApi('image element', () => typeof Image !== 'undefined') },
   { name: 'launcher', setUp: webApi('window.open', () => typeof window !== 'undefined' && typeof window.open === 'function') },
   { name: 'video player', setUp: webApi('video element', () => typeof document !== 'undefined' && 'canPlayType' in document.createElement('video')) },

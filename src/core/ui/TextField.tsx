@@ -16,13 +16,15 @@ export type TextFieldProps = Omit<TextInputProps, 'style'> & {
   maxLines?: number;
   /** Keeps the icon at the top of a multi-line field. */
   iconAtTop?: boolean;
+  /** Centres the text, as for a short code. */
+  centred?: boolean;
 };
 
 const LINE_HEIGHT = 24;
 
 /** An outlined input with its label, leading icon and the message of its last validation. */
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  { label, icon, error, ltr = false, minLines, maxLines, iconAtTop = false, multiline, ...input },
+  { label, icon, error, ltr = false, minLines, maxLines, iconAtTop = false, centred = false, multiline, ...input },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
@@ -62,7 +64,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           style={[
             styles.input,
             font,
-            { textAlign: ltr ? 'left' : 'right', writingDirection: ltr ? 'ltr' : 'rtl' },
+            { textAlign: centred ? 'center' : ltr ? 'left' : 'right', writingDirection: ltr ? 'ltr' : 'rtl' },
             lines,
           ]}
         />

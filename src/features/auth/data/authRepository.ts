@@ -1,8 +1,10 @@
-import { HttpClient, type ClientTimeouts } from '../../../core/api/httpClient';
+import { HttpClient, type ClientTimeouts, type UploadFile } from '../../../core/api/httpClient';
 import { failureText } from '../../../core/api/errorText';
 import { isJsonObject, textForm, textOr, type JsonObject } from '../../../core/api/json';
 import { readSecure, writeSecure } from '../../../core/platform/secureStorage';
 import { serviceBaseUrl } from '../../../core/settings';
+import type { SaveBody } from '../domain/profileForm';
+import { firstText, tokenCandidates, TOKEN_MISSING } from '../domain/signIn';
 
 export class AuthException extends Error {
   override name = 'AuthException';
@@ -32,6 +34,37 @@ export const secureTokenStore: TokenStore = {
 export type AuthRepositoryOptions = ClientTimeouts & { baseUrl?: string; tokenStore?: TokenStore };
 
 export const NO_SESSION_TEXT = 'نشست ورود پیدا نشد؛ دوباره وارد شوید.';
+
+const INVALID_REPLY = 'پاسخ دریافتی از سرور معتبر نیست.';
+
+/** An image held for upload: a device file address, or the browser's file object. */
+export type ProfileImageUpload = { uri: string; blob?: Blob };
+
+export type ProfileImages = {
+  avatar?: ProfileImageUpload | null;
+  avatarName?: string | null;
+  cover?: ProfileImageUpload | null;
+  coverName?: string | null;
+};
+
+const UPLOAD_TIMEOUT_MS = 60_000;
+
+/** The content type an upload part's file name gives. */
+export function imageContentType(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const extension = dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
+  switch (extension) {
+    case 'jpg':
+    case 'jpeg':
+      return 'image/jpeg';
+    case 'png':
+      return 'image/png';
+    case 'webp':
+      return 'image/webp';
+    default:
+      return 'application/octet-stream';
+  }
+}
 
 /** The performer account's client. The token is read again for every call and never logged. */
 export class AuthRepository {
@@ -66,20 +99,10 @@ export class AuthRepository {
     return isJsonObject(object.data) ? object.data : {};
   }
 
-  /** The first candidate whose trimmed text form is neither empty nor "null". */
-  private firstText(candidates: readonly unknown[]): string | null {
-    for (const candidate of candidates) {
-      if (candidate === null || candidate === undefined) continue;
-      const text = textForm(candidate).trim();
-      if (text !== '' && text !== 'null') return text;
-    }
-    return null;
-  }
-
   /** The stored session token; without one the call fails before anything is sent. */
   private async requiredToken(): Promise<string> {
     const token = await this.tokenStore.read();
-    if (token === null || token === '') throw new AuthException(NO_SESSION_TEXT);
+    if (typeof token !== 'string' || token === '') throw new AuthException(NO_SESSION_TEXT);
     return token;
   }
 
@@ -90,8 +113,74 @@ export class AuthRepository {
   /** True when a non-empty session token is stored. */
   async isLoggedIn(): Promise<boolean> {
     const token = await this.tokenStore.read();
-    return token !== null && token !== '';
+    return typeof token === 'string' && token !== '';
   }
+
+  // ---- Sign-in and profile -------------------------------------------------------------
+
+  /** Asks the service to send a code; gives back the development code it echoes, if any. */
+  async requestOtp(mobile: string): Promise<string | null> {
+    const response = await this.http.post('/auth/request-otp.php', { json: { mobile } });
+    const object = this.responseMap(response.data);
+    this.ensureSuccess(object);
+    const code = this.dataMap(object).debug_code;
+    return code === null || code === undefined ? null : textForm(code);
+  }
+
+  /** Checks the code and stores the session token the reply carries. */
+  async verifyOtp(mobile: string, code: string): Promise<void> {
+    const response = await this.http.post('/auth/verify-otp.php', { json: { mobile, code } });
+    const object = this.responseMap(response.data);
+    this.ensureSuccess(object);
+    const token = firstText(tokenCandidates(object));
+    if (token === null) throw new AuthException(TOKEN_MISSING);
+    await this.tokenStore.write(token);
+  }
+
+  /** The saved profile, or null when not signed in or when none is saved yet. */
+  async getMaddahProfile(): Promise<JsonObject | null> {
+    if (!(await this.isLoggedIn())) return null;
+    const headers = await this.authHeaders();
+    const response = await this.http.get('/maddahs/profile.php', { headers });
+    const object = this.responseMap(response.data);
+    this.ensureSuccess(object);
+    const data = object.data;
+    if (data === null || data === undefined) return null;
+    if (!isJsonObject(data)) throw new AuthException(INVALID_REPLY);
+    return data;
+  }
+
+  async saveMaddahProfile(body: SaveBody): Promise<void> {
+    const headers = await this.authHeaders();
+    const response = await this.http.post('/maddahs/profile.php', { json: body, headers });
+    this.ensureSuccess(this.responseMap(response.data));
+  }
+
+  /** Uploads the picked images in one request; with none it sends nothing. */
+  async uploadProfileImages(images: ProfileImages): Promise<void> {
+    const parts: { name: string; file: UploadFile }[] = [];
+    const add = (name: 'avatar' | 'cover', image: ProfileImageUpload | null | undefined, fileName: string | null | undefined) => {
+      if (!image) return;
+      const fullName = fileName ?? `${name}.jpg`;
+      const type = imageContentType(fullName);
+      // A browser part takes its type from the file object, so the file is given the name's type.
+      const blob = image.blob ? image.blob.slice(0, image.blob.size, type) : undefined;
+      parts.push({ name, file: { uri: image.uri, blob, name: fullName, type } });
+    };
+    add('avatar', images.avatar, images.avatarName);
+    add('cover', images.cover, images.coverName);
+    if (parts.length === 0) return;
+    const headers = await this.authHeaders();
+    const response = await this.http.post('/maddahs/profile-images.php', {
+      multipart: parts,
+      headers,
+      sendTimeoutMs: UPLOAD_TIMEOUT_MS,
+      receiveTimeoutMs: UPLOAD_TIMEOUT_MS,
+    });
+    this.ensureSuccess(this.responseMap(response.data));
+  }
+
+  // ---- end of sign-in and profile ----
 
   /** The performer's samples; an element that is not an object fails the call. */
   async getMedia(): Promise<JsonObject[]> {

@@ -56,7 +56,7 @@ import {
   type JalaliDate,
 } from '../domain/jalali';
 import { SegmentedChoice } from './announcements/SegmentedChoice';
-import { SelectField } from './announcements/SelectField';
+import { SelectField } from '../../../core/ui/SelectField';
 import { heading } from '../../../core/ui/a11y';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AnnouncementSubmit'>;

@@ -40,7 +40,7 @@ import {
   WHOLE_COUNTRY_ENTRY,
 } from '../domain/announcementTexts';
 import { BannerImage } from './announcements/BannerImage';
-import { SelectField, type SelectOption } from './announcements/SelectField';
+import { SelectField, type SelectOption } from '../../../core/ui/SelectField';
 import { heading } from '../../../core/ui/a11y';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;

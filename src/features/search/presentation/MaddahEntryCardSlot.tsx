@@ -1,7 +1,7 @@
-/**
- * Where the performer entry card sits, at the bottom of the wizard's first step. The card comes
- * with the performer sign-in; until then the slot is empty.
- */
+import { MaddahEntryCard } from '../../auth/presentation/MaddahEntryCard';
+import { HERO } from './ceremonyPictures';
+
+/** Where the performer entry card sits, at the bottom of the wizard's first step. */
 export function MaddahEntryCardSlot() {
-  return null;
+  return <MaddahEntryCard picture={HERO} />;
 }

@@ -1,12 +1,12 @@
-import { MaterialIcons } from '../../../../core/ui/Icon';
+import { MaterialIcons } from './Icon';
 import { useId } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { AppText } from '../../../../core/theme/AppText';
-import { palette } from '../../../../core/theme/palette';
-import type { IconName } from '../../../../core/ui/Buttons';
-import { listBoxRole, optionRole } from '../../../../core/ui/a11y';
-import { DialogFrame, useDialogs } from '../../../../core/ui/dialogs';
-import { FieldError, fieldStyles } from '../../../../core/ui/TextField';
+import { AppText } from '../theme/AppText';
+import { palette } from '../theme/palette';
+import type { IconName } from './Buttons';
+import { listBoxRole, optionRole } from './a11y';
+import { DialogFrame, useDialogs } from './dialogs';
+import { FieldError, fieldStyles } from './TextField';
 
 export type SelectOption<T> = { value: T; label: string };
 

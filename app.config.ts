@@ -1,0 +1,91 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+
+// app.json holds the static configuration; this adds the release checks and the manifest rules.
+// Everything lives in this one file because the config loader does not resolve local TypeScript imports.
+
+/**
+ * Build-time checks for release builds. A production build must not carry a development setting
+ * (a plain-http service address or the one-time code hint) and must carry the operator's real
+ * trust-seal id and code instead of the placeholders.
+ */
+export type BuildEnv = Record<string, string | undefined>;
+
+export const DEVELOPMENT_VARIABLES = ['EXPO_PUBLIC_DEVELOPMENT', 'EXPO_PUBLIC_DEV_SERVICE_URL', 'EXPO_PUBLIC_SHOW_DEBUG_CODE'] as const;
+
+const DEVELOPMENT_EXTRA_KEYS = ['isDevelopment', 'developmentServiceUrl', 'showDebugCode'] as const;
+
+/** The build profile: EAS sets EAS_BUILD_PROFILE; a local build names it in TARNIVAN_BUILD_PROFILE. */
+export function buildProfile(env: BuildEnv): string {
+  return (env.EAS_BUILD_PROFILE ?? env.TARNIVAN_BUILD_PROFILE ?? '').trim();
+}
+
+function isSet(value: unknown): boolean {
+  if (value === undefined || value === null || value === false) return false;
+  const text = String(value).trim().toLowerCase();
+  return text !== '' && text !== '0' && text !== 'false';
+}
+
+/** The problems that stop a production build; empty when the build may go ahead. */
+export function releaseProblems(env: BuildEnv, extra: Record<string, unknown> = {}): string[] {
+  if (buildProfile(env) !== 'production') return [];
+  const problems: string[] = [];
+  for (const name of DEVELOPMENT_VARIABLES) {
+    if (isSet(env[name])) problems.push(`${name} is a development setting and must not be set for a production build.`);
+  }
+  for (const key of DEVELOPMENT_EXTRA_KEYS) {
+    if (isSet(extra[key])) problems.push(`expo.extra.${key} is a development setting and must not be set for a production build.`);
+  }
+  const sealId = String(env.EXPO_PUBLIC_TRUST_SEAL_ID ?? extra.trustSealId ?? '').trim();
+  const sealCode = String(env.EXPO_PUBLIC_TRUST_SEAL_CODE ?? extra.trustSealCode ?? '').trim();
+  if (!/^\d+$/.test(sealId) || /^0+$/.test(sealId)) {
+    problems.push('EXPO_PUBLIC_TRUST_SEAL_ID must be the operator\'s e-Namad seal id (digits) for a production build.');
+  }
+  if (!/^[A-Za-z0-9]{32}$/.test(sealCode) || /^0+$/.test(sealCode)) {
+    problems.push('EXPO_PUBLIC_TRUST_SEAL_CODE must be the operator\'s 32-character e-Namad seal code for a production build.');
+  }
+  return problems;
+}
+
+export function assertReleaseSettings(env: BuildEnv, extra: Record<string, unknown> = {}): void {
+  const problems = releaseProblems(env, extra);
+  if (problems.length > 0) {
+    throw new Error(`Refusing to configure a production build:\n  - ${problems.join('\n  - ')}`);
+  }
+}
+
+
+/**
+ * Permissions that the prebuild template writes into the main manifest and the app never uses.
+ * The overlay permission stays in the debug manifest, where the development tools need it.
+ */
+const TEMPLATE_PERMISSIONS_TO_DROP = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+/**
+ * The main (release) manifest: no template permissions the app does not use, no cleartext
+ * traffic (the debug manifest allows it for the local service), and no backups, so the session
+ * token never leaves the device; secure storage's own rules also keep it out of device transfers.
+ */
+export const withAndroidRelease: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest['uses-permission'] = (manifest['uses-permission'] ?? []).filter((entry) => {
+      const name = entry.$['android:name'];
+      const removal = (entry.$ as Record<string, string>)['tools:node'] === 'remove';
+      return removal || !TEMPLATE_PERMISSIONS_TO_DROP.includes(name);
+    });
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.$['android:usesCleartextTraffic'] = 'false';
+    application.$['android:allowBackup'] = 'false';
+    return mod;
+  });
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  assertReleaseSettings(process.env, (config.extra ?? {}) as Record<string, unknown>);
+  return withAndroidRelease(config as ExpoConfig);
+};

@@ -1,0 +1,173 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { JSDOM } from 'jsdom';
+import { startService, type RunningService } from '../../../../service/src/index';
+import { saveBody, EMPTY_TEXTS } from '../domain/profileForm';
+import { AuthRepository, apiErrorMessage, NO_SESSION_TEXT, type TokenStore } from './authRepository';
+
+const { Blob: DomBlob } = new JSDOM('').window;
+
+let service: RunningService;
+let jpeg: Buffer;
+
+function memoryStore(): TokenStore & { value: string | null } {
+  return {
+    value: null,
+    async read() {
+      return this.value;
+    },
+    async write(token: string) {
+      this.value = token;
+    },
+  };
+}
+
+beforeAll(async () => {
+  service = await startService({ port: 0, seed: 'none', quiet: true, debugCodes: true });
+  // A real JPEG made by FFmpeg, as a cropped picture would be.
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnivan-auth-'));
+  const file = path.join(dir, 'p.jpg');
+  execFileSync('ffmpeg', ['-loglevel', 'error', '-f', 'lavfi', '-i', 'color=c=0x075A46:s=320x320', '-frames:v', '1', '-y', file]);
+  jpeg = fs.readFileSync(file);
+  fs.rmSync(dir, { recursive: true, force: true });
+}, 60_000);
+
+afterAll(async () => {
+  await service?.close();
+});
+
+const picture = () => ({ uri: 'blob:picture', blob: new DomBlob([new Uint8Array(jpeg)], { type: 'image/jpeg' }) as unknown as Blob });
+
+async function signedIn(mobile: string) {
+  const store = memoryStore();
+  const repository = new AuthRepository({ baseUrl: service.baseUrl, tokenStore: store });
+  const code = await repository.requestOtp(mobile);
+  expect(code).toMatch(/^[0-9]{4}$/);
+  await repository.verifyOtp(mobile, code!);
+  return { repository, store };
+}
+
+const texts = { ...EMPTY_TEXTS, first_name: 'علی', last_name: 'رضایی', display_name: 'حاج علی رضایی', city: 'قم', experience_years: '۱۲' };
+
+test('sign in, save, upload both pictures, and the reload shows them', async () => {
+  const { repository, store } = await signedIn('09120000101');
+  expect(store.value).toEqual(expect.any(String));
+  expect(await repository.isLoggedIn()).toBe(true);
+  expect(await repository.getMaddahProfile()).toBeNull();
+
+  await repository.saveMaddahProfile(saveBody(texts, 19, ['quran', 'mourning']));
+  await repository.uploadProfileImages({ avatar: picture(), avatarName: 'profile_1.jpg', cover: picture(), coverName: 'profile_1.jpg' });
+  const profile = await repository.getMaddahProfile();
+  expect(profile).toMatchObject({ first_name: 'علی', display_name: 'حاج علی رضایی', province_id: 19, experience_years: null });
+  for (const key of ['avatar_url', 'cover_url']) {
+    const url = String(profile![key]);
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    const reply = await fetch(url);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toMatch(/^image\//);
+  }
+});
+
+test('a wrong code shows the service words and stores nothing', async () => {
+  const store = memoryStore();
+  const repository = new AuthRepository({ baseUrl: service.baseUrl, tokenStore: store });
+  const code = (await repository.requestOtp('09120000102'))!;
+  const wrong = code === '0000' ? '1111' : '0000';
+  const error = await repository.verifyOtp('09120000102', wrong).catch((e: unknown) => e);
+  expect(apiErrorMessage(error)).toMatch(/[\u0600-\u06ff]/);
+  expect(store.value).toBeNull();
+});
+
+test('without a stored token the profile calls fail before sending, with the sign-in text', async () => {
+  const repository = new AuthRepository({ baseUrl: 'http://127.0.0.1:9', tokenStore: memoryStore() });
+  expect(await repository.getMaddahProfile()).toBeNull();
+  const error = await repository.saveMaddahProfile(saveBody(texts, 19, ['quran'])).catch((e: unknown) => e);
+  expect(apiErrorMessage(error)).toBe(NO_SESSION_TEXT);
+  // No picture at all sends nothing and succeeds, even with nowhere to send it.
+  await expect(repository.uploadProfileImages({})).resolves.toBeUndefined();
+});
+
+test('a token the service does not know is refused with its message, not a crash', async () => {
+  const store = memoryStore();
+  store.value = 'not-a-real-token';
+  const repository = new AuthRepository({ baseUrl: service.baseUrl, tokenStore: store });
+  const error = await repository.getMaddahProfile().catch((e: unknown) => e);
+  const text = apiErrorMessage(error);
+  expect(text).toMatch(/[\u0600-\u06ff]/);
+  expect(text).not.toContain('not-a-real-token');
+});
+
+describe('against a service that answers in its own ways', () => {
+  type Seen = { path: string; authorization?: string; contentType?: string; body: string };
+  const seen: Seen[] = [];
+  let reply: object = {};
+  let server: http.Server;
+  let base: string;
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        res.setHeader('Access-Control-Allow-Origin', '*');
+        res.setHeader('Access-Control-Allow-Headers', '*');
+        if (req.method === 'OPTIONS') return void res.end();
+        seen.push({ path: req.url ?? '', authorization: req.headers.authorization, contentType: req.headers['content-type'], body: Buffer.concat(chunks).toString('latin1') });
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(reply));
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/app/api/v1`;
+  });
+
+  afterAll(async () => {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  beforeEach(() => {
+    seen.length = 0;
+  });
+
+  test('a verification reply with no usable token stores nothing; a top-level access_token signs in', async () => {
+    const store = memoryStore();
+    const repository = new AuthRepository({ baseUrl: base, tokenStore: store });
+    reply = { success: true, data: { token: 'null', access_token: '  ' } };
+    const error = await repository.verifyOtp('09123456789', '1234').catch((e: unknown) => e);
+    expect(apiErrorMessage(error)).toBe('کد تأیید پذیرفته شد، اما سرور توکن ورود را برنگرداند.');
+    expect(store.value).toBeNull();
+    reply = { success: true, access_token: 'top-level' };
+    await repository.verifyOtp('09123456789', '1234');
+    expect(store.value).toBe('top-level');
+    // Neither sign-in call carries a token.
+    expect(seen.map((s) => s.authorization)).toEqual([undefined, undefined]);
+  });
+
+  test('pictures go as named file parts with their types, under the bearer header', async () => {
+    const store = memoryStore();
+    store.value = 'tok-1';
+    const repository = new AuthRepository({ baseUrl: base, tokenStore: store });
+    reply = { success: true };
+    await repository.uploadProfileImages({ avatar: picture(), cover: picture(), coverName: 'cover.heic' });
+    const [request] = seen;
+    expect(request.path).toBe('/app/api/v1/maddahs/profile-images.php');
+    expect(request.authorization).toBe('Bearer tok-1');
+    expect(request.contentType).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request.body).toMatch(/name="avatar"; filename="avatar.jpg"\r\nContent-Type: image\/jpeg/);
+    expect(request.body).toMatch(/name="cover"; filename="cover.heic"\r\nContent-Type: application\/octet-stream/);
+  });
+
+  test('a profile reply whose data is not an object fails; absent data is no profile', async () => {
+    const store = memoryStore();
+    store.value = 'tok-2';
+    const repository = new AuthRepository({ baseUrl: base, tokenStore: store });
+    reply = { success: true, data: [1, 2] };
+    expect(apiErrorMessage(await repository.getMaddahProfile().catch((e: unknown) => e))).toBe('پاسخ دریافتی از سرور معتبر نیست.');
+    reply = { success: true };
+    expect(await repository.getMaddahProfile()).toBeNull();
+  });
+});

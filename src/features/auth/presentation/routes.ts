@@ -1,0 +1,5 @@
+/** The pages the performer account offers on the app's stack, with what each receives. */
+export type AuthRoutes = {
+  /** `resultKey` settles when the page closes, so the entry card can check the sign-in again. */
+  MaddahRegister: { resultKey?: string } | undefined;
+};
