@@ -24,7 +24,7 @@ test.each([
   ['a picture without alternative text', `<img src="${PIXEL}" width="20" height="20">`, 'image-alt'],
   ['a slider without its value', '<div role="slider" aria-label="موقعیت" tabindex="0" style="width:90px;height:10px"></div>', 'aria-required-attr'],
   ['a pale grey line on white', '<p style="color:#999999;background:#ffffff;font-size:12px">نظر کاربران</p>', 'color-contrast'],
-  ['a button inside a button', '<div role="button" tabindex="0" aria-label="کارت">کارت <button>پخش</button></div>', 'nested-interactive'],
+  ['a button inside a button', '<div role="button" tabindex="0" aria-label="مداح">مداح <button>پخش</button></div>', 'nested-interactive'],
   ['a row of controls read left to right', '<div style="display:flex;flex-direction:row-reverse"><button>خانه</button><button>مراسمات</button></div>', 'reading order'],
 ])('%s fails the check', async (_, body, rule) => {
   await page.setContent(doc(body));
@@ -37,6 +37,7 @@ test.each([
   ['a strip laid out left to right on purpose', '<div dir="ltr" style="display:flex"><button>یک</button><button>دو</button></div>'],
   ['a decorative picture', `<img src="${PIXEL}" alt="" width="20" height="20">`],
   ['the grey of secondary text on the pale green tile, kept as the look gives it', '<p style="color:#6F746F;background:#E5F1EC;font-size:12px">نظر کاربران</p>'],
+  ['the gold of accents on its beige badge', '<p style="color:#B78A31;background:#F6EBD3;font-size:11.5px">۰ از ۱</p>'],
   ['a social network handle in its own colour', '<p style="color:#229ED9;background:#EDF7FC;font-size:13px">@tarnivan</p>'],
 ])('%s passes the check', async (_, body) => {
   await page.setContent(doc(body));

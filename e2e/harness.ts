@@ -99,11 +99,13 @@ const BLOCKING = new Set(['serious', 'critical']);
 /**
  * Text colours the app's visual identity fixes, kept as given although they fall short of the
  * contrast ratio: the grey of secondary text on the pale green of statistic tiles and the audio
- * player, and the social networks' own colours for their handles. `bg` narrows a colour to one
- * background; any other pair below the ratio still fails.
+ * player, the gold of accents (below 4.5:1 on any light ground), and the social networks' own
+ * colours for their handles. `bg` narrows a colour to one background; any other pair below the
+ * ratio still fails.
  */
 export const KEPT_COLOURS: { fg: string; bg?: string }[] = [
   { fg: '#6f746f', bg: '#e5f1ec' },
+  { fg: '#b78a31' },
   { fg: '#c13584' },
   { fg: '#229ed9' },
   { fg: '#25d366' },

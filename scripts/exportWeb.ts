@@ -4,12 +4,29 @@
  */
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import fs from 'node:fs';
+import fs, { copyFileSync, mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.resolve(ROOT, process.env.WEB_EXPORT_DIR?.trim() || 'dist-local');
+
+/**
+ * ffmpeg.wasm, served from the app's own origin under /ffmpeg/ and fetched on the first trim:
+ * the class script with its worker chunk, and the single-thread core with its WebAssembly.
+ */
+const FFMPEG_FILES = [
+  'node_modules/@ffmpeg/ffmpeg/dist/umd/ffmpeg.js',
+  'node_modules/@ffmpeg/ffmpeg/dist/umd/814.ffmpeg.js',
+  'node_modules/@ffmpeg/core/dist/umd/ffmpeg-core.js',
+  'node_modules/@ffmpeg/core/dist/umd/ffmpeg-core.wasm',
+];
+
+export function copyFfmpegWasm(outDir: string): void {
+  const target = path.join(outDir, 'ffmpeg');
+  mkdirSync(target, { recursive: true });
+  for (const file of FFMPEG_FILES) copyFileSync(path.join(ROOT, file), path.join(target, path.basename(file)));
+}
 
 // What the last export was built with, beside Metro's cache (also in the temporary folder),
 // whose entries hold values inlined from it.
@@ -70,6 +87,7 @@ export function exportWeb(outDir = WEB_DIR, options: ExportOptions | boolean = {
     throw error;
   }
   fs.writeFileSync(stampFile(), JSON.stringify({ stamp }));
+  copyFfmpegWasm(outDir);
   return outDir;
 }
 

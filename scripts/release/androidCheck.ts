@@ -15,6 +15,7 @@ const ROOT = path.resolve(__dirname, '..', '..');
 /** Shipped without an import of their own: each is needed by what the app does import. */
 const NEEDED_WITHOUT_IMPORT: Record<string, string> = {
   '@expo/metro-runtime': 'the web build\'s runtime',
+  '@ffmpeg/core': 'the browser\'s FFmpeg, copied into the web build and fetched on the first trim',
   'expo-asset': 'loads the bundled fonts and pictures (peer of expo-font and expo-audio)',
   'expo-dev-client': 'development builds; inactive in release builds',
   'react-dom': 'the web build',

@@ -15,6 +15,7 @@ import { NoticeHost } from '../core/ui/notices';
 import { MaddahPublicProfilePage } from '../features/search/presentation/MaddahPublicProfilePage';
 import { AnnouncementSubmitPage } from '../features/community/presentation/AnnouncementSubmitPage';
 import { MaddahRegisterPage } from '../features/auth/presentation/register/MaddahRegisterPage';
+import { MaddahMediaPage } from '../features/profile/presentation/media/MaddahMediaPage';
 import { MainShellPage } from './MainShellPage';
 import { navigationRef, type RootStackParamList } from './navigation';
 
@@ -69,6 +70,7 @@ export function TarnivanApp() {
                   <Stack.Screen name="MaddahPublicProfile" component={MaddahPublicProfilePage} />
                   <Stack.Screen name="AnnouncementSubmit" component={AnnouncementSubmitPage} />
                   <Stack.Screen name="MaddahRegister" component={MaddahRegisterPage} />
+                  <Stack.Screen name="MaddahMedia" component={MaddahMediaPage} />
                   <Stack.Screen
                     name="AnnouncementViewer"
                     component={AnnouncementViewer}

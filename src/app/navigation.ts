@@ -2,6 +2,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { settings } from '../core/settings';
 import type { JsonObject } from '../core/api/json';
 import type { AuthRoutes } from '../features/auth/presentation/routes';
+import type { ProfileRoutes } from '../features/profile/presentation/routes';
 
 /** Pages pushed over the shell, with what each receives. */
 export type RootStackParamList = {
@@ -11,7 +12,7 @@ export type RootStackParamList = {
   AnnouncementSubmit: { provinces: JsonObject[]; resultKey: string };
   /** One feed item, full screen, with its view count. */
   AnnouncementViewer: { item: JsonObject; views: number };
-} & AuthRoutes;
+} & AuthRoutes & ProfileRoutes;
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

@@ -51,6 +51,7 @@ export class FakeAudioPlayer implements AudioPlayer {
 export class FakeVideoPlayer implements VideoPlayer {
   readonly initialising = deferred<void>();
   aspect = 0;
+  seconds = 0;
   playing = false;
   looping = false;
   disposed = false;
@@ -66,6 +67,9 @@ export class FakeVideoPlayer implements VideoPlayer {
   }
   isPlaying() {
     return this.playing;
+  }
+  duration() {
+    return this.seconds;
   }
   setLooping(on: boolean) {
     this.looping = on;

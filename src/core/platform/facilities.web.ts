@@ -16,4 +16,6 @@ export const facilities: Facility[] = [
   { name: 'video player', setUp: webApi('video element', () => typeof document !== 'undefined' && 'canPlayType' in document.createElement('video')) },
   { name: 'audio player', setUp: webApi('audio element', () => typeof Audio !== 'undefined') },
   { name: 'web view', setUp: webApi('sandboxed iframe', () => typeof document !== 'undefined' && 'sandbox' in document.createElement('iframe')) },
+  // ffmpeg.wasm itself is fetched on the first trim; here only what it needs to run.
+  { name: 'FFmpeg runner', setUp: webApi('WebAssembly in a worker', () => typeof WebAssembly === 'object' && typeof Worker === 'function') },
 ];

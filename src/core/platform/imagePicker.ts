@@ -49,3 +49,38 @@ export async function pickGalleryImage(options: PickImageOptions): Promise<Picke
     throw new ImagePickerError(error instanceof Error ? error.message : String(error));
   }
 }
+
+/** One video picked from the gallery: a local file and its name. */
+export type PickedVideo = {
+  path: string;
+  name: string;
+  /** The browser's file object; native pickers hand over a path instead. */
+  file?: File;
+};
+
+/** The last segment of a file address, where the picker gives no name of its own. */
+export function nameFromUri(uri: string): string {
+  const path = uri.split(/[?#]/)[0];
+  try {
+    return decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
+  } catch {
+    return path.slice(path.lastIndexOf('/') + 1);
+  }
+}
+
+/** Asks the gallery for one video of any length, as it is (no re-encoding); null when cancelled. */
+export async function pickGalleryVideo(): Promise<PickedVideo | null> {
+  let result: ImagePicker.ImagePickerResult;
+  try {
+    result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['videos'],
+      allowsMultipleSelection: false,
+      videoMaxDuration: 0,
+    });
+  } catch (error) {
+    throw new ImagePickerError(error instanceof Error ? error.message : String(error));
+  }
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset) return null;
+  return { path: asset.uri, name: asset.fileName || nameFromUri(asset.uri) };
+}

@@ -52,3 +52,19 @@ export async function pickGalleryImage(options: PickImageOptions): Promise<Picke
   URL.revokeObjectURL(asset.uri);
   return { uri: URL.createObjectURL(blob), name, blob };
 }
+
+export type { PickedVideo } from './imagePicker';
+
+/** The browser's file chooser for one video; `path` is an object address the caller revokes. */
+export async function pickGalleryVideo(): Promise<import('./imagePicker').PickedVideo | null> {
+  let result: ImagePicker.ImagePickerResult;
+  try {
+    result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['videos'], allowsMultipleSelection: false });
+  } catch (error) {
+    throw new ImagePickerError(error instanceof Error ? error.message : String(error));
+  }
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset) return null;
+  if (!asset.file) return { path: asset.uri, name: asset.fileName ?? '' };
+  return { path: asset.uri, name: asset.file.name, file: asset.file };
+}

@@ -7,6 +7,8 @@ export type VideoPlayer = {
   /** Width over height of the frame; 0 while the frame size is not known. */
   aspectRatio(): number;
   isPlaying(): boolean;
+  /** Length in seconds, 0 while it is not known. */
+  duration(): number;
   setLooping(on: boolean): void;
   /** Called on every change of the player; returns the remove function. */
   addListener(listener: () => void): () => void;
@@ -76,6 +78,7 @@ export function createVideoPlayerHandle(url: string): VideoPlayerInternals {
       return size && size.width > 0 && size.height > 0 ? size.width / size.height : 0;
     },
     isPlaying: () => !disposed && playing,
+    duration: () => (disposed || !Number.isFinite(player.duration) ? 0 : Math.max(0, player.duration)),
     setLooping(on) {
       if (!disposed) player.loop = on;
     },

@@ -27,3 +27,10 @@ export function heading(level: 1 | 2 | 3) {
 export function pressedInBrowser(selected: boolean) {
   return Platform.OS === 'web' ? ({ 'aria-pressed': selected } as const) : null;
 }
+
+/** A slider's range and position for assistive technology: ARIA in the browser, the view's value on the phone. */
+export function sliderValue(max: number, now: number, text: string) {
+  return Platform.OS === 'web'
+    ? { 'aria-valuemin': 0, 'aria-valuemax': max, 'aria-valuenow': now, 'aria-valuetext': text }
+    : { accessibilityValue: { min: 0, max, now, text } };
+}

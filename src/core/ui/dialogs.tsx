@@ -7,15 +7,23 @@ import type { IconName } from './Buttons';
 import { Rtl } from './Rtl';
 import { heading } from './a11y';
 import { Backdrop, BackdropSurface } from './Backdrop';
+import { BottomSheet } from './BottomSheet';
 
 type Render = (close: () => void) => ReactNode;
-type Dialogs = { showDialog: (render: Render) => Promise<void> };
+/** A sheet's content; `close` ends it with an answer, or null when it is dismissed. */
+export type SheetRender<T> = (close: (answer: T | null) => void) => ReactNode;
+export type Dialogs = {
+  showDialog: (render: Render) => Promise<void>;
+  /** A modal bottom sheet; a tap outside, a drag down on its handle or the back action answer null. */
+  showSheet: <T>(render: SheetRender<T>) => Promise<T | null>;
+};
 
-const DialogContext = createContext<Dialogs>({ showDialog: async () => undefined });
+const DialogContext = createContext<Dialogs>({ showDialog: async () => undefined, showSheet: async () => null });
 
 /** Modal dialogs, right to left; a tap outside or the back action closes them like their button. */
 export function DialogHost({ children }: { children: ReactNode }) {
   const [stack, setStack] = useState<{ id: number; render: Render; resolve: () => void }[]>([]);
+  const [sheets, setSheets] = useState<{ id: number; render: SheetRender<unknown>; resolve: (answer: unknown) => void }[]>([]);
   const seq = useRef(0);
 
   const showDialog = useCallback(
@@ -27,10 +35,34 @@ export function DialogHost({ children }: { children: ReactNode }) {
     [],
   );
 
-  const value = useMemo(() => ({ showDialog }), [showDialog]);
+  const showSheet = useCallback(
+    <T,>(render: SheetRender<T>) =>
+      new Promise<T | null>((resolve) => {
+        seq.current += 1;
+        const entry = { id: seq.current, render: render as SheetRender<unknown>, resolve: resolve as (answer: unknown) => void };
+        setSheets((s) => [...s, entry]);
+      }),
+    [],
+  );
+
+  const value = useMemo(() => ({ showDialog, showSheet }), [showDialog, showSheet]);
   return (
     <DialogContext.Provider value={value}>
       {children}
+      {sheets.map((entry) => {
+        let answered = false;
+        const close = (answer: unknown) => {
+          if (answered) return;
+          answered = true;
+          setSheets((s) => s.filter((e) => e.id !== entry.id));
+          entry.resolve(answer);
+        };
+        return (
+          <BottomSheet key={entry.id} onDismiss={() => close(null)}>
+            {entry.render(close)}
+          </BottomSheet>
+        );
+      })}
       {stack.map((entry) => {
         const close = () => {
           setStack((s) => s.filter((e) => e.id !== entry.id));

@@ -195,4 +195,51 @@ export class AuthRepository {
       return item;
     });
   }
+
+  // ---- Samples: upload and delete ----
+
+  /**
+   * Sends one trimmed sample: the text parts, then the file under its fixed name and type.
+   * Uploads get three minutes each way; progress reports bytes sent and the total.
+   */
+  async uploadMedia(
+    file: MediaUpload,
+    durationSeconds: number,
+    fileName: string,
+    onProgress: (sent: number, total: number) => void,
+    title: string,
+    mediaType: string,
+  ): Promise<void> {
+    const headers = await this.authHeaders();
+    const type = MEDIA_CONTENT_TYPES[mediaType] ?? 'application/octet-stream';
+    // The part carries the content type of the table even when the bytes came typed otherwise.
+    const blob = file.blob?.slice(0, file.blob.size, type);
+    const response = await this.http.post('/maddahs/media.php', {
+      headers,
+      multipart: [
+        { name: 'media_type', value: mediaType },
+        { name: 'title', value: title },
+        { name: 'duration_seconds', value: String(Math.trunc(durationSeconds)) },
+        { name: 'file', file: { uri: file.uri, blob, name: fileName, type } },
+      ],
+      sendTimeoutMs: MEDIA_UPLOAD_TIMEOUT_MS,
+      receiveTimeoutMs: MEDIA_UPLOAD_TIMEOUT_MS,
+      onSendProgress: onProgress,
+    });
+    this.ensureSuccess(this.responseMap(response.data));
+  }
+
+  /** Deletes one of the account's samples. */
+  async deleteMedia(id: number): Promise<void> {
+    const headers = await this.authHeaders();
+    const response = await this.http.post('/maddahs/media-delete.php', { headers, json: { id } });
+    this.ensureSuccess(this.responseMap(response.data));
+  }
 }
+
+/** A trimmed sample ready to send: its bytes in memory (browser), or its file on the device. */
+export type MediaUpload = Pick<UploadFile, 'uri' | 'blob'>;
+
+export const MEDIA_UPLOAD_TIMEOUT_MS = 180_000;
+
+const MEDIA_CONTENT_TYPES: Record<string, string> = { video: 'video/mp4', audio: 'audio/mpeg' };

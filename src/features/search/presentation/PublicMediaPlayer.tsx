@@ -2,6 +2,7 @@ import { MaterialIcons } from '../../../core/ui/Icon';
 import Slider from '@react-native-community/slider';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { sliderValue } from '../../../core/ui/a11y';
 import { LoadingIndicator } from '../../../core/ui/Loading';
 import type { JsonObject } from '../../../core/api/json';
 import { createAudioPlayer, type AudioPlayer, type AudioState } from '../../../core/platform/audioPlayer';
@@ -169,13 +170,6 @@ function PublicAudioPlayer({ url, compact }: { url: string; compact: boolean }) 
       </View>
     </View>
   );
-}
-
-/** The slider's range and position for assistive technology: ARIA in the browser, the view's value on the phone. */
-function sliderValue(max: number, now: number, text: string) {
-  return Platform.OS === 'web'
-    ? { 'aria-valuemin': 0, 'aria-valuemax': max, 'aria-valuenow': now, 'aria-valuetext': text }
-    : { accessibilityValue: { min: 0, max, now, text } };
 }
 
 function PublicVideoPlayer({ url }: { url: string }) {

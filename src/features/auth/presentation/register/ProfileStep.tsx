@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { NavigationContext, StackActions } from '@react-navigation/native';
+import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette } from '../../../../core/theme/palette';
@@ -49,8 +50,10 @@ function SubscriptionSlot(_props: Props): ReactNode {
 /** Step 2: the public profile, in first registration or in editing mode. */
 export function ProfileStep({ controller, state }: Props) {
   const editing = state.hasProfile;
-  // Editing mode's button to the samples page: it pushes the samples page.
-  const openMedia = () => undefined;
+  // The step also renders outside a navigator (in its tests), where the button does nothing.
+  const navigation = useContext(NavigationContext);
+  // Editing mode's button to the samples page; nothing is refreshed on return.
+  const openMedia = () => navigation?.dispatch(StackActions.push('MaddahMedia'));
 
   const field = (key: TextFieldKey, { keyboard = 'default', lines = 1, optional = false }: { keyboard?: KeyboardTypeOptions; lines?: number; optional?: boolean } = {}) => (
     <TextField

@@ -1,0 +1,51 @@
+import { File, Paths } from 'expo-file-system';
+import { FFmpegKit, FFmpegKitConfig, type FFmpegSession } from '@wokcito/ffmpeg-kit-react-native';
+import { splitCommandLine } from './commandLine';
+import type { FfmpegRun, FfmpegRunner, MediaSource } from './ffmpegRunnerTypes';
+
+export type { FfmpegRun, FfmpegRunner, MediaSource } from './ffmpegRunnerTypes';
+
+/** A file:// address as the plain path FFmpeg opens; other addresses pass as they are. */
+export function localPath(source: string): string {
+  if (!source.startsWith('file://')) return source;
+  try {
+    return decodeURIComponent(source.slice('file://'.length));
+  } catch {
+    return source.slice('file://'.length);
+  }
+}
+
+function cachePath(): string {
+  return localPath(Paths.cache.uri).replace(/\/+$/, '');
+}
+
+function outputSize(path: string): number {
+  try {
+    const file = new File(`file://${path}`);
+    return file.exists ? (file.size ?? 0) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * FFmpegKit on the device. The line is split here rather than by FFmpegKit, whose own
+ * splitter does not read the '\'' of a quoted single quote.
+ */
+export const ffmpegRunner: FfmpegRunner = {
+  temporaryDirectory: cachePath,
+  async run(input: MediaSource, outputPath: string, commandLine: (inputPath: string) => string): Promise<FfmpegRun> {
+    if (typeof input !== 'string') throw new Error('the device runner reads files by their path');
+    // A picker may hand over a content:// address; FFmpegKit opens it through the system.
+    const inputPath = input.startsWith('content://') ? await FFmpegKitConfig.getSafParameterForRead(input) : localPath(input);
+    const args = splitCommandLine(commandLine(inputPath));
+    const session = await new Promise<FFmpegSession>((resolve, reject) => {
+      FFmpegKit.executeWithArgumentsAsync(args, resolve).catch(reject);
+    });
+    const code = await session.getReturnCode();
+    const log = (await session.getAllLogsAsString()) ?? '';
+    // A run that never started (a failed session) has no return code; it still failed.
+    const returnCode = code === null || code === undefined ? 1 : code.getValue();
+    return { returnCode, log, outputSize: outputSize(outputPath) };
+  },
+};

@@ -1,0 +1,127 @@
+import type { FFmpeg } from '@ffmpeg/ffmpeg';
+import { splitCommandLine } from './commandLine';
+import type { FfmpegRun, FfmpegRunner, MediaSource } from './ffmpegRunnerTypes';
+
+export type { FfmpegRun, FfmpegRunner, MediaSource } from './ffmpegRunnerTypes';
+
+/** The browser's FFmpeg could not be fetched or started; the next trim tries again. */
+export class FfmpegLoadError extends Error {
+  override name = 'FfmpegLoadError';
+  constructor() {
+    super('ابزار برش فایل بارگیری نشد؛ اتصال را بررسی کنید و دوباره تلاش کنید.');
+  }
+}
+
+/** Where the web build serves ffmpeg.wasm, on the app's own origin. */
+export function ffmpegBaseUrl(): string {
+  return new URL('ffmpeg/', document.baseURI).href;
+}
+
+type FFmpegGlobal = { FFmpegWASM?: { FFmpeg: new () => FFmpeg } };
+
+function loadScript(url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = url;
+    script.async = true;
+    script.onload = () => resolve();
+    script.onerror = () => {
+      script.remove();
+      reject(new FfmpegLoadError());
+    };
+    document.head.appendChild(script);
+  });
+}
+
+let loading: Promise<FFmpeg> | null = null;
+
+/**
+ * ffmpeg.wasm, single thread, fetched on the first trim only: its class script, worker and
+ * core (about 30 MB) all come from the app's own origin, never from a CDN.
+ */
+function ffmpeg(): Promise<FFmpeg> {
+  loading ??= (async () => {
+    const base = ffmpegBaseUrl();
+    const global = globalThis as FFmpegGlobal;
+    if (!global.FFmpegWASM) await loadScript(`${base}ffmpeg.js`);
+    const Ffmpeg = global.FFmpegWASM?.FFmpeg;
+    if (!Ffmpeg) throw new FfmpegLoadError();
+    const instance = new Ffmpeg();
+    try {
+      await instance.load({ coreURL: `${base}ffmpeg-core.js`, wasmURL: `${base}ffmpeg-core.wasm` });
+    } catch {
+      instance.terminate();
+      throw new FfmpegLoadError();
+    }
+    return instance;
+  })();
+  const pending = loading;
+  pending.catch(() => {
+    if (loading === pending) loading = null;
+  });
+  return pending;
+}
+
+/** Clean-up that may find nothing to clean, or a worker already gone. */
+async function quietly(step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // nothing left to remove
+  }
+}
+
+/** The one FFmpeg instance runs one command at a time. */
+let queue: Promise<unknown> = Promise.resolve();
+let runs = 0;
+
+async function runOnce(input: MediaSource, outputPath: string, commandLine: (inputPath: string) => string): Promise<FfmpegRun> {
+  if (typeof input === 'string') throw new Error('the browser runner reads the picked file itself');
+  const instance = await ffmpeg();
+  runs += 1;
+  const mountPoint = `/input-${runs}`;
+  const name = ((input as File).name || 'input').replace(/\//g, '_');
+  const lines: string[] = [];
+  const onLog = ({ message }: { message: string }) => lines.push(message);
+  // The picked file is read where it lies (WORKERFS), not copied into the worker's memory.
+  await instance.createDir(mountPoint);
+  await instance.mount('WORKERFS' as never, { blobs: [{ name, data: input }] }, mountPoint);
+  instance.on('log', onLog);
+  try {
+    let returnCode: number;
+    try {
+      returnCode = await instance.exec(splitCommandLine(commandLine(`${mountPoint}/${name}`)));
+    } catch (error) {
+      // A run that brought the worker down (out of memory, say) leaves it unusable: the next
+      // trim starts a fresh one.
+      instance.terminate();
+      loading = null;
+      throw error;
+    }
+    let outputBlob: Blob | undefined;
+    try {
+      const data = await instance.readFile(outputPath);
+      if (typeof data !== 'string' && data.byteLength > 0) {
+        outputBlob = new Blob([data as Uint8Array<ArrayBuffer>], { type: outputPath.endsWith('.mp3') ? 'audio/mpeg' : 'video/mp4' });
+      }
+    } catch {
+      outputBlob = undefined;
+    }
+    return { returnCode, log: lines.join('\n'), outputSize: outputBlob?.size ?? 0, outputBlob };
+  } finally {
+    instance.off('log', onLog);
+    await quietly(() => instance.deleteFile(outputPath));
+    await quietly(() => instance.unmount(mountPoint));
+    await quietly(() => instance.deleteDir(mountPoint));
+  }
+}
+
+export const ffmpegRunner: FfmpegRunner = {
+  temporaryDirectory: () => '/tmp',
+  run(input, outputPath, commandLine) {
+    const result = queue.then(() => runOnce(input, outputPath, commandLine));
+    queue = result.catch(() => undefined);
+    return result;
+  },
+};
+

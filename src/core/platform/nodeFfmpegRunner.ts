@@ -1,0 +1,35 @@
+import { spawn } from 'node:child_process';
+import { statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { splitCommandLine } from './commandLine';
+import type { FfmpegRun, FfmpegRunner, MediaSource } from './ffmpegRunnerTypes';
+
+export type NodeRunnerOptions = { ffmpeg?: string; temporaryDirectory?: string };
+
+/** Debian's ffmpeg for tests and benchmarks: the split arguments go straight to it, no shell. */
+export function createNodeFfmpegRunner(options: NodeRunnerOptions = {}): FfmpegRunner {
+  const binary = options.ffmpeg ?? process.env.FFMPEG_PATH ?? 'ffmpeg';
+  const directory = (options.temporaryDirectory ?? tmpdir()).replace(/\/+$/, '');
+  return {
+    temporaryDirectory: () => directory,
+    run(input: MediaSource, outputPath: string, commandLine: (inputPath: string) => string): Promise<FfmpegRun> {
+      if (typeof input !== 'string') return Promise.reject(new Error('the Node runner reads files by their path'));
+      const args = ['-hide_banner', '-nostdin', ...splitCommandLine(commandLine(input))];
+      return new Promise((resolve, reject) => {
+        const child = spawn(binary, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+        const chunks: Buffer[] = [];
+        child.stderr.on('data', (chunk: Buffer) => chunks.push(chunk));
+        child.on('error', reject);
+        child.on('close', (code, signal) => {
+          let outputSize = 0;
+          try {
+            outputSize = statSync(outputPath).size;
+          } catch {
+            outputSize = 0;
+          }
+          resolve({ returnCode: code ?? (signal ? 255 : 1), log: Buffer.concat(chunks).toString('utf8'), outputSize });
+        });
+      });
+    },
+  };
+}
