@@ -91,7 +91,8 @@ export function serviceBaseUrl(s: Settings = settings): string {
   return dev;
 }
 
-function isLoopback(host: string): boolean {
+/** Loopback hosts, the only ones a development build may reach over plain http. */
+export function isLoopback(host: string): boolean {
   const h = host.toLowerCase();
   return h === 'localhost' || h === '[::1]' || /^127(\.\d{1,3}){3}$/.test(h) || h === '10.0.2.2';
 }

@@ -76,8 +76,9 @@ function page(reply: FastifyReply, status: number, title: string, body: string) 
 </head>
 <body><main><div class="card">${body}</div></main>
 <script nonce="${nonce}">
-  var close = document.getElementById('close');
-  if (close) close.addEventListener('click', function () { window.close(); });
+  // Not named "close": a global of that name would replace window.close itself.
+  var closeButton = document.getElementById('close');
+  if (closeButton) closeButton.addEventListener('click', function () { window.close(); });
 </script>
 </body>
 </html>`);

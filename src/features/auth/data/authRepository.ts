@@ -1,6 +1,6 @@
 import { HttpClient, type ClientTimeouts, type UploadFile } from '../../../core/api/httpClient';
 import { failureText } from '../../../core/api/errorText';
-import { isJsonObject, textForm, textOr, type JsonObject } from '../../../core/api/json';
+import { isJsonObject, isTrue, textForm, textOr, type JsonObject } from '../../../core/api/json';
 import { readSecure, writeSecure } from '../../../core/platform/secureStorage';
 import { serviceBaseUrl } from '../../../core/settings';
 import type { SaveBody } from '../domain/profileForm';
@@ -32,6 +32,9 @@ export const secureTokenStore: TokenStore = {
 };
 
 export type AuthRepositoryOptions = ClientTimeouts & { baseUrl?: string; tokenStore?: TokenStore };
+
+/** Creating a payment may wait on the gateway, so it gets longer time-outs than other calls. */
+const PAYMENT_TIMEOUT_MS = 30_000;
 
 export const NO_SESSION_TEXT = 'نشست ورود پیدا نشد؛ دوباره وارد شوید.';
 
@@ -234,6 +237,49 @@ export class AuthRepository {
     const headers = await this.authHeaders();
     const response = await this.http.post('/maddahs/media-delete.php', { headers, json: { id } });
     this.ensureSuccess(this.responseMap(response.data));
+  }
+
+  // Subscription and payment.
+
+  /** The subscription status object; an empty object when the reply carries none. */
+  async getSubscriptionStatus(): Promise<JsonObject> {
+    const headers = await this.authHeaders();
+    const response = await this.http.get('/subscriptions/status.php', { headers });
+    const object = this.responseMap(response.data);
+    this.ensureSuccess(object);
+    return this.dataMap(object);
+  }
+
+  /**
+   * Starts a payment for the plan, or the free activation when the service runs a free plan.
+   * Unless it was a free activation the reply must carry a gateway address.
+   */
+  async createSubscriptionPayment(planId: number | null): Promise<JsonObject> {
+    const headers = await this.authHeaders();
+    const response = await this.http.post('/payments/create.php', {
+      headers,
+      json: planId === null ? {} : { plan_id: planId },
+      sendTimeoutMs: PAYMENT_TIMEOUT_MS,
+      receiveTimeoutMs: PAYMENT_TIMEOUT_MS,
+    });
+    const object = this.responseMap(response.data);
+    this.ensureSuccess(object);
+    const data = this.dataMap(object);
+    if (!isTrue(data.free_activation) && textOr(data.payment_url, '').trim() === '') {
+      throw new AuthException('آدرس درگاه پرداخت دریافت نشد.');
+    }
+    return data;
+  }
+
+  /** The payment's record as the service holds it now. */
+  async getPaymentResult(paymentId: number): Promise<JsonObject> {
+    const headers = await this.authHeaders();
+    const response = await this.http.get('/payments/result.php', { headers, query: { payment_id: String(paymentId) } });
+    const object = this.responseMap(response.data);
+    this.ensureSuccess(object);
+    const payment = this.dataMap(object).payment;
+    if (!isJsonObject(payment)) throw new AuthException('نتیجه پرداخت معتبر دریافت نشد.');
+    return payment;
   }
 }
 

@@ -10,6 +10,7 @@ import { TextField } from '../../../../core/ui/TextField';
 import { CEREMONY_TYPES } from '../../../search/domain/ceremonyType';
 import { PROVINCES } from '../../../search/domain/provinces';
 import { FIELD_LABELS, PROVINCE_LABEL, type TextFieldKey } from '../../domain/profileForm';
+import { SubscriptionCard } from '../subscription/SubscriptionCard';
 import { ProfileImages } from './ProfileImages';
 import { ActionButton, StepSection } from './registerParts';
 import type { RegisterController, RegisterState } from './registerState';
@@ -42,9 +43,9 @@ const PROVINCE_OPTIONS = PROVINCES.map((name, i) => ({ value: i + 1, label: name
 
 type Props = { controller: RegisterController; state: RegisterState };
 
-/** Editing mode's top place: the listing subscription card stands here. */
-function SubscriptionSlot(_props: Props): ReactNode {
-  return null;
+/** Editing mode's top place: the listing subscription card. */
+function SubscriptionSlot({ controller, state }: Props): ReactNode {
+  return <SubscriptionCard status={state.subscriptionStatus} onPress={controller.startSubscriptionPayment} />;
 }
 
 /** Step 2: the public profile, in first registration or in editing mode. */

@@ -1,6 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { isHttpFailure } from '../../../../core/api/failures';
 import type { JsonObject } from '../../../../core/api/json';
+import { onAppResumed, openInAppBrowser } from '../../../../core/platform/inAppBrowser';
+import { settings } from '../../../../core/settings';
 import { AuthException, AuthRepository, apiErrorMessage, type ProfileImageUpload } from '../../data/authRepository';
 import {
   EMPTY_TEXTS,
@@ -28,6 +30,12 @@ import {
   MOBILE_INVALID,
   type RegisterStep,
 } from '../../domain/signIn';
+import {
+  onAppResumed as onPaymentReturn,
+  refreshSubscription,
+  startSubscriptionPayment,
+  type SubscriptionHost,
+} from '../subscription/subscriptionFlow';
 
 /** A picked and cropped image not yet uploaded, with its upload name. */
 export type SelectedImage = ProfileImageUpload & { size: number; fileName: string };
@@ -51,6 +59,11 @@ export type RegisterState = {
   selectedSpecialties: ReadonlySet<string>;
   /** The messages under the profile form's fields after the last save press. */
   fieldErrors: FieldErrors;
+  /** The listing subscription as the service last reported it; null until fetched. */
+  subscriptionStatus: JsonObject | null;
+  /** The gateway was opened and the app has not come back from it yet. */
+  awaitingPaymentReturn: boolean;
+  pendingPaymentId: number | null;
 };
 
 export const INITIAL_STATE: RegisterState = {
@@ -69,6 +82,9 @@ export const INITIAL_STATE: RegisterState = {
   coverImageUrl: null,
   selectedSpecialties: new Set<string>(),
   fieldErrors: {},
+  subscriptionStatus: null,
+  awaitingPaymentReturn: false,
+  pendingPaymentId: null,
 };
 
 export const CODE_CHECK_MS = 500;
@@ -94,6 +110,10 @@ export type RegisterDeps = {
   /** Closes the page. */
   close: () => void;
   now?: () => number;
+  /** Opens the payment gateway over the app; false when it could not. */
+  openGateway?: (url: string) => Promise<boolean>;
+  /** Calls back each time the app returns to the foreground; gives back the function that stops it. */
+  observeResume?: (onResumed: () => void) => () => void;
 };
 
 type Listener = () => void;
@@ -108,6 +128,7 @@ export class RegisterController {
   private readonly listeners = new Set<Listener>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopSms: (() => void) | null = null;
+  private stopObservingResume: (() => void) | null = null;
   /**
    * The code the service last refused, while it still stands in the field: checks already
    * pending would send it again and spend the code's few tries on the same wrong digits.
@@ -148,6 +169,8 @@ export class RegisterController {
   /** Starts the restore of a stored sign-in, once. */
   start(): void {
     this.shown = true;
+    // The return from the payment gateway shows as the app coming back to the foreground.
+    this.stopObservingResume ??= (this.deps.observeResume ?? onAppResumed)(() => void this.didChangeAppLifecycleState());
     if (this.started) return;
     this.started = true;
     void this.restoreSession();
@@ -159,6 +182,8 @@ export class RegisterController {
     this.timers.forEach(clearTimeout);
     this.timers.clear();
     this.stopListening();
+    this.stopObservingResume?.();
+    this.stopObservingResume = null;
   }
 
   private async restoreSession(): Promise<void> {
@@ -299,11 +324,32 @@ export class RegisterController {
     await this.refreshSubscription();
   }
 
-  /**
-   * The listing subscription's status, fetched after a profile load and after a save. It is
-   * filled in with the subscription card.
-   */
-  async refreshSubscription(): Promise<void> {}
+  // ---- listing subscription ----------------------------------------------------------------
+
+  private subscriptionHost(): SubscriptionHost {
+    return {
+      client: this.repository,
+      read: () => this.state,
+      write: (change) => this.set(change),
+      isShown: () => this.shown,
+      showNotice: (text) => this.notify(text),
+      openGateway: (url) => (this.deps.openGateway ?? openInAppBrowser)(url),
+      isDevelopment: settings.isDevelopment,
+    };
+  }
+
+  /** The listing subscription's status, fetched after a profile load and after a save; a failure keeps the last one. */
+  refreshSubscription(): Promise<void> {
+    return refreshSubscription(this.subscriptionHost());
+  }
+
+  /** The subscription card's button: a free activation, or a payment at the gateway. */
+  startSubscriptionPayment = (): Promise<void> => this.run(() => startSubscriptionPayment(this.subscriptionHost()));
+
+  /** Back in the foreground: the first return after the gateway opened asks for the payment's result. */
+  didChangeAppLifecycleState(): Promise<void> | null {
+    return onPaymentReturn(this.subscriptionHost());
+  }
 
   setText = (key: TextFieldKey, value: string): void => this.set({ texts: { ...this.state.texts, [key]: value } });
 
