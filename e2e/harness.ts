@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { AxeBuilder } from '@axe-core/playwright';
+import axe from 'axe-core';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { startService } from '../service/src/index';
 import { launchChromium } from './chromium';
@@ -111,7 +111,7 @@ export const KEPT_COLOURS: { fg: string; bg?: string }[] = [
   { fg: '#25d366' },
 ];
 
-type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+type Violation = axe.Result;
 
 function keptColour(node: Violation['nodes'][number]): boolean {
   const data = node.any.find((c) => c.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined;
@@ -128,11 +128,40 @@ function withoutKeptColours(violations: Violation[]): Violation[] {
 }
 
 /**
+ * axe-core run in every frame of the page that assistive technology can reach, each on its own
+ * document: the frames of this app are sandboxed documents that axe's own messaging between
+ * frames would not reach. Nothing opens a page of its own, so journeys that watch for new
+ * windows see none.
+ */
+async function axeViolations(page: Page): Promise<Violation[]> {
+  const found: Violation[] = [];
+  for (const frame of page.frames()) {
+    const main = frame === page.mainFrame();
+    try {
+      // A frame kept out of reach (inert or hidden where it stands) is no part of what is read.
+      if (!main && (await (await frame.frameElement()).evaluate((el) => (el as Element).closest('[inert], [aria-hidden="true"]') !== null))) continue;
+      await frame.evaluate(axe.source);
+      const result = await frame.evaluate(
+        (tags) => (window as unknown as { axe: typeof axe }).axe.run(document, { runOnly: { type: 'tag', values: tags }, iframes: false, resultTypes: ['violations'] }),
+        WCAG_A_AA,
+      );
+      found.push(...result.violations);
+    } catch (e) {
+      // A frame may go while the check runs; the page itself may not.
+      if (main || !frame.isDetached()) throw e;
+    }
+  }
+  return found;
+}
+
+/**
  * Runs axe-core over the page as it stands and throws, naming each rule and the elements that
  * break it, when any serious or critical WCAG 2 A/AA violation is found.
  */
 export async function checkAccessibility(page: Page, where: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).withTags(WCAG_A_AA).analyze();
+  // Run inside the page itself: the default mode opens a blank page of its own to finish, which
+  // journeys watching for new windows (a payment gateway, a verification page) would count.
+  const results = { violations: await axeViolations(page) };
   const blocking = withoutKeptColours(results.violations.filter((v) => BLOCKING.has(v.impact ?? '')));
   const misordered = await rightToLeftMisorders(page);
   if (blocking.length === 0 && misordered.length === 0) return;

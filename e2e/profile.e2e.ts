@@ -103,7 +103,8 @@ test('a full profile plays its video and an audio sample', async () => {
   );
   expect(await audio.getByTestId('audio-play-button').getAttribute('aria-label')).toBe('مکث');
   await audio.getByTestId('audio-play-button').click();
-  expect(await audio.getByTestId('audio-play-button').getAttribute('aria-label')).toBe('پخش');
+  // The label follows the player's state once it reports the pause.
+  await audio.getByTestId('audio-play-button').and(page.getByRole('button', { name: 'پخش', exact: true })).waitFor();
   // The slider speaks the time text beside it: the position "of" the duration.
   const slider = audio.getByTestId('audio-slider');
   const spoken = `${await audio.getByTestId('audio-position').textContent()} از ${await audio.getByTestId('audio-duration').textContent()}`;

@@ -11,7 +11,7 @@ import type { JsonObject } from '../../../core/api/json';
 import { openExternal } from '../../../core/platform/launcher';
 import { settings } from '../../../core/settings';
 import { AppText, useFontStyle } from '../../../core/theme/AppText';
-import { palette, withAlpha } from '../../../core/theme/palette';
+import { palette, readableGreyText, withAlpha } from '../../../core/theme/palette';
 import { AppBar } from '../../../core/ui/AppBar';
 import { FilledButton, type IconName } from '../../../core/ui/Buttons';
 import { NetworkImage } from '../../../core/platform/networkImage';
@@ -36,8 +36,6 @@ const RATING_SENT_TEXT = 'نظر شما با موفقیت ثبت شد.';
 const BACK_LABEL = 'بازگشت';
 
 const PAGE_BACKGROUND = palette.wizardBottom;
-// The location line is grey on the beige page; a shade darker than the secondary grey keeps it at 4.5:1.
-const LOCATION_GREY = '#656A65';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MaddahPublicProfile'>;
 
@@ -178,7 +176,7 @@ function ProfileBody({
 
         <View style={styles.locationLine}>
           <MaterialIcons name="location-on" size={19} color={palette.gold} />
-          <AppText size={15} weight={700} color={LOCATION_GREY} testID="profile-location">
+          <AppText size={15} weight={700} color={readableGreyText} testID="profile-location">
             {p.location}
           </AppText>
           {p.hasPhone ? <CallButton phone={p.phone} /> : null}
