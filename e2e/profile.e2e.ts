@@ -103,8 +103,8 @@ test('a full profile plays its video and an audio sample', async () => {
   );
   expect(await audio.getByTestId('audio-play-button').getAttribute('aria-label')).toBe('مکث');
   await audio.getByTestId('audio-play-button').click();
-  // The label follows the player's state once it reports the pause.
-  await audio.getByTestId('audio-play-button').and(page.getByRole('button', { name: 'پخش', exact: true })).waitFor();
+  // The label follows the player's own report of the pause, a moment after the click.
+  await audio.locator('[data-testid="audio-play-button"][aria-label="پخش"]').waitFor({ timeout: 5_000 });
   // The slider speaks the time text beside it: the position "of" the duration.
   const slider = audio.getByTestId('audio-slider');
   const spoken = `${await audio.getByTestId('audio-position').textContent()} از ${await audio.getByTestId('audio-duration').textContent()}`;

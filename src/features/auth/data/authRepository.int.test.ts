@@ -1,11 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { JSDOM } from 'jsdom';
 import { startService, type RunningService } from '../../../../service/src/index';
+import { startStubServer, type StubServer } from '../../../../test/integration/stubServer';
 import { saveBody, EMPTY_TEXTS } from '../domain/profileForm';
 import { AuthRepository, apiErrorMessage, NO_SESSION_TEXT, type TokenStore } from './authRepository';
 
@@ -105,29 +104,19 @@ describe('against a service that answers in its own ways', () => {
   type Seen = { path: string; authorization?: string; contentType?: string; body: string };
   const seen: Seen[] = [];
   let reply: object = {};
-  let server: http.Server;
+  let server: StubServer;
   let base: string;
 
   beforeAll(async () => {
-    server = http.createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (c: Buffer) => chunks.push(c));
-      req.on('end', () => {
-        res.setHeader('Access-Control-Allow-Origin', '*');
-        res.setHeader('Access-Control-Allow-Headers', '*');
-        if (req.method === 'OPTIONS') return void res.end();
-        seen.push({ path: req.url ?? '', authorization: req.headers.authorization, contentType: req.headers['content-type'], body: Buffer.concat(chunks).toString('latin1') });
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(reply));
-      });
+    server = await startStubServer((req, res) => {
+      seen.push({ path: req.url, authorization: req.headers.authorization, contentType: req.headers['content-type'], body: req.body.toString('latin1') });
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(reply));
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/app/api/v1`;
+    base = `${server.origin}/app/api/v1`;
   });
 
-  afterAll(async () => {
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  });
+  afterAll(() => server.close());
 
   beforeEach(() => {
     seen.length = 0;

@@ -1,47 +1,36 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { JSDOM } from 'jsdom';
+import { multipartParts as parts, startStubServer, type StubServer } from '../../../../test/integration/stubServer';
 import { AuthRepository, apiErrorMessage, type TokenStore } from './authRepository';
 
 const { Blob: DomBlob } = new JSDOM('').window;
 
 type Seen = { method: string; path: string; authorization?: string; contentType: string; body: Buffer };
 
-let server: http.Server;
+let server: StubServer;
 let baseUrl: string;
 const seen: Seen[] = [];
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      res.setHeader('Access-Control-Allow-Origin', '*');
-      res.setHeader('Access-Control-Allow-Headers', '*');
-      if (req.method === 'OPTIONS') return void res.end();
-      seen.push({
-        method: req.method ?? '',
-        path: new URL(req.url ?? '/', 'http://x').pathname,
-        authorization: req.headers.authorization,
-        contentType: String(req.headers['content-type']),
-        body: Buffer.concat(chunks),
-      });
-      const answer = () => {
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.end(req.url?.includes('refuse') ? '{"success":false}' : '{"success":true,"data":{"id":9,"items":[]}}');
-      };
-      // "/slow" answers after the client's ordinary time-outs have passed.
-      if (req.url?.includes('slow')) setTimeout(answer, 400);
-      else answer();
+  server = await startStubServer((req, res) => {
+    seen.push({
+      method: req.method,
+      path: new URL(req.url, 'http://x').pathname,
+      authorization: req.headers.authorization,
+      contentType: String(req.headers['content-type']),
+      body: req.body,
     });
+    const answer = () => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(req.url.includes('refuse') ? '{"success":false}' : '{"success":true,"data":{"id":9,"items":[]}}');
+    };
+    // "/slow" answers after the client's ordinary time-outs have passed.
+    if (req.url.includes('slow')) setTimeout(answer, 400);
+    else answer();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/app/api/v1`;
+  baseUrl = `${server.origin}/app/api/v1`;
 });
 
-afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   seen.length = 0;
@@ -49,16 +38,6 @@ beforeEach(() => {
 
 const store = (token: string | null): TokenStore => ({ read: async () => token, write: async () => undefined });
 const repository = (token: string | null = 'tok-1', base = baseUrl) => new AuthRepository({ baseUrl: base, tokenStore: store(token) });
-
-/** The parts of a multipart body: name, file name, content type and value, in order. */
-function parts(body: Buffer) {
-  return [...body.toString('latin1').matchAll(/name="([^"]+)"(?:; filename="([^"]*)")?\r\n(?:Content-Type: ([^\r]+)\r\n)?\r\n([^\r]*)/g)].map((m) => ({
-    name: m[1],
-    filename: m[2],
-    type: m[3],
-    value: Buffer.from(m[4], 'latin1').toString('utf8'),
-  }));
-}
 
 const MP3_BYTES = Buffer.from([0xff, 0xfb, 0x90, 0x64, 1, 2, 3, 4]);
 

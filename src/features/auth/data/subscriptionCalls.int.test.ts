@@ -1,32 +1,22 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { startStubServer, type StubServer } from '../../../../test/integration/stubServer';
 import { AuthRepository, apiErrorMessage, type TokenStore } from './authRepository';
 
 // A loopback server answering each path with a reply set by the test, and noting what it got.
-let server: http.Server;
+let server: StubServer;
 let baseUrl: string;
 let reply: unknown = {};
 const received: { method?: string; url?: string; authorization?: string; body: string }[] = [];
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    // The clients run as in a browser, so the stub answers the cross-origin checks.
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', '*');
-    if (req.method === 'OPTIONS') return void res.end();
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      received.push({ method: req.method, url: req.url, authorization: req.headers.authorization, body });
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(reply));
-    });
+  server = await startStubServer((req, res) => {
+    received.push({ method: req.method, url: req.url, authorization: req.headers.authorization, body: req.body.toString() });
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(reply));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/app/api/v1`;
+  baseUrl = `${server.origin}/app/api/v1`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 beforeEach(() => {
   received.length = 0;
 });

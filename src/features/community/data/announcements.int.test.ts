@@ -1,7 +1,6 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { JSDOM } from 'jsdom';
 import { approveBanner, listPendingBanners, startService, type RunningService } from '../../../../service/src/index';
+import { multipartParts, startStubServer, type StubServer } from '../../../../test/integration/stubServer';
 import { gregorianToJalali, jalaliDateText } from '../domain/jalali';
 import type { AnnouncementSubmission } from '../domain/announcementForm';
 import { CommunityRepository, communityErrorMessage } from './communityRepository';
@@ -97,41 +96,27 @@ test('a file that is not an image is refused with the service message', async ()
 });
 
 describe('the multipart body', () => {
-  let server: http.Server;
-  let body = '';
+  let server: StubServer;
+  let body: Buffer = Buffer.alloc(0);
   let contentType = '';
 
   beforeAll(async () => {
-    server = http.createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (c: Buffer) => chunks.push(c));
-      req.on('end', () => {
-        res.setHeader('Access-Control-Allow-Origin', '*');
-        res.setHeader('Access-Control-Allow-Headers', '*');
-        if (req.method === 'POST') {
-          body = Buffer.concat(chunks).toString('latin1');
-          contentType = String(req.headers['content-type']);
-        }
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.end('{"success":true,"data":{"id":1}}');
-      });
+    server = await startStubServer((req, res) => {
+      if (req.method === 'POST') {
+        body = req.body;
+        contentType = String(req.headers['content-type']);
+      }
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{"success":true,"data":{"id":1}}');
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   });
 
-  afterAll(async () => {
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  });
+  afterAll(() => server.close());
 
   async function send(over: Partial<AnnouncementSubmission>) {
-    const client = new CommunityRepository({ baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+    const client = new CommunityRepository({ baseUrl: server.origin });
     await client.submitAnnouncement(submission(over));
-    return [...body.matchAll(/name="([^"]+)"(?:; filename="([^"]*)")?\r\n(?:Content-Type: ([^\r]+)\r\n)?\r\n([^\r]*)/g)].map((m) => ({
-      name: m[1],
-      filename: m[2],
-      type: m[3],
-      value: m[4],
-    }));
+    return multipartParts(body);
   }
 
   test('carries the parts in order, the province only in province scope, and the file with its name and type', async () => {
@@ -148,7 +133,7 @@ describe('the multipart body', () => {
       'province_id',
       'banner',
     ]);
-    expect(parts.slice(0, 8).map((p) => p.value)).toEqual(['علی رضایی', '09123456789', 'مجلس بزرگداشت', 'province', 'single', '1404/01/05', '1404/01/05', '8'].map((t) => Buffer.from(t).toString('latin1')));
+    expect(parts.slice(0, 8).map((p) => p.value)).toEqual(['علی رضایی', '09123456789', 'مجلس بزرگداشت', 'province', 'single', '1404/01/05', '1404/01/05', '8']);
     expect(parts[8]).toMatchObject({ filename: 'poster.png', type: 'image/png' });
 
     const country = await send({ scope: 'country', provinceId: 8, bannerName: null });

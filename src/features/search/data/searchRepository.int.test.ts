@@ -1,8 +1,7 @@
 import Database from 'better-sqlite3';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { startService, type RunningService } from '../../../../service/src/index';
+import { startStubServer, type StubServer } from '../../../../test/integration/stubServer';
 import { ceremonyByKey } from '../domain/ceremonyType';
 import { EMPTY_ENTRIES, type WizardEntries } from '../domain/wizard';
 import { SearchRepository, searchErrorMessage } from './searchRepository';
@@ -77,22 +76,18 @@ describe('against the local service', () => {
 });
 
 describe('reply rules, against a loopback server of the test', () => {
-  let server: http.Server;
+  let server: StubServer;
   let origin: string;
   let reply: { status: number; type: string; body: string };
 
   beforeAll(async () => {
-    server = http.createServer((req, res) => {
-      res.setHeader('Access-Control-Allow-Origin', '*');
-      res.setHeader('Access-Control-Allow-Headers', '*');
-      if (req.method === 'OPTIONS') return void res.end();
+    server = await startStubServer((_req, res) => {
       res.writeHead(reply.status, { 'Content-Type': reply.type });
       res.end(reply.body);
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    origin = server.origin;
   });
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  afterAll(() => server.close());
 
   const json = (body: unknown, status = 200) => ({ status, type: 'application/json', body: JSON.stringify(body) });
   const local = () => new SearchRepository({ baseUrl: origin });

@@ -55,7 +55,34 @@ const disposeVideo = (p: VideoPlayer) => p.dispose();
 
 type Ready<T> = { status: 'pending' } | { status: 'failed' } | { status: 'ready'; value: T };
 
-function PublicAudioPlayer({ url, compact }: { url: string; compact: boolean }) {
+export type SampleStatus = 'pending' | 'failed' | 'ready';
+
+/** What an audio sample's controls show and do; see `useAudioSample`. */
+export type AudioSample = {
+  status: SampleStatus;
+  /** The shown position: the thumb's while it is dragged, the player's otherwise. */
+  positionMs: number;
+  durationMs: number;
+  playing: boolean;
+  toggle: () => void;
+  slider: SliderControl;
+};
+
+type SliderControl = {
+  max: number;
+  value: number;
+  /** What a screen reader says for the position, as the time text shows it. */
+  spoken: string;
+  onSlidingStart: (v: number) => void;
+  onValueChange: (v: number) => void;
+  onSlidingComplete: (v: number) => void;
+};
+
+/**
+ * Owns an audio player for the address: loads it, follows its state, and takes part in the
+ * one-sample-at-a-time rule, so starting this one pauses any other.
+ */
+export function useAudioSample(url: string): AudioSample {
   const player = useOwned(url, () => createAudioPlayer(url), disposeAudio);
   const [ready, setReady] = useState<Ready<number | null>>({ status: 'pending' });
   const [state, setState] = useState<AudioState>({ positionMs: 0, durationMs: null, playing: false, completed: false });
@@ -91,88 +118,51 @@ function PublicAudioPlayer({ url, compact }: { url: string; compact: boolean }) 
     };
   }, [player]);
 
-  const box = compact ? styles.audioCompact : styles.audioFull;
-  if (ready.status === 'failed') {
-    return (
-      <View testID="public-audio-player">
-        <LoadError message={AUDIO_FAILED_TEXT} />
-      </View>
-    );
-  }
-  if (ready.status === 'pending' || player === null) {
-    return (
-      <View testID="public-audio-player" style={styles.audioLoading}>
-        <LoadingIndicator size="small" color={palette.primary} />
-      </View>
-    );
-  }
-
-  const duration = shownDurationMs(state.durationMs, ready.value);
-  const { max, value } = sliderBounds(dragMs ?? state.positionMs, duration);
+  const status: SampleStatus = ready.status === 'ready' && player === null ? 'pending' : ready.status;
+  const durationMs = shownDurationMs(state.durationMs, ready.status === 'ready' ? ready.value : null);
+  const positionMs = dragMs ?? state.positionMs;
+  const { max, value } = sliderBounds(positionMs, durationMs);
   const playing = state.playing && !state.completed;
   // The position follows the thumb while it moves, not only where it is let go.
-  const startDrag = (v: number) => {
+  const onSlidingStart = (v: number) => {
     dragging.current = true;
     setDragMs(v);
   };
-  const drag = (v: number) => {
+  const onValueChange = (v: number) => {
     if (!dragging.current) return;
     setDragMs(v);
-    void player.seekTo(seekTargetMs(v));
+    void player?.seekTo(seekTargetMs(v));
   };
-  const endDrag = (v: number) => {
+  const onSlidingComplete = (v: number) => {
     dragging.current = false;
     setDragMs(null);
-    void player.seekTo(seekTargetMs(v));
+    void player?.seekTo(seekTargetMs(v));
   };
-
   const toggle = async () => {
+    if (player === null) return;
     if (state.completed) await player.seekTo(0);
     if (playing) player.pause();
     else player.play();
   };
 
-  return (
-    <View testID="public-audio-player" style={[styles.audioBox, box]}>
-      <RoundButton
-        icon={playing ? 'pause' : 'play-arrow'}
-        label={playing ? PAUSE_LABEL : PLAY_LABEL}
-        size={compact ? 36 : 42}
-        iconSize={compact ? 22 : 26}
-        onPress={() => void toggle()}
-        testID="audio-play-button"
-      />
-      {/* Positions read left to right, like the time text beside them. */}
-      <View style={styles.sliderWrap} {...KEEP_SLIDER_TOUCHES}>
-        <Slider
-          style={styles.slider}
-          minimumValue={0}
-          maximumValue={max}
-          value={value}
-          onSlidingStart={startDrag}
-          onValueChange={drag}
-          onSlidingComplete={endDrag}
-          minimumTrackTintColor={palette.primary}
-          maximumTrackTintColor={withAlpha(palette.primary, 50)}
-          thumbTintColor={palette.primary}
-          accessibilityLabel="موقعیت پخش"
-          {...sliderValue(max, value, spokenPosition(value, duration))}
-          testID="audio-slider"
-        />
-      </View>
-      <View style={styles.times} testID="audio-time">
-        <AppText size={compact ? 10.5 : 11.5} color={palette.greyText} align="center" style={styles.ltr} testID="audio-position">
-          {timeText(dragMs ?? state.positionMs)}
-        </AppText>
-        <AppText size={compact ? 10.5 : 11.5} color={palette.greyText} align="center" style={styles.ltr} testID="audio-duration">
-          {timeText(duration)}
-        </AppText>
-      </View>
-    </View>
-  );
+  return {
+    status,
+    positionMs,
+    durationMs,
+    playing,
+    toggle: () => void toggle(),
+    slider: { max, value, spoken: spokenPosition(value, durationMs), onSlidingStart, onValueChange, onSlidingComplete },
+  };
 }
 
-function PublicVideoPlayer({ url }: { url: string }) {
+/** What a video sample's frame shows; see `useVideoSample`. */
+export type VideoSample = { status: SampleStatus; player: VideoPlayer | null; playing: boolean; aspect: number };
+
+/**
+ * Owns a looping video player for the address, keeps a copy of its playing flag, and takes part
+ * in the one-sample-at-a-time rule.
+ */
+export function useVideoSample(url: string): VideoSample {
   const player = useOwned(url, () => createVideoPlayer(url), disposeVideo);
   const [ready, setReady] = useState<Ready<true>>({ status: 'pending' });
   const [playing, setPlaying] = useState(false);
@@ -212,37 +202,95 @@ function PublicVideoPlayer({ url }: { url: string }) {
     };
   }, [player]);
 
-  if (ready.status === 'failed') {
+  return { status: ready.status, player, playing, aspect };
+}
+
+function PublicAudioPlayer({ url, compact }: { url: string; compact: boolean }) {
+  const audio = useAudioSample(url);
+
+  const box = compact ? styles.audioCompact : styles.audioFull;
+  if (audio.status === 'failed') {
+    return (
+      <View testID="public-audio-player">
+        <LoadError message={AUDIO_FAILED_TEXT} />
+      </View>
+    );
+  }
+  if (audio.status === 'pending') {
+    return (
+      <View testID="public-audio-player" style={styles.audioLoading}>
+        <LoadingIndicator size="small" color={palette.primary} />
+      </View>
+    );
+  }
+
+  return (
+    <View testID="public-audio-player" style={[styles.audioBox, box]}>
+      <PlayButton playing={audio.playing} size={compact ? 36 : 42} iconSize={compact ? 22 : 26} onPress={audio.toggle} testID="audio-play-button" />
+      <PositionSlider control={audio.slider} />
+      <View style={styles.times} testID="audio-time">
+        <AppText size={compact ? 10.5 : 11.5} color={palette.greyText} align="center" style={styles.ltr} testID="audio-position">
+          {timeText(audio.positionMs)}
+        </AppText>
+        <AppText size={compact ? 10.5 : 11.5} color={palette.greyText} align="center" style={styles.ltr} testID="audio-duration">
+          {timeText(audio.durationMs)}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+function PublicVideoPlayer({ url }: { url: string }) {
+  const video = useVideoSample(url);
+  if (video.status === 'failed') {
     return (
       <View testID="public-video-player">
         <LoadError message={VIDEO_FAILED_TEXT} />
       </View>
     );
   }
-  const isReady = ready.status === 'ready';
+  return (
+    <VideoFrame
+      video={video}
+      testID="public-video-player"
+      radius={18}
+      veilColor="rgba(0, 0, 0, 0.2)"
+      button={{ size: 56, iconSize: 35 }}
+      onPress={() => (video.playing ? video.player?.pause() : video.player?.play())}
+    />
+  );
+}
+
+/**
+ * A video sample's frame at its aspect ratio (16:9 while it prepares), with a veil and a centred
+ * play button while it is paused.
+ */
+export function VideoFrame(props: {
+  video: VideoSample;
+  testID: string;
+  radius: number;
+  veilColor: string;
+  button: { size: number; iconSize: number; background?: string };
+  onPress: () => void;
+}) {
+  const { player, playing, aspect } = props.video;
+  const isReady = props.video.status === 'ready';
   return (
     <View
-      testID="public-video-player"
-      style={[styles.videoBox, { aspectRatio: isReady ? videoAspect(aspect) : DEFAULT_VIDEO_ASPECT }]}
+      testID={props.testID}
+      style={[styles.videoBox, { borderRadius: props.radius, aspectRatio: isReady ? videoAspect(aspect) : DEFAULT_VIDEO_ASPECT }]}
     >
       {/* The surface is there while the player prepares: in the browser it is what loads the address. */}
       {player ? <VideoSurface player={player} style={StyleSheet.absoluteFill} /> : null}
       {!isReady ? (
-        <View style={[StyleSheet.absoluteFill, styles.videoLoading]}>
+        <View style={[StyleSheet.absoluteFill, styles.centre]}>
           <LoadingIndicator size="small" color={palette.lightGold} />
         </View>
       ) : (
         <>
-          {!playing ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.veil]} /> : null}
+          {!playing ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: props.veilColor }]} /> : null}
           <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.centre]}>
-            <RoundButton
-              icon={playing ? 'pause' : 'play-arrow'}
-              label={playing ? PAUSE_LABEL : PLAY_LABEL}
-              size={56}
-              iconSize={35}
-              onPress={() => (playing ? player?.pause() : player?.play())}
-              testID="video-play-button"
-            />
+            <PlayButton playing={playing} {...props.button} onPress={props.onPress} testID="video-play-button" />
           </View>
         </>
       )}
@@ -250,11 +298,12 @@ function PublicVideoPlayer({ url }: { url: string }) {
   );
 }
 
-function RoundButton(props: {
-  icon: 'play-arrow' | 'pause';
-  label: string;
+/** The round play / pause button of the sample players. */
+export function PlayButton(props: {
+  playing: boolean;
   size: number;
   iconSize: number;
+  background?: string;
   onPress: () => void;
   testID: string;
 }) {
@@ -262,24 +311,48 @@ function RoundButton(props: {
     <Pressable
       testID={props.testID}
       accessibilityRole="button"
-      accessibilityLabel={props.label}
+      accessibilityLabel={props.playing ? PAUSE_LABEL : PLAY_LABEL}
       onPress={props.onPress}
       hitSlop={6}
       style={({ pressed }) => [
         styles.round,
-        { width: props.size, height: props.size, borderRadius: props.size / 2 },
+        { width: props.size, height: props.size, borderRadius: props.size / 2, backgroundColor: props.background ?? palette.primary },
         pressed && styles.pressed,
       ]}
     >
-      <MaterialIcons name={props.icon} size={props.iconSize} color={palette.white} />
+      <MaterialIcons name={props.playing ? 'pause' : 'play-arrow'} size={props.iconSize} color={palette.white} />
     </Pressable>
   );
 }
 
-/** A small panel in place of a player that cannot play. */
-function LoadError({ message }: { message: string }) {
+/** The audio position slider, filling the width left in its row. */
+export function PositionSlider({ control }: { control: SliderControl }) {
   return (
-    <View style={styles.error} accessibilityRole="alert">
+    // Positions read left to right, like the time text beside them.
+    <View style={styles.sliderWrap} {...KEEP_SLIDER_TOUCHES}>
+      <Slider
+        style={styles.slider}
+        minimumValue={0}
+        maximumValue={control.max}
+        value={control.value}
+        onSlidingStart={control.onSlidingStart}
+        onValueChange={control.onValueChange}
+        onSlidingComplete={control.onSlidingComplete}
+        minimumTrackTintColor={palette.primary}
+        maximumTrackTintColor={withAlpha(palette.primary, 50)}
+        thumbTintColor={palette.primary}
+        accessibilityLabel="موقعیت پخش"
+        {...sliderValue(control.max, control.value, control.spoken)}
+        testID="audio-slider"
+      />
+    </View>
+  );
+}
+
+/** A small panel in place of a player that cannot play. */
+export function LoadError({ message, testID }: { message: string; testID?: string }) {
+  return (
+    <View style={styles.error} accessibilityRole="alert" testID={testID}>
       <MaterialIcons name="error-outline" size={18} color={palette.maroon} />
       <AppText size={12} weight={600} color={palette.maroon} style={styles.errorText}>
         {message}
@@ -297,11 +370,9 @@ const styles = StyleSheet.create({
   slider: { width: '100%', height: 36 },
   times: { minWidth: 38, alignItems: 'center' },
   ltr: { writingDirection: 'ltr' },
-  round: { backgroundColor: palette.primary, alignItems: 'center', justifyContent: 'center' },
+  round: { alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
-  videoBox: { width: '100%', borderRadius: 18, overflow: 'hidden', backgroundColor: '#0B1A16' },
-  videoLoading: { alignItems: 'center', justifyContent: 'center' },
-  veil: { backgroundColor: 'rgba(0, 0, 0, 0.2)' },
+  videoBox: { width: '100%', overflow: 'hidden', backgroundColor: '#0B1A16' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   error: {
     flexDirection: 'row',

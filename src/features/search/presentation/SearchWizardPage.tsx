@@ -21,6 +21,7 @@ import { palette, withAlpha } from '../../../core/theme/palette';
 import { FilledButton, type IconName } from '../../../core/ui/Buttons';
 import { BOTTOM_BAR_SPACE } from '../../../core/ui/Page';
 import { Rtl } from '../../../core/ui/Rtl';
+import { StepFade, STEP_CHANGE_MS } from '../../../core/ui/StepFade';
 import { TextField } from '../../../core/ui/TextField';
 import { useNotices } from '../../../core/ui/notices';
 import { useMounted } from '../../../core/ui/useMounted';
@@ -37,7 +38,6 @@ import { WizardCardFrame } from './wizardCardFrame';
 import { Dropdown, WizardInput } from './wizardFields';
 import { heading, pressedInBrowser } from '../../../core/ui/a11y';
 
-const STEP_CHANGE_MS = 250;
 const ABSOLUTE_FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 const MARK_MS = 180;
 const MAX_COLUMN = 620;
@@ -265,48 +265,6 @@ function ViewFade({ shown, wizard, results }: { shown: WizardView; wizard: React
   );
 }
 
-/**
- * Cross-fades from the previous step's content to the new one: the old content stays laid over
- * the new, fading out, while the new fades in.
- */
-function StepSwitcher({ step, children }: { step: WizardStep; children: ReactNode }) {
-  const previous = useRef<{ step: WizardStep; node: ReactNode }>({ step, node: children });
-  const [leaving, setLeaving] = useState<{ step: WizardStep; node: ReactNode } | null>(null);
-  const progress = useState(() => new Animated.Value(1))[0];
-
-  // Runs before the new step is painted, so it never flashes at full strength.
-  useLayoutEffect(() => {
-    if (previous.current.step !== step) {
-      progress.setValue(0);
-      setLeaving(previous.current);
-    }
-    previous.current = { step, node: children };
-  }, [step, children, progress]);
-
-  useEffect(() => {
-    if (leaving === null) return;
-    const animation = Animated.timing(progress, { toValue: 1, duration: STEP_CHANGE_MS, easing: Easing.inOut(Easing.quad), useNativeDriver: false });
-    animation.start(({ finished }) => {
-      if (finished) setLeaving(null);
-    });
-    return () => animation.stop();
-  }, [leaving, progress]);
-
-  const outOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
-  return (
-    <View style={styles.switcher}>
-      <Animated.View key={step} style={{ opacity: progress }}>
-        {children}
-      </Animated.View>
-      {leaving ? (
-        <Animated.View key={`leaving-${leaving.step}`} pointerEvents="none" style={[styles.leaving, { opacity: outOpacity }]}>
-          {leaving.node}
-        </Animated.View>
-      ) : null}
-    </View>
-  );
-}
-
 function TopBar({ currentStep, onBack }: { currentStep: WizardStep; onBack: () => void }) {
   return (
     <View style={styles.topBar}>
@@ -404,7 +362,9 @@ function WizardCard({ top, step, children }: { top: ReactNode; step: WizardStep;
     <View>
       {top}
       <WizardCardFrame slice="bottom" style={styles.cardContent}>
-        <StepSwitcher step={step}>{children}</StepSwitcher>
+        <StepFade step={step} style={styles.switcher}>
+          {children}
+        </StepFade>
       </WizardCardFrame>
     </View>
   );
@@ -879,7 +839,6 @@ const styles = StyleSheet.create({
   mark: { width: 58, alignItems: 'center', gap: 5 },
   markCircle: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   progressLine: { flex: 1, height: 2, borderRadius: 1, marginTop: 16 },
-  leaving: { position: 'absolute', top: 0, left: 0, right: 0 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_SPACING },
   tileShadowLayer: { ...ABSOLUTE_FILL, borderRadius: 20 },
   tileFrame: { ...ABSOLUTE_FILL, borderRadius: 20, overflow: 'hidden' },

@@ -6,7 +6,7 @@ import { palette } from '../../../../core/theme/palette';
 import { TextField } from '../../../../core/ui/TextField';
 import type { RegisterController, RegisterState } from './registerState';
 import { StepSection } from './registerParts';
-import { useLeavingStep } from './StepFade';
+import { useLeavingStep } from '../../../../core/ui/StepFade';
 
 const TITLE = 'کد تأیید';
 const SUBTITLE_PREFIX = 'کد ارسال‌شده به ';

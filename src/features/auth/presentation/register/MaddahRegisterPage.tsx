@@ -20,7 +20,7 @@ import { CodeStep } from './CodeStep';
 import { MobileStep } from './MobileStep';
 import { ProfileStep } from './ProfileStep';
 import { useRegisterController, type RegisterController, type RegisterState } from './registerState';
-import { StepFade } from './StepFade';
+import { StepFade } from '../../../../core/ui/StepFade';
 import { SuccessDialog } from './SuccessDialog';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MaddahRegister'>;

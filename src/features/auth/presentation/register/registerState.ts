@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { isHttpFailure } from '../../../../core/api/failures';
 import type { JsonObject } from '../../../../core/api/json';
+import type { CroppedImage, CropOptions } from '../../../../core/platform/cropper';
 import { onAppResumed, openInAppBrowser } from '../../../../core/platform/inAppBrowser';
 import { settings } from '../../../../core/settings';
 import { AuthException, AuthRepository, apiErrorMessage, type ProfileImageUpload } from '../../data/authRepository';
@@ -99,14 +100,7 @@ export type RegisterDeps = {
   /** Listens for one SMS with the user's consent; gives back the function that stops it. */
   listenForSms: (onMessage: (text: string) => void) => () => void;
   pickImage: (options: { maxWidth: number; quality: number }) => Promise<{ uri: string; blob?: Blob } | null>;
-  cropImage: (options: {
-    uri: string;
-    blob?: Blob;
-    circle: boolean;
-    title: string;
-    quality: number;
-    maxSide: number;
-  }) => Promise<{ uri: string; size: number; blob?: Blob } | null>;
+  cropImage: (options: CropOptions) => Promise<CroppedImage | null>;
   /** Closes the page. */
   close: () => void;
   now?: () => number;

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-const STEP_CHANGE_MS = 250;
+export const STEP_CHANGE_MS = 250;
 
 const LeavingContext = createContext(false);
 
@@ -10,10 +10,13 @@ export function useLeavingStep(): boolean {
   return useContext(LeavingContext);
 }
 
-/** Cross-fades from the previous step's content to the new one over a quarter of a second. */
-export function StepFade({ step, children }: { step: number; children: ReactNode }) {
-  const previous = useRef<{ step: number; node: ReactNode }>({ step, node: children });
-  const [leaving, setLeaving] = useState<{ step: number; node: ReactNode } | null>(null);
+/**
+ * Cross-fades from the previous step's content to the new one over a quarter of a second: the old
+ * content stays laid over the new, fading out, while the new fades in.
+ */
+export function StepFade<S extends string | number>({ step, style, children }: { step: S; style?: StyleProp<ViewStyle>; children: ReactNode }) {
+  const previous = useRef<{ step: S; node: ReactNode }>({ step, node: children });
+  const [leaving, setLeaving] = useState<{ step: S; node: ReactNode } | null>(null);
   const progress = useState(() => new Animated.Value(1))[0];
 
   // Runs before the new step is painted, so it never flashes at full strength.
@@ -36,7 +39,7 @@ export function StepFade({ step, children }: { step: number; children: ReactNode
 
   const outOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (
-    <View>
+    <View style={style}>
       <Animated.View key={step} style={{ opacity: progress }}>
         {children}
       </Animated.View>
