@@ -167,6 +167,22 @@ test('the viewer zooms on a double tap and with the wheel, never past five times
   await page.getByTestId('viewer-close').click();
 });
 
+test('the keyboard opens a banner, stays in the viewer, and is back on the card when it closes', async () => {
+  const card = feed().getByTestId('announcement-card-0');
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('viewer-views').waitFor();
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    // The feed below is out of reach while the viewer covers it.
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="tab-page-1"]') ?? null)).toBeNull();
+  }
+  await page.getByTestId('viewer-close').focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('viewer-views').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'announcement-card-0');
+});
+
 test('the code after the first paint comes in an idle moment; when it cannot be fetched the tab says so and retries', async () => {
   const chunk = /deferredPages-[^/]*\.js$/;
   // A dropped connection: the home tab still works, and the feed's tab shows the error.

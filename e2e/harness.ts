@@ -1,12 +1,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import axe from 'axe-core';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { startService } from '../service/src/index';
 import { launchChromium } from './chromium';
 import { SCREENSHOT_DIR, WEB_DIR } from './paths';
 
 export const PHONE = { width: 390, height: 844 };
+
+// Every visit runs the accessibility check, which takes a second or two per page.
+jest.setTimeout(30_000);
 
 type Service = Awaited<ReturnType<typeof startService>>;
 
@@ -24,8 +28,10 @@ export type App = {
   /** The element holding tab page `index` (0..3). */
   tab(index: number): Locator;
   selectTab(index: number): Promise<void>;
-  /** A phone-size screenshot under docs/screenshots/. */
+  /** A phone-size screenshot under docs/screenshots/, after the page passed the accessibility check. */
   screenshot(name: string): Promise<void>;
+  /** Fails on serious or critical WCAG 2 A/AA violations on what `page` (by default the app's) shows now. */
+  checkAccessibility(where?: string, page?: Page): Promise<void>;
   stopService(): Promise<void>;
   startServiceAgain(): Promise<void>;
   close(): Promise<void>;
@@ -54,6 +60,7 @@ export async function launchApp(options: { seed?: 'standard' | 'none' | 'large' 
     async open() {
       await page.goto(origin + '/');
       await page.getByTestId('tab-3').waitFor();
+      await app.checkAccessibility('start');
     },
     tab: (index) => page.getByTestId(`tab-page-${index}`),
     async selectTab(index) {
@@ -64,8 +71,10 @@ export async function launchApp(options: { seed?: 'standard' | 'none' | 'large' 
       // Let fonts and pictures settle so the picture shows what a user sees.
       await page.evaluate(() => document.fonts.ready);
       await page.waitForTimeout(300);
+      await app.checkAccessibility(name);
       await page.screenshot({ path: path.join(SCREENSHOT_DIR, name.endsWith('.png') ? name : `${name}.png`) });
     },
+    checkAccessibility: (where = 'page', target = page) => checkAccessibility(target, where),
     async stopService() {
       await service?.close();
       service = null;
@@ -82,4 +91,113 @@ export async function launchApp(options: { seed?: 'standard' | 'none' | 'large' 
     },
   };
   return app;
+}
+
+const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+const BLOCKING = new Set(['serious', 'critical']);
+
+/**
+ * Text colours the app's visual identity fixes, kept as given although they fall short of the
+ * contrast ratio: the grey of secondary text on the pale green of statistic tiles and the audio
+ * player, the gold of accents (below 4.5:1 on any light ground), and the social networks' own
+ * colours for their handles. `bg` narrows a colour to one background; any other pair below the
+ * ratio still fails.
+ */
+export const KEPT_COLOURS: { fg: string; bg?: string }[] = [
+  { fg: '#6f746f', bg: '#e5f1ec' },
+  { fg: '#b78a31' },
+  { fg: '#c13584' },
+  { fg: '#229ed9' },
+  { fg: '#25d366' },
+];
+
+type Violation = axe.Result;
+
+function keptColour(node: Violation['nodes'][number]): boolean {
+  const data = node.any.find((c) => c.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined;
+  const fg = data?.fgColor?.toLowerCase();
+  const bg = data?.bgColor?.toLowerCase();
+  return KEPT_COLOURS.some((k) => k.fg === fg && (k.bg === undefined || k.bg === bg));
+}
+
+/** Drops the contrast findings on kept colours; a rule left with no element is no violation. */
+function withoutKeptColours(violations: Violation[]): Violation[] {
+  return violations
+    .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !keptColour(n)) } : v))
+    .filter((v) => v.nodes.length > 0);
+}
+
+/**
+ * axe-core run in every frame of the page that assistive technology can reach, each on its own
+ * document: the frames of this app are sandboxed documents that axe's own messaging between
+ * frames would not reach. Nothing opens a page of its own, so journeys that watch for new
+ * windows see none.
+ */
+async function axeViolations(page: Page): Promise<Violation[]> {
+  const found: Violation[] = [];
+  for (const frame of page.frames()) {
+    const main = frame === page.mainFrame();
+    try {
+      // A frame kept out of reach (inert or hidden where it stands) is no part of what is read.
+      if (!main && (await (await frame.frameElement()).evaluate((el) => (el as Element).closest('[inert], [aria-hidden="true"]') !== null))) continue;
+      await frame.evaluate(axe.source);
+      const result = await frame.evaluate(
+        (tags) => (window as unknown as { axe: typeof axe }).axe.run(document, { runOnly: { type: 'tag', values: tags }, iframes: false, resultTypes: ['violations'] }),
+        WCAG_A_AA,
+      );
+      found.push(...result.violations);
+    } catch (e) {
+      // A frame may go while the check runs; the page itself may not.
+      if (main || !frame.isDetached()) throw e;
+    }
+  }
+  return found;
+}
+
+/**
+ * Runs axe-core over the page as it stands and throws, naming each rule and the elements that
+ * break it, when any serious or critical WCAG 2 A/AA violation is found.
+ */
+export async function checkAccessibility(page: Page, where: string): Promise<void> {
+  // Run inside the page itself: the default mode opens a blank page of its own to finish, which
+  // journeys watching for new windows (a payment gateway, a verification page) would count.
+  const results = { violations: await axeViolations(page) };
+  const blocking = withoutKeptColours(results.violations.filter((v) => BLOCKING.has(v.impact ?? '')));
+  const misordered = await rightToLeftMisorders(page);
+  if (blocking.length === 0 && misordered.length === 0) return;
+  const lines = blocking.map((v) => {
+    const nodes = v.nodes.slice(0, 5).map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join('; ') ?? ''}\n      ${n.html.slice(0, 160)}`);
+    return `  ${v.id} (${v.impact}, ${v.nodes.length} element(s)): ${v.help}\n${nodes.join('\n')}`;
+  });
+  if (misordered.length > 0) lines.push(`  reading order: these controls share a row but come left to right\n${misordered.map((m) => `    ${m}`).join('\n')}`);
+  throw new Error(`Accessibility violations on "${where}":\n${lines.join('\n')}`);
+}
+
+/**
+ * Controls a screen reader or the Tab key visits one after another, on one row, must run right
+ * to left, except inside a part laid out left to right on purpose (the banner strip, times).
+ */
+async function rightToLeftMisorders(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector = 'button, a[href], input, select, textarea, [tabindex="0"], [role="button"], [role="tab"], [role="link"], [role="slider"], [role="radio"]';
+    const boxes = [...document.querySelectorAll<HTMLElement>(selector)]
+      .filter((el) => !el.closest('[inert], [aria-hidden="true"]') && getComputedStyle(el).visibility !== 'hidden')
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight)
+      // Only what is on top where it stands: content scrolled under the floating bar is not beside it.
+      .filter(({ el, r }) => el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)));
+    const name = (el: HTMLElement) => el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent?.slice(0, 30) ?? el.tagName;
+    const found: string[] = [];
+    for (let i = 1; i < boxes.length; i++) {
+      const a = boxes[i - 1];
+      const b = boxes[i];
+      if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+      const sameRow = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top) > Math.min(a.r.height, b.r.height) / 2;
+      if (!sameRow || a.r.left >= b.r.right - 1) continue;
+      const ltr = (el: HTMLElement) => getComputedStyle(el.parentElement ?? el).direction === 'ltr';
+      if (ltr(a.el) && ltr(b.el)) continue;
+      found.push(`${name(a.el)} then ${name(b.el)}`);
+    }
+    return found;
+  });
 }

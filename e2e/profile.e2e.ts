@@ -105,6 +105,12 @@ test('a full profile plays its video and an audio sample', async () => {
   await audio.getByTestId('audio-play-button').click();
   // The label follows the player's own report of the pause, a moment after the click.
   await audio.locator('[data-testid="audio-play-button"][aria-label="پخش"]').waitFor({ timeout: 5_000 });
+  // The slider speaks the time text beside it: the position "of" the duration.
+  const slider = audio.getByTestId('audio-slider');
+  const spoken = `${await audio.getByTestId('audio-position').textContent()} از ${await audio.getByTestId('audio-duration').textContent()}`;
+  expect(await slider.getAttribute('aria-valuetext')).toBe(spoken);
+  expect(Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+  expect(Number(await slider.getAttribute('aria-valuemax'))).toBeGreaterThanOrEqual(Number(await slider.getAttribute('aria-valuenow')));
   await app.screenshot('profile-full-samples');
   await page.getByTestId('rating-submit').scrollIntoViewIfNeeded();
   await app.screenshot('profile-full-rating');

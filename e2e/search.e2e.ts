@@ -99,6 +99,8 @@ test('the typical road: ceremony, city, contact, then the maddahs in order with 
   expect(await page.getByTestId('profile-name').textContent()).toContain(shown[0]);
   await page.getByTestId('profile-back').click();
   await page.getByTestId('profile-back').waitFor({ state: 'detached' });
+  // Focus is back on the name that opened the profile.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'maddah-open-0');
   expect(await wizard().getByTestId('maddah-name').allTextContents()).toEqual(shown);
 
   await page.mouse.move(195, 500);

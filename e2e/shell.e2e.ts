@@ -26,6 +26,16 @@ test('a cold start shows the shell right to left with the four Persian tabs in V
   const xs = boxes.map((b) => b!.x);
   expect([...xs].sort((a, b) => b - a)).toEqual(xs);
   expect(await page.getByTestId('tab-0').getAttribute('aria-selected')).toBe('true');
+  // In the browser the items are the tabs of a tab list, each naming the page it shows.
+  expect(await page.getByRole('tablist').getByRole('tab').count()).toBe(labels.length);
+  expect(await page.getByRole('tab', { name: labels[0], selected: true }).count()).toBe(1);
+  expect(await page.getByRole('tabpanel', { name: labels[0] }).count()).toBe(1);
+  // The keyboard selects a tab with Enter or the space bar.
+  for (const [i, key] of [[2, ' '], [0, 'Enter']] as const) {
+    await page.getByTestId(`tab-${i}`).focus();
+    await page.keyboard.press(key);
+    await page.getByRole('tab', { name: labels[i], selected: true }).waitFor();
+  }
   // Still on the first tab: the feed's first load ran when the shell was built.
   await app.tab(1).getByTestId('announcement-card-0').waitFor({ state: 'attached' });
   // Hidden pages are out of reach of the keyboard as well as of touches.
@@ -44,6 +54,8 @@ test('every tab has a phone-size screenshot', async () => {
     await app.selectTab(i);
     await app.page.waitForTimeout(400);
     await app.screenshot(name);
+    // Each page's title is its one top-level heading for screen readers.
+    expect(await app.tab(i).getByRole('heading', { level: 1 }).count()).toBe(1);
   }
   await app.selectTab(0);
 });
@@ -63,5 +75,26 @@ test('a half-filled wizard survives trips to other tabs', async () => {
   expect(await page.getByTestId('tab-0').getAttribute('aria-selected')).toBe('true');
   await expect(wizard.getByTestId('city-field').inputValue()).resolves.toBe('کاشان');
   await wizard.getByTestId('location-step').waitFor();
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('the province sheet keeps the keyboard inside it and gives focus back when it closes', async () => {
+  const { page } = app;
+  const dropdown = app.tab(0).getByTestId('province-dropdown');
+  const chosen = await dropdown.textContent();
+  await dropdown.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('listbox').waitFor();
+  expect(await dropdown.getAttribute('aria-expanded')).toBe('true');
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    expect(await sheet.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'province-dropdown');
+  expect(await dropdown.getAttribute('aria-expanded')).toBe('false');
+  expect(await dropdown.textContent()).toBe(chosen);
   expect(app.pageErrors).toEqual([]);
 });

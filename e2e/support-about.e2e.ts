@@ -50,6 +50,7 @@ test('with the service down, About shows the built-in text and no error', async 
   expect(await about.getByTestId('about-body').textContent()).toBe(BUILT_IN_ABOUT.body);
   expect(await about.getByTestId('about-error').count()).toBe(0);
   await about.getByTestId('enamad-card').waitFor();
+  await app.checkAccessibility('about-offline', page2);
   await offline.close();
 });
 
@@ -89,6 +90,23 @@ test('a ticket is created, answered by the operator and looked up with its answe
   await page.getByText(`${code} — پاسخ داده‌شده`).waitFor();
   await app.screenshot('support-ticket-answered');
   await page.getByText('بستن', { exact: true }).click();
+});
+
+test('a dialog keeps the keyboard inside it and gives focus back to what opened it', async () => {
+  const { page } = app;
+  await app.selectTab(2);
+  const track = app.tab(2).getByTestId('support-track');
+  await track.focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('ticket-reply').waitFor();
+  const dialog = page.getByRole('dialog');
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await page.getByTestId('ticket-reply').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'support-track');
 });
 
 test('text typed into Support survives switching tabs', async () => {

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../core/ui/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../core/theme/AppText';
 import { palette, withAlpha } from '../core/theme/palette';
@@ -45,10 +45,8 @@ function NavItem({ index, selectedIndex, icon, label, onSelect }: NavItemProps) 
     <Pressable
       style={styles.item}
       onPress={() => onSelect(index)}
-      accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      {...itemRole(index, selected, onSelect)}
       testID={`tab-${index}`}
     >
       <Animated.View style={[styles.pill, styles.pillShadow, { backgroundColor: pill, shadowOpacity }, !selected && styles.flat]}>
@@ -63,6 +61,24 @@ function NavItem({ index, selectedIndex, icon, label, onSelect }: NavItemProps) 
   );
 }
 
+/**
+ * A button with its selected state on the phone. Browsers allow a selected state on tabs only,
+ * so there the items are the tabs of a tab list, each naming the page it shows; the space bar
+ * selects a tab as Enter does.
+ */
+function itemRole(index: number, selected: boolean, onSelect: (index: number) => void) {
+  if (Platform.OS !== 'web') return { accessibilityRole: 'button', accessibilityState: { selected } } as const;
+  const onKeyDown = (e: { key: string; preventDefault: () => void }) => {
+    if (e.key !== ' ') return;
+    e.preventDefault();
+    onSelect(index);
+  };
+  return { role: 'tab', 'aria-selected': selected, 'aria-controls': tabPanelId(index), nativeID: tabItemId(index), onKeyDown } as object;
+}
+
+export const tabItemId = (index: number) => `tab-item-${index}`;
+export const tabPanelId = (index: number) => `tab-panel-${index}`;
+
 /** The floating bar; it keeps clear of the bottom system inset. */
 export function BottomBar({ tabs, selectedIndex, onSelect }: { tabs: TabSpec[]; selectedIndex: number; onSelect: (i: number) => void }) {
   const insets = useSafeAreaInsets();
@@ -73,6 +89,7 @@ export function BottomBar({ tabs, selectedIndex, onSelect }: { tabs: TabSpec[]; 
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.bar}
+        {...(Platform.OS === 'web' ? ({ role: 'tablist' } as const) : null)}
       >
         {tabs.map((tab, i) => (
           <NavItem key={tab.label} index={i} selectedIndex={selectedIndex} icon={tab.icon} label={tab.label} onSelect={onSelect} />

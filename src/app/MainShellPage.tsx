@@ -4,7 +4,7 @@ import { SearchWizardPage } from '../features/search/presentation/SearchWizardPa
 import { palette } from '../core/theme/palette';
 import { lazyPage } from '../core/ui/lazyPage';
 import { Rtl } from '../core/ui/Rtl';
-import { BottomBar, type TabSpec } from './BottomBar';
+import { BottomBar, tabItemId, tabPanelId, type TabSpec } from './BottomBar';
 
 export const TABS: TabSpec[] = [
   { label: 'خانه', icon: 'home' },
@@ -64,7 +64,10 @@ export function MainShellPage() {
 
 function TabSlot({ index, shown, children }: { index: number; shown: boolean; children: ReactNode }) {
   // In the browser, `inert` also keeps the keyboard's Tab key out of hidden pages.
-  const hidden = Platform.OS === 'web' ? ({ 'aria-hidden': !shown, inert: !shown } as object) : null;
+  const hidden =
+    Platform.OS === 'web'
+      ? ({ 'aria-hidden': !shown, inert: !shown, role: 'tabpanel', nativeID: tabPanelId(index), 'aria-labelledby': tabItemId(index) } as object)
+      : null;
   return (
     <View
       testID={`tab-page-${index}`}

@@ -9,6 +9,7 @@ import { AppTheme } from '../core/theme/appTheme';
 import { FontsReadyContext } from '../core/theme/AppText';
 import { vazirmatnFiles } from '../core/theme/fonts';
 import { DialogHost } from '../core/ui/dialogs';
+import { stackDepthChanged } from '../core/ui/focusReturn';
 import { lazyPage } from '../core/ui/lazyPage';
 import { NoticeHost } from '../core/ui/notices';
 import { MainShellPage } from './MainShellPage';
@@ -57,7 +58,12 @@ export function TarnivanApp() {
         <FontsReadyContext.Provider value={fontsLoaded}>
           <NoticeHost>
             <DialogHost>
-              <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => APP_TITLE }}
+                onStateChange={(state) => stackDepthChanged(state?.routes.length ?? 1)}
+              >
                 <StatusBar style="dark" />
                 <Stack.Navigator
                   screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.scaffoldBackground }, animation: 'default' }}

@@ -7,7 +7,8 @@ export type { EmbeddedWebViewProps, NavigationDecision } from './webViewTypes';
  * The browser build's web view: a sandboxed frame. Scripts run, but never together with the
  * app's origin, so the document cannot reach the app; links asking for a new window leave the
  * sandbox as ordinary tabs. A browser cannot filter a frame's navigations: the frame takes no
- * pointer input and the page around it handles touches, so taps reach the app's own rule.
+ * pointer input and the page around it handles touches, so taps reach the app's own rule. For
+ * the same reason the frame is inert: the keyboard and screen readers meet the page's own control.
  */
 export function EmbeddedWebView({ html, backgroundColor, label, style, testID }: EmbeddedWebViewProps) {
   return (
@@ -18,7 +19,7 @@ export function EmbeddedWebView({ html, backgroundColor, label, style, testID }:
         sandbox="allow-scripts allow-popups allow-popups-to-escape-sandbox"
         referrerPolicy="origin"
         loading="eager"
-        tabIndex={-1}
+        inert
         style={{ border: 0, width: '100%', height: '100%', pointerEvents: 'none', backgroundColor, display: 'block' }}
       />
     </View>

@@ -19,6 +19,12 @@ export const palette = {
   white: '#FFFFFF',
 } as const;
 
+/**
+ * Grey for secondary text on tinted grounds (the beige page, a status tint) where the palette's
+ * grey falls just short of 4.5:1; a shade darker, it reads as the same grey.
+ */
+export const readableGreyText = '#656A65';
+
 /** A hex colour with an alpha on the 0..255 scale, as CSS-style rgba(). */
 export function withAlpha(hex: string, alpha255: number): string {
   const v = hex.replace('#', '');

@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, KeyboardAvoidingView, Modal, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, KeyboardAvoidingView, Modal, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../theme/palette';
+import { Backdrop } from './Backdrop';
 import { Rtl } from './Rtl';
 
 /** How far the sheet must be dragged down, or how fast, before it goes. */
@@ -41,7 +42,9 @@ export function BottomSheet({ children, onDismiss }: { children: ReactNode; onDi
       <Rtl>
         {/* Edge to edge, the window does not shrink for the keyboard: the sheet rises above it. */}
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
-          <Pressable style={StyleSheet.absoluteFill} onPress={() => onDismiss()} accessibilityLabel="بستن" testID="sheet-backdrop" />
+          <Backdrop style={StyleSheet.absoluteFill} onPress={() => onDismiss()} label="بستن" testID="sheet-backdrop">
+            {null}
+          </Backdrop>
           <Animated.View
             style={[styles.sheet, { paddingBottom: 18 + insets.bottom, transform: [{ translateY }] }]}
             accessibilityViewIsModal

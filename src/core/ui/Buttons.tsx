@@ -1,5 +1,6 @@
 import { MaterialIcons, type IconName } from './Icon';
-import { ActivityIndicator, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { LoadingIndicator } from './Loading';
 import { AppTheme } from '../theme/appTheme';
 import { AppText } from '../theme/AppText';
 import { palette } from '../theme/palette';
@@ -28,6 +29,7 @@ export function FilledButton({ label, onPress, icon, busy = false, busySize, dis
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ disabled: off, busy }}
+      aria-busy={busy}
       disabled={off}
       onPress={onPress}
       style={({ pressed }) => [
@@ -39,7 +41,7 @@ export function FilledButton({ label, onPress, icon, busy = false, busySize, dis
       ]}
     >
       <View style={styles.row}>
-        {busy ? <ActivityIndicator size={busySize ?? 'small'} color={t.foreground} testID={testID ? `${testID}-busy` : undefined} /> : icon ? <MaterialIcons name={icon} size={20} color={t.foreground} /> : null}
+        {busy ? <LoadingIndicator size={busySize ?? 'small'} color={t.foreground} testID={testID ? `${testID}-busy` : undefined} /> : icon ? <MaterialIcons name={icon} size={20} color={t.foreground} /> : null}
         <AppText weight={t.labelWeight} size={t.labelSize} color={t.foreground} align="center">
           {label}
         </AppText>

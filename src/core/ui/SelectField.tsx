@@ -1,8 +1,10 @@
 import { MaterialIcons } from './Icon';
+import { useId } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppText } from '../theme/AppText';
 import { palette } from '../theme/palette';
 import type { IconName } from './Buttons';
+import { listBoxRole, optionRole } from './a11y';
 import { DialogFrame, useDialogs } from './dialogs';
 import { FieldError, fieldStyles } from './TextField';
 
@@ -25,18 +27,18 @@ type Props<T> = {
 export function SelectField<T>({ label, options, value, onChange, icon, error, dense = false, disabled = false, testID }: Props<T>) {
   const { showDialog } = useDialogs();
   const chosen = options.find((o) => o.value === value);
+  const listId = `${useId()}-options`;
 
   const open = () => {
     void showDialog((close) => (
       <DialogFrame title={label} actions={[]}>
-        <ScrollView style={styles.list} testID={testID ? `${testID}-options` : undefined}>
+        <ScrollView style={styles.list} testID={testID ? `${testID}-options` : undefined} {...listBoxRole(listId)}>
           {options.map((option, i) => {
             const selected = option.value === value;
             return (
               <Pressable
                 key={`${i}-${option.label}`}
-                accessibilityRole="menuitem"
-                accessibilityState={{ selected }}
+                {...optionRole(selected)}
                 onPress={() => {
                   close();
                   // Choosing the entry already shown is a choice too: a filter loads again.

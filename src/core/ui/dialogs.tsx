@@ -5,6 +5,8 @@ import { AppText } from '../theme/AppText';
 import { palette } from '../theme/palette';
 import type { IconName } from './Buttons';
 import { Rtl } from './Rtl';
+import { heading } from './a11y';
+import { Backdrop, BackdropSurface } from './Backdrop';
 import { BottomSheet } from './BottomSheet';
 
 type Render = (close: () => void) => ReactNode;
@@ -69,11 +71,11 @@ export function DialogHost({ children }: { children: ReactNode }) {
         return (
           <Modal key={entry.id} transparent visible animationType="fade" onRequestClose={close}>
             <Rtl>
-              <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="بستن" testID="dialog-backdrop">
-                <Pressable style={styles.dialog} onPress={() => undefined} accessibilityRole="alert" testID="dialog">
+              <Backdrop style={styles.backdrop} onPress={close} label="بستن" testID="dialog-backdrop">
+                <BackdropSurface style={styles.dialog} role="alert" testID="dialog">
                   {entry.render(close)}
-                </Pressable>
-              </Pressable>
+                </BackdropSurface>
+              </Backdrop>
             </Rtl>
           </Modal>
         );
@@ -105,7 +107,7 @@ export function DialogFrame({
   return (
     <View>
       {icon ? <MaterialIcons name={icon} size={40} color={iconColor} style={styles.icon} /> : null}
-      <AppText weight={800} size={18} color={palette.darkGreen} align="center" style={styles.title}>
+      <AppText weight={800} size={18} color={palette.darkGreen} align="center" style={styles.title} {...heading(2)}>
         {title}
       </AppText>
       <ScrollView style={styles.content} contentContainerStyle={centred ? styles.centred : null}>

@@ -1,7 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../theme/AppText';
 import { palette } from '../theme/palette';
+import { LoadingIndicator } from './Loading';
 import { FilledButton } from './Buttons';
 import { MaterialIcons } from './Icon';
 
@@ -92,7 +93,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
             ) : null}
           </View>
         ) : (
-          <ActivityIndicator size="large" color={look.dark ? palette.white : palette.primary} testID="lazy-page-loading" />
+          <LoadingIndicator size="large" color={look.dark ? palette.white : palette.primary} testID="lazy-page-loading" />
         )}
       </View>
     );

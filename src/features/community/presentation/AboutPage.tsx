@@ -1,6 +1,7 @@
 import { MaterialIcons } from '../../../core/ui/Icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { LoadingIndicator } from '../../../core/ui/Loading';
 import { openExternal } from '../../../core/platform/launcher';
 import { EmbeddedWebView } from '../../../core/platform/webView';
 import { AppText } from '../../../core/theme/AppText';
@@ -13,6 +14,7 @@ import { textOr } from '../../../core/api/json';
 import { CommunityRepository, communityErrorMessage } from '../data/communityRepository';
 import { BUILT_IN_ABOUT_TITLE, type AboutContent } from '../domain/about';
 import { trustSeal } from '../domain/trustSeal';
+import { heading } from '../../../core/ui/a11y';
 
 const LOGO = require('../../../../assets/images/tarnivan_logo.png');
 
@@ -54,7 +56,7 @@ export function AboutPage() {
       <AppBar title="درباره ما" />
       {future.state === 'running' ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={palette.primary} testID="about-loading" />
+          <LoadingIndicator size="large" color={palette.primary} testID="about-loading" />
         </View>
       ) : future.state === 'failed' ? (
         <ErrorState message={communityErrorMessage(future.error)} onRetry={reload} />
@@ -92,7 +94,7 @@ function HeaderCard({ title }: { title: string }) {
       <View style={styles.logoRing}>
         <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
       </View>
-      <AppText weight={900} size={22} color={palette.darkGreen} align="center" testID="about-title">
+      <AppText weight={900} size={22} color={palette.darkGreen} align="center" testID="about-title" {...heading(2)}>
         {title}
       </AppText>
       <AppText weight={600} size={13.5} color={palette.greyText} align="center">

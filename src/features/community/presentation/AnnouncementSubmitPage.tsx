@@ -7,10 +7,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../../app/navigation';
 import { settlePageResult } from '../../../app/pageResult';
 import { pickGalleryImage, type PickedImage } from '../../../core/platform/imagePicker';
+import { imageLabel } from '../../../core/platform/networkImage';
 import { AppText } from '../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../core/theme/palette';
 import { AppBar } from '../../../core/ui/AppBar';
 import { FilledButton } from '../../../core/ui/Buttons';
+import { LOADING_TEXT } from '../../../core/ui/Loading';
 import { useNotices } from '../../../core/ui/notices';
 import { Rtl } from '../../../core/ui/Rtl';
 import { TextField } from '../../../core/ui/TextField';
@@ -55,6 +57,7 @@ import {
 } from '../domain/jalali';
 import { SegmentedChoice } from './announcements/SegmentedChoice';
 import { SelectField } from '../../../core/ui/SelectField';
+import { heading } from '../../../core/ui/a11y';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AnnouncementSubmit'>;
 
@@ -180,7 +183,7 @@ export function AnnouncementSubmitPage({ route, navigation }: Props) {
             </View>
           ) : (
             <>
-              <Image source={{ uri: banner.uri }} contentFit="cover" style={StyleSheet.absoluteFill} testID="submit-banner-preview" />
+              <Image source={{ uri: banner.uri }} contentFit="cover" style={StyleSheet.absoluteFill} testID="submit-banner-preview" {...imageLabel('')} />
               <View style={styles.editBadge}>
                 <MaterialIcons name="edit" size={18} color={palette.white} />
               </View>
@@ -190,7 +193,7 @@ export function AnnouncementSubmitPage({ route, navigation }: Props) {
 
         <TextField testID="submit-title" label={TITLE_LABEL} icon="title" value={title} onChangeText={setTitle} error={errors.title} />
 
-        <AppText weight={800} size={16} color={palette.darkGreen} style={styles.heading}>
+        <AppText weight={800} size={16} color={palette.darkGreen} style={styles.heading} {...heading(2)}>
           {DATE_HEADING}
         </AppText>
         <AppText weight={500} size={12.5} color={palette.greyText} style={styles.note}>
@@ -264,8 +267,11 @@ export function AnnouncementSubmitPage({ route, navigation }: Props) {
             <View
               style={styles.track}
               accessible
-              accessibilityRole="progressbar"
-              accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+              role="progressbar"
+              aria-label={LOADING_TEXT}
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(progress * 100)}
               testID="submit-progress-bar"
             >
               <View style={[styles.fill, { width: `${Math.round(progress * 1000) / 10}%` }]} />

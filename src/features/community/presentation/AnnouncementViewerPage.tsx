@@ -39,7 +39,7 @@ export function AnnouncementViewer({ route, navigation }: Props) {
         <View style={styles.close} />
       </View>
       <ZoomableView maxScale={5} testID="viewer-zoom">
-        <BannerImage uri={bannerUrl(item)} fit="contain" spinnerColor={FOREGROUND} iconColor="#9AA5A1" style={styles.image} testID="viewer-image" />
+        <BannerImage uri={bannerUrl(item)} alt={announcementTitle(item)} fit="contain" spinnerColor={FOREGROUND} iconColor="#9AA5A1" style={styles.image} testID="viewer-image" />
       </ZoomableView>
       <View style={[styles.footer, { paddingBottom: 14 + insets.bottom }]}>
         <MaterialIcons name="visibility" size={20} color={FOREGROUND} />

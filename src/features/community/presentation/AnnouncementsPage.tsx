@@ -2,7 +2,8 @@ import { MaterialIcons } from '../../../core/ui/Icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { LoadingIndicator } from '../../../core/ui/Loading';
 import type { RootStackParamList } from '../../../app/navigation';
 import { awaitPageResult } from '../../../app/pageResult';
 import { textForm } from '../../../core/api/json';
@@ -40,6 +41,7 @@ import {
 } from '../domain/announcementTexts';
 import { BannerImage } from './announcements/BannerImage';
 import { SelectField, type SelectOption } from '../../../core/ui/SelectField';
+import { heading } from '../../../core/ui/a11y';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -143,7 +145,7 @@ export function AnnouncementsPage() {
         />
         {loading ? (
           <View style={styles.spinner} testID="announcements-loading">
-            <ActivityIndicator size="large" color={palette.primary} />
+            <LoadingIndicator size="large" color={palette.primary} />
           </View>
         ) : lastError !== null ? (
           <MessageState icon="cloud-off" text={communityErrorMessage(lastError.error)} onRetry={() => load(selectedProvinceId)} />
@@ -190,7 +192,7 @@ function AnnouncementsHeader({ count }: { count: number }) {
         <MaterialIcons name="campaign" size={28} color={palette.primary} />
       </View>
       <View style={styles.headerText}>
-        <AppText weight={800} size={17} color={palette.darkGreen}>
+        <AppText weight={800} size={17} color={palette.darkGreen} {...heading(2)}>
           {HEADER_TITLE}
         </AppText>
         <AppText weight={600} size={13} color={palette.greyText} testID="announcements-count">
@@ -261,7 +263,7 @@ function AnnouncementCard({ item, index, onViewed }: CardProps) {
       onPress={() => void open()}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <BannerImage uri={bannerUrl(item)} fit="cover" style={styles.cardImage} testID={`announcement-card-${index}-image`} />
+      <BannerImage uri={bannerUrl(item)} alt={title} fit="cover" style={styles.cardImage} testID={`announcement-card-${index}-image`} />
       <View style={styles.cardBody}>
         <AppText weight={800} size={15} color={palette.darkGreen} numberOfLines={2} style={styles.cardTitle}>
           {title}

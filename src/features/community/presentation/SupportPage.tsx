@@ -21,6 +21,7 @@ import {
   type TicketForm,
   type TicketFormErrors,
 } from '../domain/support';
+import { heading } from '../../../core/ui/a11y';
 
 const EMPTY_FORM: TicketForm = { fullName: '', mobile: '', subject: '', description: '' };
 
@@ -203,7 +204,7 @@ export function SupportPage() {
         <View style={styles.card}>
           <View style={styles.trackHeading}>
             <MaterialIcons name="manage-search" size={24} color={palette.gold} />
-            <AppText weight={900} size={17} color={palette.darkGreen}>
+            <AppText weight={900} size={17} color={palette.darkGreen} {...heading(2)}>
               پیگیری تیکت
             </AppText>
           </View>

@@ -1,4 +1,4 @@
-import { chooseSamplePlayer, seekTargetMs, shownDurationMs, sliderBounds, timeText, videoAspect } from './mediaPlayback';
+import { chooseSamplePlayer, seekTargetMs, shownDurationMs, sliderBounds, spokenPosition, timeText, videoAspect } from './mediaPlayback';
 
 describe('chooseSamplePlayer', () => {
   test.each([
@@ -65,4 +65,12 @@ test.each([
   [4 / 3, 4 / 3],
 ])('video aspect %p shows as %p', (reported, shown) => {
   expect(videoAspect(reported)).toBeCloseTo(shown, 12);
+});
+
+test.each([
+  [7_400, 30_000, '0:07 از 0:30'],
+  [0, 0, '0:00 از 0:00'],
+  [65_000, 760_000, '1:05 از 12:40'],
+])('position %p of %p is spoken as %p', (position, duration, text) => {
+  expect(spokenPosition(position, duration)).toBe(text);
 });

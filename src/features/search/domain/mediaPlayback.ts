@@ -46,3 +46,8 @@ export function videoAspect(reported: number): number {
 function wholeMs(ms: number): number {
   return Number.isFinite(ms) && ms > 0 ? Math.floor(ms) : 0;
 }
+
+/** What a screen reader says for the slider: the position "of" the duration, as the time text shows them. */
+export function spokenPosition(positionMs: number, durationMs: number): string {
+  return `${timeText(positionMs)} از ${timeText(durationMs)}`;
+}

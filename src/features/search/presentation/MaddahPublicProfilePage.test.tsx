@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { openExternal } from '../../../core/platform/launcher';
+import { LOADING_TEXT } from '../../../core/ui/Loading';
 import { NOTICE_MS, NoticeHost } from '../../../core/ui/notices';
 import { SearchException, SearchRepository } from '../data/searchRepository';
 import { MaddahPublicProfilePage } from './MaddahPublicProfilePage';
@@ -76,6 +77,7 @@ describe('fetch display', () => {
     mockRepo.getPublicProfile.mockReturnValueOnce(first.promise);
     renderPage();
     expect(screen.getByTestId('profile-loading')).toBeTruthy();
+    expect(screen.getByLabelText(LOADING_TEXT)).toBeTruthy();
     expect(mockRepo.getPublicProfile).toHaveBeenCalledWith(17);
     await act(async () => first.reject(new SearchException('پروفایل مداح پیدا نشد.')));
     expect(screen.getByText('پروفایل مداح پیدا نشد.')).toBeTruthy();
@@ -87,6 +89,13 @@ describe('fetch display', () => {
     expect(screen.getByTestId('profile-name').props.children).toBe('حسین محمدی');
     // Each fetch has a client of its own.
     expect(SearchRepository).toHaveBeenCalledTimes(2);
+  });
+
+  test('the portrait is named after the maddah; the cover is decoration, hidden from screen readers', async () => {
+    await showProfile({ ...PROFILE, avatar_url: 'https://m/a.jpg', cover_url: 'https://m/c.jpg' });
+    expect(screen.getByTestId('profile-avatar').props).toMatchObject({ accessible: true, accessibilityLabel: 'حسین محمدی', accessibilityRole: 'image' });
+    expect(screen.queryByTestId('profile-cover')).toBeNull();
+    expect(screen.getByTestId('profile-cover', { includeHiddenElements: true }).props).toMatchObject({ accessible: false });
   });
 
   test('an empty profile: plain cover with the mosque, person icon, zero statistics, no optional sections', async () => {

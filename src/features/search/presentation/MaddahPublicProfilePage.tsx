@@ -2,7 +2,8 @@ import { MaterialIcons } from '../../../core/ui/Icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { LoadingIndicator } from '../../../core/ui/Loading';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 import type { RootStackParamList } from '../../../app/navigation';
@@ -10,7 +11,7 @@ import type { JsonObject } from '../../../core/api/json';
 import { openExternal } from '../../../core/platform/launcher';
 import { settings } from '../../../core/settings';
 import { AppText, useFontStyle } from '../../../core/theme/AppText';
-import { palette, withAlpha } from '../../../core/theme/palette';
+import { palette, readableGreyText, withAlpha } from '../../../core/theme/palette';
 import { AppBar } from '../../../core/ui/AppBar';
 import { FilledButton, type IconName } from '../../../core/ui/Buttons';
 import { NetworkImage } from '../../../core/platform/networkImage';
@@ -24,6 +25,7 @@ import { dialAddress, readProfile, type ProfileRating } from '../domain/publicPr
 import { COMMENT_MAX_LENGTH, INITIAL_SCORE, ratingToSend } from '../domain/ratingForm';
 import { socialTiles, type SocialTile } from '../domain/socialLinks';
 import { PublicMediaPlayer } from './PublicMediaPlayer';
+import { heading, pressedInBrowser } from '../../../core/ui/a11y';
 
 const PAGE_TITLE = 'پروفایل مداح';
 const NO_PROFILE_TEXT = 'پروفایل پیدا نشد.';
@@ -74,7 +76,7 @@ export function MaddahPublicProfilePage({ route, navigation }: Props) {
   if (future.status === 'pending') {
     content = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.primary} testID="profile-loading" />
+        <LoadingIndicator size="large" color={palette.primary} testID="profile-loading" />
       </View>
     );
   } else if (future.status === 'failed') {
@@ -163,10 +165,10 @@ function ProfileBody({
       testID="profile-body"
     >
       <View style={styles.column}>
-        <ProfileHeader coverUrl={p.coverUrl} avatarUrl={p.avatarUrl} />
+        <ProfileHeader coverUrl={p.coverUrl} avatarUrl={p.avatarUrl} name={p.fullName} />
 
         <View style={styles.nameLine}>
-          <AppText size={22} weight={900} color={palette.darkGreen} align="center" testID="profile-name">
+          <AppText size={22} weight={900} color={palette.darkGreen} align="center" testID="profile-name" {...heading(2)}>
             {p.fullName}
           </AppText>
           {p.verified ? <MaterialIcons name="verified" size={22} color={palette.primary} testID="profile-verified" /> : null}
@@ -174,7 +176,7 @@ function ProfileBody({
 
         <View style={styles.locationLine}>
           <MaterialIcons name="location-on" size={19} color={palette.gold} />
-          <AppText size={15} weight={700} color={palette.greyText} testID="profile-location">
+          <AppText size={15} weight={700} color={readableGreyText} testID="profile-location">
             {p.location}
           </AppText>
           {p.hasPhone ? <CallButton phone={p.phone} /> : null}
@@ -242,12 +244,13 @@ const AVATAR_OUTER = 2 * (AVATAR_RADIUS + RING);
 /** The avatar's lower edge sits this far below the cover's. */
 const AVATAR_DROP = 71;
 
-function ProfileHeader({ coverUrl, avatarUrl }: { coverUrl: string; avatarUrl: string }) {
+function ProfileHeader({ coverUrl, avatarUrl, name }: { coverUrl: string; avatarUrl: string; name: string }) {
   return (
     <View style={styles.header}>
       <View style={styles.cover}>
         <NetworkImage
           uri={coverUrl}
+          alt=""
           style={StyleSheet.absoluteFill}
           testID="profile-cover"
           fallback={(reason) => (
@@ -265,6 +268,7 @@ function ProfileHeader({ coverUrl, avatarUrl }: { coverUrl: string; avatarUrl: s
       <View style={styles.avatarRing}>
         <NetworkImage
           uri={avatarUrl}
+          alt={name}
           style={styles.avatar}
           testID="profile-avatar"
           fallback={() => (
@@ -297,7 +301,7 @@ function Section({ title, icon, children, testID }: { title: string; icon: IconN
     <View style={styles.section} testID={testID}>
       <View style={styles.sectionHead}>
         <MaterialIcons name={icon} size={22} color={palette.gold} />
-        <AppText size={16} weight={800} color={palette.darkGreen}>
+        <AppText size={16} weight={800} color={palette.darkGreen} {...heading(2)}>
           {title}
         </AppText>
       </View>
@@ -448,6 +452,7 @@ function RatingForm({
             accessibilityRole="button"
             accessibilityLabel={`${i + 1}`}
             accessibilityState={{ disabled: submitting, selected: i < score }}
+            {...pressedInBrowser(i < score)}
             hitSlop={4}
             testID={`rating-star-${i + 1}`}
           >

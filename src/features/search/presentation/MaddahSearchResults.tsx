@@ -2,7 +2,8 @@ import { MaterialIcons } from '../../../core/ui/Icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItem, type ViewStyle } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem, type ViewStyle } from 'react-native';
+import { LoadingIndicator } from '../../../core/ui/Loading';
 import type { RootStackParamList } from '../../../app/navigation';
 import type { JsonObject } from '../../../core/api/json';
 import { NetworkImage } from '../../../core/platform/networkImage';
@@ -15,6 +16,7 @@ import { maddahCard } from '../domain/maddahEntry';
 import type { Scope } from '../domain/wizard';
 import { PublicMediaPlayer } from './PublicMediaPlayer';
 import { WizardCardFrame } from './wizardCardFrame';
+import { heading } from '../../../core/ui/a11y';
 
 export type MaddahSearchResultsProps = {
   ceremonyKey: string;
@@ -97,7 +99,7 @@ export function MaddahSearchResults({
         <ResultsHeader locationLabel={locationLabel} onRetry={load} />
         {future.state === 'running' ? (
           <View style={styles.panel} testID="results-loading">
-            <ActivityIndicator size="large" color={palette.primary} />
+            <LoadingIndicator size="large" color={palette.primary} />
           </View>
         ) : future.state === 'failed' ? (
           <ResultsError message={searchErrorMessage(future.error)} onRetry={load} />
@@ -152,7 +154,7 @@ function ResultsHeader({ locationLabel, onRetry }: { locationLabel: string; onRe
         <MaterialIcons name="manage-search" size={28} color={palette.primary} />
       </View>
       <View style={styles.fill}>
-        <AppText size={19} weight={900} color={palette.darkGreen}>
+        <AppText size={19} weight={900} color={palette.darkGreen} {...heading(2)}>
           مداحان مناسب شما
         </AppText>
         <AppText size={14} weight={800} color={palette.primary} numberOfLines={2} testID="results-location">
@@ -234,32 +236,46 @@ const MaddahResultCard = memo(function MaddahResultCard({ entry, index, visitorN
   const { id } = card;
   const open =
     id === null ? undefined : () => navigation.push('MaddahPublicProfile', { maddahId: id, visitorName, visitorMobile });
+  const [namePressed, setNamePressed] = useState(false);
 
+  // A tap anywhere on the card opens the profile. For screen readers and the keyboard the name is
+  // the button, so the player's own controls stay reachable rather than nested inside it.
   return (
     <Pressable
       testID={`maddah-card-${index}`}
-      accessibilityRole={open ? 'button' : undefined}
-      accessibilityLabel={card.name}
+      accessible={false}
+      focusable={false}
       disabled={!open}
       onPress={open}
-      style={({ pressed }) => [styles.card, pressed && open ? styles.cardPressed : null]}
+      style={({ pressed }) => [styles.card, (pressed || namePressed) && open ? styles.cardPressed : null]}
     >
       <View style={styles.avatarRing}>
         <View style={styles.avatar}>
           <NetworkImage
             uri={card.avatarUrl}
+            alt={card.name}
             style={styles.avatarImage}
             testID="maddah-avatar"
             fallback={() => <MaterialIcons name="person" size={46} color={palette.primary} testID="maddah-avatar-placeholder" />}
           />
         </View>
       </View>
-      <View style={styles.nameRow}>
+      <Pressable
+        style={styles.nameRow}
+        accessibilityRole={open ? 'button' : undefined}
+        accessibilityLabel={card.name}
+        disabled={!open}
+        focusable={!!open}
+        onPress={open}
+        onPressIn={() => setNamePressed(true)}
+        onPressOut={() => setNamePressed(false)}
+        testID={`maddah-open-${index}`}
+      >
         <AppText size={18} weight={900} color={palette.darkGreen} align="center" numberOfLines={1} style={styles.name} testID="maddah-name">
           {card.name}
         </AppText>
         {card.verified ? <MaterialIcons name="verified" size={20} color={palette.primary} testID="maddah-verified" /> : null}
-      </View>
+      </Pressable>
       <View style={styles.locationRow}>
         <MaterialIcons name="location-on" size={18} color={palette.gold} />
         <AppText size={15} weight={900} color={palette.bodyText} testID="maddah-location">

@@ -34,6 +34,14 @@ describe('audio', () => {
     expect(screen.getByTestId('audio-duration').props.children).toBe('1:05');
   });
 
+  test('the slider tells screen readers its range and the position of the duration', async () => {
+    render(<PublicMediaPlayer sample={{ file_url: 'https://m/a.mp3' }} compact />);
+    const p = mediaFakes.audio[0];
+    await act(async () => p.loading.resolve(30_000));
+    act(() => p.emit({ positionMs: 7_400 }));
+    expect(screen.getByTestId('audio-slider').props.accessibilityValue).toEqual({ min: 0, max: 30_000, now: 7_400, text: '0:07 از 0:30' });
+  });
+
   test('with no duration at all shows 0:00 and a slider of maximum 1', async () => {
     render(<PublicMediaPlayer sample={{ file_url: 'https://m/a.mp3' }} compact={false} />);
     await act(async () => mediaFakes.audio[0].loading.resolve(null));

@@ -1,7 +1,9 @@
 import { MaterialIcons } from '../../../core/ui/Icon';
 import Slider from '@react-native-community/slider';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { sliderValue } from '../../../core/ui/a11y';
+import { LoadingIndicator } from '../../../core/ui/Loading';
 import type { JsonObject } from '../../../core/api/json';
 import { createAudioPlayer, type AudioPlayer, type AudioState } from '../../../core/platform/audioPlayer';
 import { joinPlayback } from '../../../core/platform/soloPlayback';
@@ -14,6 +16,7 @@ import {
   seekTargetMs,
   shownDurationMs,
   sliderBounds,
+  spokenPosition,
   timeText,
   videoAspect,
   DEFAULT_VIDEO_ASPECT,
@@ -68,6 +71,8 @@ export type AudioSample = {
 type SliderControl = {
   max: number;
   value: number;
+  /** What a screen reader says for the position, as the time text shows it. */
+  spoken: string;
   onSlidingStart: (v: number) => void;
   onValueChange: (v: number) => void;
   onSlidingComplete: (v: number) => void;
@@ -146,7 +151,7 @@ export function useAudioSample(url: string): AudioSample {
     durationMs,
     playing,
     toggle: () => void toggle(),
-    slider: { max, value, onSlidingStart, onValueChange, onSlidingComplete },
+    slider: { max, value, spoken: spokenPosition(value, durationMs), onSlidingStart, onValueChange, onSlidingComplete },
   };
 }
 
@@ -214,7 +219,7 @@ function PublicAudioPlayer({ url, compact }: { url: string; compact: boolean }) 
   if (audio.status === 'pending') {
     return (
       <View testID="public-audio-player" style={styles.audioLoading}>
-        <ActivityIndicator size="small" color={palette.primary} />
+        <LoadingIndicator size="small" color={palette.primary} />
       </View>
     );
   }
@@ -279,7 +284,7 @@ export function VideoFrame(props: {
       {player ? <VideoSurface player={player} style={StyleSheet.absoluteFill} /> : null}
       {!isReady ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]}>
-          <ActivityIndicator size="small" color={palette.lightGold} />
+          <LoadingIndicator size="small" color={palette.lightGold} />
         </View>
       ) : (
         <>
@@ -337,6 +342,7 @@ export function PositionSlider({ control }: { control: SliderControl }) {
         maximumTrackTintColor={withAlpha(palette.primary, 50)}
         thumbTintColor={palette.primary}
         accessibilityLabel="موقعیت پخش"
+        {...sliderValue(control.max, control.value, control.spoken)}
         testID="audio-slider"
       />
     </View>

@@ -310,6 +310,10 @@ describe('step 3: results', () => {
     fireEvent.press(screen.getByText('علی کریمی'));
     expect(mockPush).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('maddah-card-1').props.accessibilityState).toMatchObject({ disabled: true });
+    // The card groups nothing for screen readers, so its player stays reachable; the name is its button.
+    expect(screen.getByTestId('maddah-card-0').props.accessible).toBe(false);
+    expect(screen.getByTestId('maddah-open-0').props).toMatchObject({ accessibilityRole: 'button', accessibilityLabel: 'حسین رضایی' });
+    expect(screen.getByTestId('maddah-open-1').props.accessibilityRole).toBeUndefined();
   });
 
   test('the wizard and the results cross-fade over 250 ms both ways, and the results search once', async () => {

@@ -34,6 +34,7 @@ import { ceremonyPicture, HERO, LOGO } from './ceremonyPictures';
 import { MaddahEntryCardSlot } from './MaddahEntryCardSlot';
 import { WizardCardFrame } from './wizardCardFrame';
 import { Dropdown, WizardInput } from './wizardFields';
+import { heading, pressedInBrowser } from '../../../core/ui/a11y';
 
 // The results and their players are not needed for the first step: their code comes with the
 // app's deferred chunk, fetched in the first idle moment, well before a visitor reaches the
@@ -350,7 +351,7 @@ function HeroTitle({ step }: { step: WizardStep }) {
   return (
     <View style={styles.heroTitle}>
       <View style={styles.goldBar} />
-      <AppText size={25} weight={900} color={palette.darkGreen} align="center" testID="hero-title">
+      <AppText size={25} weight={900} color={palette.darkGreen} align="center" testID="hero-title" {...heading(1)}>
         {title}
       </AppText>
       <AppText size={13} color={palette.greyText} align="center">
@@ -384,9 +385,20 @@ function useAnimatedTo(target: number, duration = MARK_MS): Animated.Value {
   return value;
 }
 
+// Spoken as "2 of 4".
+const STEP_OF = ' از ';
+
 function Progress({ currentStep }: { currentStep: WizardStep }) {
   return (
-    <View style={styles.progress} accessibilityRole="progressbar" accessibilityValue={{ min: 1, max: 4, now: currentStep + 1 }}>
+    <View
+      style={styles.progress}
+      role="progressbar"
+      aria-label={STEP_NAMES[currentStep]}
+      aria-valuemin={1}
+      aria-valuemax={STEP_NAMES.length}
+      aria-valuenow={currentStep + 1}
+      aria-valuetext={`${currentStep + 1}${STEP_OF}${STEP_NAMES.length}`}
+    >
       {STEP_NAMES.map((stepName, i) => (
         <ProgressPiece key={stepName} index={i} currentStep={currentStep} name={stepName} last={i === STEP_NAMES.length - 1} />
       ))}
@@ -502,6 +514,7 @@ function CeremonyTile({
           accessibilityRole="button"
           accessibilityLabel={type.label}
           accessibilityState={{ selected }}
+          {...pressedInBrowser(selected)}
           android_ripple={{ color: withAlpha(palette.white, 70) }}
         >
           {({ pressed }) => (
@@ -655,6 +668,7 @@ function ScopeTile({
       testID={`scope-${scopeKey}`}
       accessibilityRole="radio"
       accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={title}
       onPress={onTap}
       style={({ pressed }) => [styles.scopeTile, selected ? styles.scopeSelected : styles.scopeIdle, pressed && styles.pressed]}

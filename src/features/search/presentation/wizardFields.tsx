@@ -1,9 +1,11 @@
 import { MaterialIcons } from '../../../core/ui/Icon';
-import { forwardRef, useState } from 'react';
+import { forwardRef, useId, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { AppText, useFontStyle } from '../../../core/theme/AppText';
 import { palette } from '../../../core/theme/palette';
 import type { IconName } from '../../../core/ui/Buttons';
+import { heading, listBoxRole, optionRole } from '../../../core/ui/a11y';
+import { Backdrop, BackdropSurface } from '../../../core/ui/Backdrop';
 import { Rtl } from '../../../core/ui/Rtl';
 
 const DISABLED_FILL = '#F1EFE9';
@@ -54,6 +56,7 @@ export function Dropdown({
   testID?: string;
 }) {
   const [open, setOpen] = useState(false);
+  const listId = `${useId()}-options`;
   return (
     <>
       <Pressable
@@ -63,6 +66,9 @@ export function Dropdown({
         // The label names the field; the value says what is chosen, or the hint while nothing is.
         accessibilityValue={{ text: value ?? hint }}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        aria-haspopup="listbox"
+        aria-controls={listId}
         onPress={() => setOpen(true)}
         style={[styles.box, open && styles.focused]}
       >
@@ -80,20 +86,19 @@ export function Dropdown({
       </Pressable>
       <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
         <Rtl>
-          <Pressable style={styles.backdrop} onPress={() => setOpen(false)} testID={testID ? `${testID}-backdrop` : undefined}>
-            <Pressable style={styles.sheet} onPress={() => undefined}>
-              <AppText weight={800} size={16} color={palette.darkGreen} align="center" style={styles.sheetTitle}>
+          <Backdrop style={styles.backdrop} onPress={() => setOpen(false)} testID={testID ? `${testID}-backdrop` : undefined}>
+            <BackdropSurface style={styles.sheet}>
+              <AppText weight={800} size={16} color={palette.darkGreen} align="center" style={styles.sheetTitle} {...heading(2)}>
                 {hint}
               </AppText>
-              <ScrollView style={styles.list}>
+              <ScrollView style={styles.list} {...listBoxRole(listId)}>
                 {options.map((option, i) => {
                   const selected = option === value;
                   return (
                     <Pressable
                       key={option}
                       testID={testID ? `${testID}-option-${i}` : undefined}
-                      accessibilityRole="menuitem"
-                      accessibilityState={{ selected }}
+                      {...optionRole(selected)}
                       onPress={() => {
                         setOpen(false);
                         onChange(option);
@@ -108,8 +113,8 @@ export function Dropdown({
                   );
                 })}
               </ScrollView>
-            </Pressable>
-          </Pressable>
+            </BackdropSurface>
+          </Backdrop>
         </Rtl>
       </Modal>
     </>

@@ -1,4 +1,5 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { LoadingIndicator } from '../../../../core/ui/Loading';
 import { settings } from '../../../../core/settings';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette } from '../../../../core/theme/palette';
@@ -49,7 +50,7 @@ export function CodeStep({
         ltr
       />
       <View style={styles.waiting}>
-        <ActivityIndicator size="small" color={palette.primary} />
+        <LoadingIndicator size="small" color={palette.primary} />
         <AppText size={13} color={palette.greyText}>
           {WAITING}
         </AppText>

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { LoadingIndicator } from '../../../../core/ui/Loading';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../../../app/navigation';
 import { settlePageResult } from '../../../../app/pageResult';
@@ -57,7 +58,7 @@ export function RegisterFrame({ controller, state }: { controller: RegisterContr
   if (state.restoring) {
     return (
       <Rtl style={{ ...styles.page, ...styles.centre }}>
-        <ActivityIndicator size="large" color={palette.primary} testID="register-restoring" />
+        <LoadingIndicator size="large" color={palette.primary} testID="register-restoring" />
       </Rtl>
     );
   }
@@ -74,7 +75,7 @@ export function RegisterFrame({ controller, state }: { controller: RegisterContr
       />
       <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: 32 + insets.bottom }]} keyboardShouldPersistTaps="handled" testID="register-scroll">
         <View style={styles.card}>
-          {state.hasProfile ? null : <RegisterProgress step={state.step} />}
+          {state.hasProfile ? null : <RegisterProgress step={state.step} label={TITLE_REGISTERING} />}
           <StepFade step={state.step}>
             <StepContent step={state.step} controller={controller} state={state} />
           </StepFade>
@@ -91,9 +92,18 @@ function StepContent({ step, controller, state }: { step: RegisterStep; controll
 }
 
 /** Three thin segments in reading order; those up to the current step are filled. */
-function RegisterProgress({ step }: { step: RegisterStep }) {
+function RegisterProgress({ step, label }: { step: RegisterStep; label: string }) {
   return (
-    <View style={styles.progress} accessibilityRole="progressbar" accessibilityValue={{ min: 1, max: 3, now: step + 1 }} testID="register-progress">
+    <View
+      style={styles.progress}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={1}
+      aria-valuemax={3}
+      aria-valuenow={step + 1}
+      aria-valuetext={`${step + 1} از 3`}
+      testID="register-progress"
+    >
       {[0, 1, 2].map((i) => (
         <View key={i} testID={`register-progress-${i}`} accessibilityState={{ selected: i <= step }} style={[styles.segment, i <= step ? styles.segmentOn : styles.segmentOff]} />
       ))}

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { NetworkImage } from '../../../../core/platform/networkImage';
+import { imageLabel, NetworkImage } from '../../../../core/platform/networkImage';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../../core/theme/palette';
 import { MaterialIcons } from '../../../../core/ui/Icon';
@@ -27,6 +27,8 @@ function CoverGround({ emblem }: { emblem: boolean }) {
   );
 }
 
+// The pictures sit inside the buttons that pick them, which name the action: they are decoration.
+
 /** The square cover box with the profile circle over its lower edge; a tap on either picks it. */
 export function ProfileImages({ controller, state }: { controller: RegisterController; state: RegisterState }) {
   const coverUrl = state.coverImageUrl ?? '';
@@ -42,12 +44,12 @@ export function ProfileImages({ controller, state }: { controller: RegisterContr
         style={({ pressed }) => [styles.cover, pressed && styles.pressed]}
       >
         {state.pickedCover !== null ? (
-          <Image source={{ uri: state.pickedCover.uri }} contentFit="cover" style={StyleSheet.absoluteFill} testID="profile-cover-picked" />
+          <Image source={{ uri: state.pickedCover.uri }} contentFit="cover" style={StyleSheet.absoluteFill} testID="profile-cover-picked" {...imageLabel('')} />
         ) : (
           <>
             <CoverGround emblem={coverUrl === ''} />
             {coverUrl !== '' ? (
-              <NetworkImage uri={coverUrl} style={StyleSheet.absoluteFill} fallback={() => null} testID="profile-cover-image" />
+              <NetworkImage uri={coverUrl} alt="" style={StyleSheet.absoluteFill} fallback={() => null} testID="profile-cover-image" />
             ) : null}
           </>
         )}
@@ -67,10 +69,11 @@ export function ProfileImages({ controller, state }: { controller: RegisterContr
       >
         <View style={styles.avatarInner}>
           {state.pickedAvatar !== null ? (
-            <Image source={{ uri: state.pickedAvatar.uri }} contentFit="cover" style={StyleSheet.absoluteFill} testID="profile-avatar-picked" />
+            <Image source={{ uri: state.pickedAvatar.uri }} contentFit="cover" style={StyleSheet.absoluteFill} testID="profile-avatar-picked" {...imageLabel('')} />
           ) : (
             <NetworkImage
               uri={avatarUrl}
+              alt=""
               style={StyleSheet.absoluteFill}
               testID="profile-avatar-image"
               fallback={() => <MaterialIcons name="person-add-alt-1" size={38} color={palette.primary} />}

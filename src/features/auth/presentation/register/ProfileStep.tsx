@@ -14,6 +14,7 @@ import { SubscriptionCard } from '../subscription/SubscriptionCard';
 import { ProfileImages } from './ProfileImages';
 import { ActionButton, StepSection } from './registerParts';
 import type { RegisterController, RegisterState } from './registerState';
+import { heading } from '../../../../core/ui/a11y';
 
 const TITLE_EDITING = 'ویرایش پروفایل من';
 const TITLE_FIRST = 'پروفایل مداح';
@@ -97,13 +98,14 @@ export function ProfileStep({ controller, state }: Props) {
       {field('experience_years', { keyboard: 'number-pad', optional: true })}
       {field('biography', { lines: 4, optional: true })}
 
-      <AppText weight={800} size={16} color={palette.darkGreen} style={styles.heading}>
+      <AppText weight={800} size={16} color={palette.darkGreen} style={styles.heading} {...heading(2)}>
         {SPECIALTIES_HEADING}
       </AppText>
       <AppText size={12.5} color={palette.greyText} style={styles.hint}>
         {SPECIALTIES_HINT}
       </AppText>
-      <View style={styles.chips} accessibilityRole="list">
+      {/* Check boxes make a group, named by the heading above; a list may hold list items only. */}
+      <View style={styles.chips} role="group" aria-label={SPECIALTIES_HEADING}>
         {CEREMONY_TYPES.map((type) => {
           const selected = state.selectedSpecialties.has(type.key);
           return (
@@ -112,6 +114,7 @@ export function ProfileStep({ controller, state }: Props) {
               testID={`specialty-${type.key}`}
               accessibilityRole="checkbox"
               accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               accessibilityLabel={type.label}
               onPress={() => controller.toggleSpecialty(type.key)}
               style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}

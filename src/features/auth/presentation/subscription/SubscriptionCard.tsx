@@ -1,7 +1,8 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { LoadingIndicator } from '../../../../core/ui/Loading';
 import type { JsonObject } from '../../../../core/api/json';
 import { AppText } from '../../../../core/theme/AppText';
-import { palette } from '../../../../core/theme/palette';
+import { palette, readableGreyText } from '../../../../core/theme/palette';
 import { FilledButton } from '../../../../core/ui/Buttons';
 import { MaterialIcons, type IconName } from '../../../../core/ui/Icon';
 import { EXPIRES_LABEL, LOADING_TEXT, RENEWED_LABEL, subscriptionCardModel } from '../../domain/subscription';
@@ -39,7 +40,7 @@ export function SubscriptionCard({ status, onPress }: CardProps) {
   if (status === null) {
     return (
       <View style={styles.loading} testID="subscription-loading">
-        <ActivityIndicator size="small" color={palette.primary} />
+        <LoadingIndicator size="small" color={palette.primary} />
         <AppText size={13} weight={600} color={palette.greyText}>
           {LOADING_TEXT}
         </AppText>
@@ -66,7 +67,7 @@ export function SubscriptionCard({ status, onPress }: CardProps) {
               </AppText>
             </View>
           </View>
-          <AppText size={12.5} weight={600} color={palette.greyText} testID="subscription-subline">
+          <AppText size={12.5} weight={600} color={readableGreyText} testID="subscription-subline">
             {m.subLine}
           </AppText>
         </View>
@@ -79,6 +80,7 @@ export function SubscriptionCard({ status, onPress }: CardProps) {
               style={[styles.track, { backgroundColor: fadeIntoWhite(m.colour, 0.18) }]}
               accessible
               role="progressbar"
+              aria-label={m.headline}
               aria-valuemin={0}
               aria-valuemax={100}
               aria-valuenow={Math.round(m.dates.progress * 100)}

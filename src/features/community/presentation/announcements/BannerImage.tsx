@@ -1,11 +1,15 @@
 import { MaterialIcons } from '../../../../core/ui/Icon';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { LoadingIndicator } from '../../../../core/ui/Loading';
+import { imageLabel } from '../../../../core/platform/networkImage';
 import { palette } from '../../../../core/theme/palette';
 
 type Props = {
   uri: string;
+  /** The banner's title, said by a screen reader. */
+  alt: string;
   fit: 'cover' | 'contain';
   spinnerColor?: string;
   iconColor?: string;
@@ -17,7 +21,7 @@ type Props = {
  * A banner from the network through the disk-cached image view, keyed by its address: a
  * spinner while it loads, a broken-image mark when it cannot be fetched.
  */
-export function BannerImage({ uri, fit, spinnerColor = palette.gold, iconColor = palette.greyText, style, testID }: Props) {
+export function BannerImage({ uri, alt, fit, spinnerColor = palette.gold, iconColor = palette.greyText, style, testID }: Props) {
   const [state, setState] = useState<{ uri: string; phase: 'loading' | 'shown' | 'failed' }>({ uri, phase: 'loading' });
   // A changed address starts again from the spinner.
   const phase = state.uri === uri ? state.phase : 'loading';
@@ -34,6 +38,7 @@ export function BannerImage({ uri, fit, spinnerColor = palette.gold, iconColor =
           onLoad={() => setState({ uri, phase: 'shown' })}
           onError={() => setState({ uri, phase: 'failed' })}
           accessibilityIgnoresInvertColors
+          {...imageLabel(alt)}
         />
       )}
       {failed ? (
@@ -42,7 +47,7 @@ export function BannerImage({ uri, fit, spinnerColor = palette.gold, iconColor =
         </View>
       ) : phase === 'loading' ? (
         <View style={styles.centre} pointerEvents="none">
-          <ActivityIndicator color={spinnerColor} />
+          <LoadingIndicator color={spinnerColor} />
         </View>
       ) : null}
     </View>

@@ -23,6 +23,7 @@ export function SegmentedChoice<T extends string>({ segments, value, onChange, d
             accessibilityRole="radio"
             // A radio announces its choice as checked; selected alone is not read out for radios.
             accessibilityState={{ selected, checked: selected, disabled }}
+            aria-checked={selected}
             disabled={disabled}
             onPress={() => {
               if (!selected) onChange(segment.value);

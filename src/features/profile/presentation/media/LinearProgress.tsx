@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { palette, withAlpha } from '../../../../core/theme/palette';
+import { LOADING_TEXT } from '../../../../core/ui/Loading';
 
 /**
  * A thin progress bar: filled to `value` (0 .. 1), or a sliding stripe while `value` is null.
@@ -28,7 +29,9 @@ export function LinearProgress({ value, testID }: { value: number | null; testID
       style={styles.track}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       accessibilityRole="progressbar"
+      accessibilityLabel={LOADING_TEXT}
       accessibilityValue={value === null ? undefined : { min: 0, max: 100, now: Math.round(share * 100) }}
+      {...(value === null ? null : { 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': Math.round(share * 100) })}
     >
       {indeterminate ? (
         <Animated.View

@@ -1,4 +1,5 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { LoadingIndicator } from '../../../../core/ui/Loading';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../../core/theme/palette';
 import { timeText } from '../../../search/domain/mediaPlayback';
@@ -12,7 +13,7 @@ export function AudioPreview({ url }: { url: string }) {
   if (audio.status === 'pending') {
     return (
       <View testID="audio-preview-loading" style={styles.audioLoading}>
-        <ActivityIndicator size="small" color={palette.primary} />
+        <LoadingIndicator size="small" color={palette.primary} />
       </View>
     );
   }

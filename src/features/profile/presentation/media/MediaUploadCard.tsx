@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../../../core/api/json';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { LoadingIndicator } from '../../../../core/ui/Loading';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette } from '../../../../core/theme/palette';
 import { FilledButton } from '../../../../core/ui/Buttons';
@@ -52,7 +53,7 @@ export function MediaUploadCard({ type, title, subtitle, icon, sample, url, onAd
       {busy !== null ? (
         <View style={styles.busy} testID={`media-busy-${type}`}>
           <View style={styles.busyRow}>
-            <ActivityIndicator size="small" color={palette.primary} />
+            <LoadingIndicator size="small" color={palette.primary} />
             <AppText weight={600} size={13} color={palette.bodyText} style={styles.status}>
               {busy.status ?? PREPARING_TEXT}
             </AppText>
