@@ -93,8 +93,8 @@ function unusedDependencies(): string[] {
   const used = new Set<string>();
   for (const file of [path.join(ROOT, 'index.ts'), ...sourceFiles(path.join(ROOT, 'src'))]) {
     for (const match of fs.readFileSync(file, 'utf8').matchAll(/(?:from|import|require\()\s*['"]([^'"./][^'"]*)['"]/g)) {
-      const spec = match[1];
-      used.add(spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]);
+      const specifier = match[1];
+      used.add(specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0]);
     }
   }
   for (const plugin of app.expo.plugins ?? []) used.add(String(Array.isArray(plugin) ? plugin[0] : plugin));
