@@ -21,7 +21,6 @@ const NEEDED_WITHOUT_IMPORT: Record<string, string> = {
   'react-dom': 'the web build',
   'react-native-web': 'the web build',
   'react-native-screens': 'the native stack\'s screens',
-  'react-native-worklets': 'the animation library\'s runtime',
 };
 
 function prebuild(): string {
