@@ -54,3 +54,6 @@ export async function cropImage(options: CropOptions): Promise<CroppedImage | nu
     throw new CropperError(error instanceof Error ? error.message : String(error));
   }
 }
+
+/** Nothing to free on the device: crops are files in the temporary directory, which stay. */
+export function releaseCroppedImage(_image: { uri: string }): void {}

@@ -26,3 +26,8 @@ export async function cropImage(options: CropOptions): Promise<CroppedImage | nu
     if (options.uri.startsWith('blob:')) URL.revokeObjectURL(options.uri);
   }
 }
+
+/** Frees a crop's object address once nothing shows or sends it any more. */
+export function releaseCroppedImage(image: { uri: string }): void {
+  if (image.uri.startsWith('blob:')) URL.revokeObjectURL(image.uri);
+}

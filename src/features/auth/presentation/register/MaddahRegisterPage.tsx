@@ -5,7 +5,7 @@ import { LoadingIndicator } from '../../../../core/ui/Loading';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../../../app/navigation';
 import { settlePageResult } from '../../../../app/pageResult';
-import { cropImage } from '../../../../core/platform/cropper';
+import { cropImage, releaseCroppedImage } from '../../../../core/platform/cropper';
 import { pickGalleryImage } from '../../../../core/platform/imagePicker';
 import { listenForSms } from '../../../../core/platform/smsConsent';
 import { palette } from '../../../../core/theme/palette';
@@ -42,6 +42,7 @@ export function MaddahRegisterPage({ route, navigation }: Props) {
     listenForSms,
     pickImage: pickGalleryImage,
     cropImage,
+    releaseImage: releaseCroppedImage,
     close: () => navigation.goBack(),
   }));
 

@@ -318,6 +318,22 @@ describe('save sequence', () => {
     expect(c.getState()).toMatchObject({ hasProfile: true, pickedAvatar: null, avatarImageUrl: 'https://s/a.jpg?v=1700000000000', busy: false });
   });
 
+  test('a crop is freed once replaced, once sent, or when the page goes; never while it is still shown', async () => {
+    const { c, r, deps } = await editorReady();
+    const released: string[] = [];
+    deps.releaseImage = (image) => released.push(image.uri);
+    (deps.cropImage as jest.Mock).mockResolvedValueOnce({ uri: 'blob:first', size: 10 }).mockResolvedValueOnce({ uri: 'blob:second', size: 10 }).mockResolvedValueOnce({ uri: 'blob:cover', size: 10 });
+    await c.pickImage('avatar');
+    await c.pickImage('avatar');
+    expect(released).toEqual(['blob:first']);
+    r.getMaddahProfile.mockResolvedValueOnce({ avatar_url: 'https://s/a.jpg' });
+    await c.saveProfile();
+    expect(released).toEqual(['blob:first', 'blob:second']);
+    await c.pickImage('cover');
+    c.dispose();
+    expect(released).toEqual(['blob:first', 'blob:second', 'blob:cover']);
+  });
+
   test('a failed call keeps every field and picked image; nothing further is sent', async () => {
     const { c, r, notices } = await editorReady({ saveMaddahProfile: jest.fn(async () => Promise.reject(new AuthException('نام نمایشی تکراری است'))) });
     await c.pickImage('avatar');

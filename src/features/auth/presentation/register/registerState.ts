@@ -101,6 +101,8 @@ export type RegisterDeps = {
   listenForSms: (onMessage: (text: string) => void) => () => void;
   pickImage: (options: { maxWidth: number; quality: number }) => Promise<{ uri: string; blob?: Blob } | null>;
   cropImage: (options: CropOptions) => Promise<CroppedImage | null>;
+  /** Frees a crop that is no longer shown or to be sent. */
+  releaseImage?: (image: { uri: string }) => void;
   /** Closes the page. */
   close: () => void;
   now?: () => number;
@@ -178,6 +180,12 @@ export class RegisterController {
     this.stopListening();
     this.stopObservingResume?.();
     this.stopObservingResume = null;
+    this.releasePick(this.state.pickedAvatar);
+    this.releasePick(this.state.pickedCover);
+  }
+
+  private releasePick(image: SelectedImage | null): void {
+    if (image !== null) this.deps.releaseImage?.(image);
   }
 
   private async restoreSession(): Promise<void> {
@@ -377,6 +385,7 @@ export class RegisterController {
         return;
       }
       const image: SelectedImage = { uri: cropped.uri, blob: cropped.blob, size: cropped.size, fileName: imageFileName(this.now()) };
+      this.releasePick(slot === 'avatar' ? this.state.pickedAvatar : this.state.pickedCover);
       this.set(slot === 'avatar' ? { pickedAvatar: image } : { pickedCover: image });
     } catch {
       // The platform's picker and cropper report their own troubles.
@@ -415,6 +424,8 @@ export class RegisterController {
         this.now(),
       );
       if (outcome.urls !== null) {
+        if (this.state.pickedAvatar === avatar) this.releasePick(avatar);
+        if (this.state.pickedCover === cover) this.releasePick(cover);
         this.set({
           avatarImageUrl: outcome.urls.avatarUrl,
           coverImageUrl: outcome.urls.coverUrl,
