@@ -1,4 +1,4 @@
-import { MaterialIcons } from '../../../core/ui/Icon';
+import { MaterialIcons } from '../../../../core/ui/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import {
@@ -15,31 +15,31 @@ import {
   type TextInput,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppText } from '../../../core/theme/AppText';
-import { palette, withAlpha } from '../../../core/theme/palette';
-import { FilledButton, type IconName } from '../../../core/ui/Buttons';
-import { lazyPage } from '../../../core/ui/lazyPage';
-import { BOTTOM_BAR_SPACE } from '../../../core/ui/Page';
-import { Rtl } from '../../../core/ui/Rtl';
-import { StepFade, STEP_CHANGE_MS } from '../../../core/ui/StepFade';
-import { TextField } from '../../../core/ui/TextField';
-import { useNotices } from '../../../core/ui/notices';
-import { useMounted } from '../../../core/ui/useMounted';
-import { SearchRepository, searchErrorMessage } from '../data/searchRepository';
-import { ceremonyGridLayout, GRID_SPACING } from '../domain/ceremonyGrid';
-import { CEREMONY_TYPES, ceremonyLook, type CeremonyType } from '../domain/ceremonyType';
-import { PROVINCES } from '../domain/provinces';
-import { locationLabel, STEP_NAMES, stepProblem, type Scope, type WizardEntries, type WizardStep } from '../domain/wizard';
-import { ceremonyPicture, HERO, LOGO } from './ceremonyPictures';
-import { MaddahEntryCardSlot } from './MaddahEntryCardSlot';
-import { WizardCardFrame } from './wizardCardFrame';
-import { Dropdown, WizardInput } from './wizardFields';
-import { heading, pressedInBrowser } from '../../../core/ui/a11y';
+import { AppText } from '../../../../core/theme/AppText';
+import { palette, withAlpha } from '../../../../core/theme/palette';
+import { FilledButton, type IconName } from '../../../../core/ui/Buttons';
+import { lazyPage } from '../../../../core/ui/lazyPage';
+import { BOTTOM_BAR_SPACE } from '../../../../core/ui/Page';
+import { Rtl } from '../../../../core/ui/Rtl';
+import { StepFade, STEP_CHANGE_MS } from '../../../../core/ui/StepFade';
+import { TextField } from '../../../../core/ui/TextField';
+import { useNotices } from '../../../../core/ui/notices';
+import { useMounted } from '../../../../core/ui/useMounted';
+import { SearchRepository, searchErrorMessage } from '../../data/searchRepository';
+import { ceremonyGridLayout, GRID_SPACING } from '../../domain/ceremonyGrid';
+import { CEREMONY_TYPES, ceremonyLook, type CeremonyType } from '../../domain/ceremonyType';
+import { PROVINCES } from '../../domain/provinces';
+import { locationLabel, STEP_NAMES, stepProblem, type Scope, type WizardEntries, type WizardStep } from '../../domain/wizard';
+import { ceremonyPicture, HERO, LOGO } from '../ceremonyPictures';
+import { MaddahEntryCardSlot } from '../MaddahEntryCardSlot';
+import { WizardCardFrame } from '../wizardCardFrame';
+import { Dropdown, WizardInput } from '../wizardFields';
+import { heading, pressedInBrowser } from '../../../../core/ui/a11y';
 
 // The results and their players are not needed for the first step: their code comes with the
 // app's deferred chunk, fetched in the first idle moment, well before a visitor reaches the
 // fourth step.
-const MaddahSearchResults = lazyPage(() => import('../../../app/deferredPages').then((m) => m.MaddahSearchResults), {
+const MaddahSearchResults = lazyPage(() => import('../../../../app/deferredPages').then((m) => m.MaddahSearchResults), {
   background: 'transparent',
 });
 const ABSOLUTE_FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
@@ -786,7 +786,7 @@ function PatternPainter(props: { width: number; height: number }) {
   useEffect(() => {
     if (Painter) return;
     let live = true;
-    import('../../../app/deferredPages').then(
+    import('../../../../app/deferredPages').then(
       (m) => {
         loadedPattern = m.WizardPattern;
         if (live) setPainter(() => m.WizardPattern);
