@@ -15,7 +15,7 @@ function mockPage(name: string) {
     return counted ? <TextInput testID={`${name}-input`} value={text} onChangeText={setText} /> : null;
   };
 }
-jest.mock('../features/search/presentation/SearchWizardPage', () => ({ SearchWizardPage: mockPage('wizard') }));
+jest.mock('../features/search/presentation/wizard/SearchWizardPage', () => ({ SearchWizardPage: mockPage('wizard') }));
 jest.mock('../features/community/presentation/AnnouncementsPage', () => ({ AnnouncementsPage: mockPage('feed') }));
 jest.mock('../features/community/presentation/SupportPage', () => ({ SupportPage: mockPage('support') }));
 jest.mock('../features/community/presentation/AboutPage', () => ({ AboutPage: mockPage('about') }));

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { SearchWizardPage } from '../features/search/presentation/SearchWizardPage';
+import { SearchWizardPage } from '../features/search/presentation/wizard/SearchWizardPage';
 import { palette } from '../core/theme/palette';
 import { lazyPage } from '../core/ui/lazyPage';
 import { Rtl } from '../core/ui/Rtl';

@@ -4,7 +4,7 @@
 // would be split into a third that the page loads before its first paint.
 export { MaddahSearchResults } from '../features/search/presentation/MaddahSearchResults';
 export { WizardPattern } from '../features/search/presentation/WizardPattern';
-export { MaddahPublicProfilePage } from '../features/search/presentation/MaddahPublicProfilePage';
+export { MaddahPublicProfilePage } from '../features/search/presentation/profile/MaddahPublicProfilePage';
 export { AnnouncementsPage } from '../features/community/presentation/AnnouncementsPage';
 export { SupportPage } from '../features/community/presentation/SupportPage';
 export { AboutPage } from '../features/community/presentation/AboutPage';

@@ -5,7 +5,7 @@ jest.mock('../../src/app/deferredPages', () => {
   const sources: Record<string, string> = {
     MaddahSearchResults: '../../src/features/search/presentation/MaddahSearchResults',
     WizardPattern: '../../src/features/search/presentation/WizardPattern',
-    MaddahPublicProfilePage: '../../src/features/search/presentation/MaddahPublicProfilePage',
+    MaddahPublicProfilePage: '../../src/features/search/presentation/profile/MaddahPublicProfilePage',
     AnnouncementsPage: '../../src/features/community/presentation/AnnouncementsPage',
     SupportPage: '../../src/features/community/presentation/SupportPage',
     AboutPage: '../../src/features/community/presentation/AboutPage',

@@ -1,20 +1,20 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { NoticeHost } from '../../../core/ui/notices';
-import { SearchException } from '../data/searchRepository';
-import type { WizardEntries } from '../domain/wizard';
+import { NoticeHost } from '../../../../core/ui/notices';
+import { SearchException } from '../../data/searchRepository';
+import type { WizardEntries } from '../../domain/wizard';
 import { SearchWizardPage } from './SearchWizardPage';
-import { deferred } from '../../../../test/deferred';
+import { deferred } from '../../../../../test/deferred';
 
 const mockSave = jest.fn<Promise<void>, [WizardEntries]>();
 const mockSearch = jest.fn();
 const mockPush = jest.fn();
 
-jest.mock('../data/searchRepository', () => ({
-  ...jest.requireActual('../data/searchRepository'),
+jest.mock('../../data/searchRepository', () => ({
+  ...jest.requireActual('../../data/searchRepository'),
   SearchRepository: jest.fn().mockImplementation(() => ({ saveVisitor: mockSave, searchMaddahs: mockSearch })),
 }));
-jest.mock('./PublicMediaPlayer', () => {
+jest.mock('../PublicMediaPlayer', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return {
     PublicMediaPlayer: (props: { sample: object; compact: boolean }) => (
@@ -381,7 +381,7 @@ describe('step 3: results', () => {
   });
 
   test('an element of items that is not an object shows the general text', async () => {
-    const { MalformedEntryError } = jest.requireActual('../domain/maddahEntry');
+    const { MalformedEntryError } = jest.requireActual('../../domain/maddahEntry');
     await toResults(() => Promise.reject(new MalformedEntryError('items[0]')));
     expect(within(screen.getByTestId('results-error-text')).getByText('دریافت اطلاعات انجام نشد؛ دوباره تلاش کنید.')).toBeTruthy();
   });

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
-import { openExternal } from '../../../core/platform/launcher';
-import { LOADING_TEXT } from '../../../core/ui/Loading';
-import { NOTICE_MS, NoticeHost } from '../../../core/ui/notices';
-import { SearchException, SearchRepository } from '../data/searchRepository';
+import { openExternal } from '../../../../core/platform/launcher';
+import { LOADING_TEXT } from '../../../../core/ui/Loading';
+import { NOTICE_MS, NoticeHost } from '../../../../core/ui/notices';
+import { SearchException, SearchRepository } from '../../data/searchRepository';
 import { MaddahPublicProfilePage } from './MaddahPublicProfilePage';
-import { deferred } from '../../../../test/deferred';
+import { deferred } from '../../../../../test/deferred';
 
-jest.mock('../../../core/platform/launcher', () => ({ openExternal: jest.fn(async () => true) }));
+jest.mock('../../../../core/platform/launcher', () => ({ openExternal: jest.fn(async () => true) }));
 
-jest.mock('../data/searchRepository', () => {
-  const actual = jest.requireActual('../data/searchRepository');
+jest.mock('../../data/searchRepository', () => {
+  const actual = jest.requireActual('../../data/searchRepository');
   return {
     ...actual,
     SearchRepository: jest.fn().mockImplementation(() => ({
