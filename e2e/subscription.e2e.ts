@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { openDatabase } from '../service/src/db/database';
 import { setPlan } from '../service/src/index';
 import { PROVINCES } from '../src/features/search/domain/provinces';
+import { seedMobile } from '../service/src/seed/seed';
 import { launchApp, type App } from './harness';
 import { SCREENSHOT_DIR } from './paths';
 
@@ -27,7 +28,7 @@ let app: App;
 /** Seeded maddahs whose subscription has lapsed: not listed, so their public profile is missing. */
 let lapsed: number[] = [];
 
-const mobileOf = (id: number) => `0999${String(id).padStart(7, '0')}`;
+const mobileOf = seedMobile;
 
 async function api(pathname: string, init: { token?: string; json?: unknown } = {}): Promise<{ status: number; data: Record<string, any> }> {
   const headers: Record<string, string> = { Accept: 'application/json' };
