@@ -1,4 +1,5 @@
 import { isJsonObject, textForm, type JsonObject } from '../../../core/api/json';
+import { isMobileNumber } from '../../../core/mobileNumber';
 
 /** The sign-in's pure rules: what a mobile number and a code must look like, and the back arrow. */
 
@@ -11,7 +12,7 @@ export type RegisterStep = 0 | 1 | 2;
 
 /** 11 ASCII digits beginning 09, after trimming; Persian digits do not count. */
 export function isValidMobile(text: string): boolean {
-  return /^09[0-9]{9}$/.test(text.trim());
+  return isMobileNumber(text.trim());
 }
 
 /** Exactly four ASCII digits, after trimming. */

@@ -1,4 +1,5 @@
 import { MOBILE_INVALID, PROVINCE_INVALID, SUBMITTER_INVALID, TITLE_INVALID } from './announcementTexts';
+import { isMobileNumber } from '../../../core/mobileNumber';
 
 export type EventMode = 'single' | 'range';
 export type Scope = 'province' | 'country';
@@ -21,7 +22,6 @@ export type AnnouncementSubmission = {
   endDate: string;
 };
 
-const MOBILE = /^09[0-9]{9}$/;
 
 export function validateTitle(text: string): string | null {
   return text.trim().length >= 3 ? null : TITLE_INVALID;
@@ -32,7 +32,7 @@ export function validateSubmitterName(text: string): string | null {
 }
 
 export function validateMobile(text: string): string | null {
-  return MOBILE.test(text.trim()) ? null : MOBILE_INVALID;
+  return isMobileNumber(text.trim()) ? null : MOBILE_INVALID;
 }
 
 export function validateProvince(scope: Scope, provinceId: number | null): string | null {

@@ -1,4 +1,5 @@
 import { textOr, type JsonObject } from '../../../core/api/json';
+import { isMobileNumber } from '../../../core/mobileNumber';
 
 /** The ticket form as typed; every value is trimmed before it is checked or sent. */
 export type TicketForm = { fullName: string; mobile: string; subject: string; description: string };
@@ -13,7 +14,6 @@ export const TRACK_INVALID_TEXT = 'کد پیگیری و شماره موبایل 
 export const NO_REPLY_TEXT = 'هنوز پاسخی ثبت نشده است.';
 
 // Only the ASCII digits 0 to 9 count: `\d` without the u flag matches nothing else.
-const MOBILE = /^09\d{9}$/;
 const TRACKING_CODE = /^\d{6}$/;
 
 /** Length in characters as the user sees them, not UTF-16 units. */
@@ -22,7 +22,7 @@ function length(text: string): number {
 }
 
 export function isValidMobile(mobile: string): boolean {
-  return MOBILE.test(mobile.trim());
+  return isMobileNumber(mobile.trim());
 }
 
 /** The message of every invalid field; an empty object when the form may be sent. */

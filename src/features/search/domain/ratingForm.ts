@@ -1,5 +1,4 @@
-/** Mobile numbers: "09" and nine ASCII digits, nothing else. */
-export const MOBILE_PATTERN = /^09[0-9]{9}$/;
+import { isMobileNumber } from '../../../core/mobileNumber';
 
 export const COMMENT_MAX_LENGTH = 1000;
 export const INITIAL_SCORE = 5;
@@ -10,6 +9,6 @@ export type RatingInput = { name: string; mobile: string; score: number; comment
 export function ratingToSend(input: RatingInput): RatingInput | null {
   const name = input.name.trim();
   const mobile = input.mobile.trim();
-  if ([...name].length < 3 || !MOBILE_PATTERN.test(mobile)) return null;
+  if ([...name].length < 3 || !isMobileNumber(mobile)) return null;
   return { name, mobile, score: input.score, comment: input.comment.trim() };
 }

@@ -1,4 +1,5 @@
 import type { CeremonyType } from './ceremonyType';
+import { isMobileNumber } from '../../../core/mobileNumber';
 
 export type Scope = 'city' | 'province' | 'country';
 
@@ -33,9 +34,6 @@ export const STEP_MESSAGES = {
   2: 'نام و شماره موبایل معتبر وارد کنید',
 } as const;
 
-/** Eleven ASCII digits beginning with 09; Persian digits do not pass. */
-export const MOBILE_PATTERN = /^09[0-9]{9}$/;
-
 /** The message of the step's first failed rule, or null when the step may be left. */
 export function stepProblem(step: 0 | 1 | 2, e: WizardEntries): string | null {
   switch (step) {
@@ -50,7 +48,7 @@ export function stepProblem(step: 0 | 1 | 2, e: WizardEntries): string | null {
       return ok ? null : STEP_MESSAGES[1];
     }
     case 2:
-      return e.name.trim().length >= 3 && MOBILE_PATTERN.test(e.mobile.trim()) ? null : STEP_MESSAGES[2];
+      return e.name.trim().length >= 3 && isMobileNumber(e.mobile.trim()) ? null : STEP_MESSAGES[2];
   }
 }
 
