@@ -16,9 +16,9 @@ function mockPage(name: string) {
   };
 }
 jest.mock('../features/search/presentation/wizard/SearchWizardPage', () => ({ SearchWizardPage: mockPage('wizard') }));
-jest.mock('../features/community/presentation/AnnouncementsPage', () => ({ AnnouncementsPage: mockPage('feed') }));
-jest.mock('../features/community/presentation/SupportPage', () => ({ SupportPage: mockPage('support') }));
-jest.mock('../features/community/presentation/AboutPage', () => ({ AboutPage: mockPage('about') }));
+jest.mock('../features/community/presentation/announcements/AnnouncementsPage', () => ({ AnnouncementsPage: mockPage('feed') }));
+jest.mock('../features/community/presentation/support/SupportPage', () => ({ SupportPage: mockPage('support') }));
+jest.mock('../features/community/presentation/about/AboutPage', () => ({ AboutPage: mockPage('about') }));
 
 // The bar animates its pill; fake timers let each test finish the animations inside act().
 beforeEach(() => jest.useFakeTimers());

@@ -3,14 +3,14 @@
 // shows (and the mocks a test sets for a page module still apply).
 jest.mock('../../src/app/deferredPages', () => {
   const sources: Record<string, string> = {
-    MaddahSearchResults: '../../src/features/search/presentation/MaddahSearchResults',
-    WizardPattern: '../../src/features/search/presentation/WizardPattern',
+    MaddahSearchResults: '../../src/features/search/presentation/results/MaddahSearchResults',
+    WizardPattern: '../../src/features/search/presentation/wizard/WizardPattern',
     MaddahPublicProfilePage: '../../src/features/search/presentation/profile/MaddahPublicProfilePage',
-    AnnouncementsPage: '../../src/features/community/presentation/AnnouncementsPage',
-    SupportPage: '../../src/features/community/presentation/SupportPage',
-    AboutPage: '../../src/features/community/presentation/AboutPage',
-    AnnouncementSubmitPage: '../../src/features/community/presentation/AnnouncementSubmitPage',
-    AnnouncementViewer: '../../src/features/community/presentation/AnnouncementViewerPage',
+    AnnouncementsPage: '../../src/features/community/presentation/announcements/AnnouncementsPage',
+    SupportPage: '../../src/features/community/presentation/support/SupportPage',
+    AboutPage: '../../src/features/community/presentation/about/AboutPage',
+    AnnouncementSubmitPage: '../../src/features/community/presentation/submission/AnnouncementSubmitPage',
+    AnnouncementViewer: '../../src/features/community/presentation/announcements/AnnouncementViewerPage',
     MaddahRegisterPage: '../../src/features/auth/presentation/register/MaddahRegisterPage',
     MaddahMediaPage: '../../src/features/profile/presentation/media/MaddahMediaPage',
   };

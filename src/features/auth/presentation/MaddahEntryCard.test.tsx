@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { authFakes } from '../../../../test/fakes/auth';
 import { renderWithHosts } from '../../../../test/renderWithHosts';
-import { settlePageResult } from '../../../app/pageResult';
+import { settlePageResult } from '../../../core/navigation/pageResult';
 import { MaddahEntryCard } from './MaddahEntryCard';
 
 const mockPush = jest.fn();

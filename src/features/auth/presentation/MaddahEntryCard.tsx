@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import type { RootStackParamList } from '../../../app/navigation';
-import { awaitPageResult } from '../../../app/pageResult';
+import { awaitPageResult } from '../../../core/navigation/pageResult';
 import { AppText } from '../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../core/theme/palette';
 import { MaterialIcons } from '../../../core/ui/Icon';

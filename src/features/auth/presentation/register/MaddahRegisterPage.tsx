@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { LoadingIndicator } from '../../../../core/ui/Loading';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../../../app/navigation';
-import { settlePageResult } from '../../../../app/pageResult';
+import { settlePageResult } from '../../../../core/navigation/pageResult';
 import { cropImage, releaseCroppedImage } from '../../../../core/platform/cropper';
 import { pickGalleryImage } from '../../../../core/platform/imagePicker';
 import { listenForSms } from '../../../../core/platform/smsConsent';

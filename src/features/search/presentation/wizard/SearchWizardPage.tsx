@@ -6,7 +6,7 @@ import { lazyPage } from '../../../../core/ui/lazyPage';
 import { BOTTOM_BAR_SPACE } from '../../../../core/ui/Page';
 import { Rtl } from '../../../../core/ui/Rtl';
 import { locationLabel, type WizardStep } from '../../domain/wizard';
-import { MaddahEntryCardSlot } from '../MaddahEntryCardSlot';
+import { MaddahEntryCardSlot } from './MaddahEntryCardSlot';
 import { CeremonyGrid } from './CeremonyGrid';
 import { LocationStep } from './LocationStep';
 import { ReligiousBackground } from './ReligiousBackground';

@@ -1,20 +1,20 @@
-import { MaterialIcons } from '../../../core/ui/Icon';
+import { MaterialIcons } from '../../../../core/ui/Icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { LoadingIndicator } from '../../../core/ui/Loading';
-import type { RootStackParamList } from '../../../app/navigation';
-import { awaitPageResult } from '../../../app/pageResult';
-import { textForm } from '../../../core/api/json';
-import { AppText } from '../../../core/theme/AppText';
-import { palette, withAlpha } from '../../../core/theme/palette';
-import { AppBar } from '../../../core/ui/AppBar';
-import { OutlinedButton, type IconName } from '../../../core/ui/Buttons';
-import { useNotices } from '../../../core/ui/notices';
-import { BOTTOM_BAR_SPACE, Page } from '../../../core/ui/Page';
-import { useMounted } from '../../../core/ui/useMounted';
-import { CommunityRepository, communityErrorMessage } from '../data/communityRepository';
+import { LoadingIndicator } from '../../../../core/ui/Loading';
+import type { RootStackParamList } from '../../../../app/navigation';
+import { awaitPageResult } from '../../../../core/navigation/pageResult';
+import { textForm } from '../../../../core/api/json';
+import { AppText } from '../../../../core/theme/AppText';
+import { palette, withAlpha } from '../../../../core/theme/palette';
+import { AppBar } from '../../../../core/ui/AppBar';
+import { OutlinedButton, type IconName } from '../../../../core/ui/Buttons';
+import { useNotices } from '../../../../core/ui/notices';
+import { BOTTOM_BAR_SPACE, Page } from '../../../../core/ui/Page';
+import { useMounted } from '../../../../core/ui/useMounted';
+import { CommunityRepository, communityErrorMessage } from '../../data/communityRepository';
 import {
   announcementId,
   announcementTitle,
@@ -26,7 +26,7 @@ import {
   viewsCount,
   type AnnouncementItem,
   type ProvinceEntry,
-} from '../domain/announcements';
+} from '../../domain/announcements';
 import {
   ADD_ANNOUNCEMENT,
   EMPTY_FEED,
@@ -38,10 +38,10 @@ import {
   RETRY,
   SUBMITTED_NOTICE,
   WHOLE_COUNTRY_ENTRY,
-} from '../domain/announcementTexts';
-import { BannerImage } from './announcements/BannerImage';
-import { SelectField, type SelectOption } from '../../../core/ui/SelectField';
-import { heading } from '../../../core/ui/a11y';
+} from '../../domain/announcementTexts';
+import { BannerImage } from './BannerImage';
+import { SelectField, type SelectOption } from '../../../../core/ui/SelectField';
+import { heading } from '../../../../core/ui/a11y';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 

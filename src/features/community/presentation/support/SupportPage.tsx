@@ -1,17 +1,17 @@
-import { MaterialIcons } from '../../../core/ui/Icon';
+import { MaterialIcons } from '../../../../core/ui/Icon';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
-import { textOr } from '../../../core/api/json';
-import { AppText } from '../../../core/theme/AppText';
-import { palette, withAlpha } from '../../../core/theme/palette';
-import { AppBar } from '../../../core/ui/AppBar';
-import { FilledButton, OutlinedButton } from '../../../core/ui/Buttons';
-import { DialogFrame, useDialogs } from '../../../core/ui/dialogs';
-import { useNotices } from '../../../core/ui/notices';
-import { BOTTOM_BAR_SPACE, Page } from '../../../core/ui/Page';
-import { TextField } from '../../../core/ui/TextField';
-import { useMounted } from '../../../core/ui/useMounted';
-import { CommunityRepository, communityErrorMessage } from '../data/communityRepository';
+import { textOr } from '../../../../core/api/json';
+import { AppText } from '../../../../core/theme/AppText';
+import { palette, withAlpha } from '../../../../core/theme/palette';
+import { AppBar } from '../../../../core/ui/AppBar';
+import { FilledButton, OutlinedButton } from '../../../../core/ui/Buttons';
+import { DialogFrame, useDialogs } from '../../../../core/ui/dialogs';
+import { useNotices } from '../../../../core/ui/notices';
+import { BOTTOM_BAR_SPACE, Page } from '../../../../core/ui/Page';
+import { TextField } from '../../../../core/ui/TextField';
+import { useMounted } from '../../../../core/ui/useMounted';
+import { CommunityRepository, communityErrorMessage } from '../../data/communityRepository';
 import {
   TRACK_INVALID_TEXT,
   canTrack,
@@ -20,8 +20,8 @@ import {
   validateTicketForm,
   type TicketForm,
   type TicketFormErrors,
-} from '../domain/support';
-import { heading } from '../../../core/ui/a11y';
+} from '../../domain/support';
+import { heading } from '../../../../core/ui/a11y';
 
 const EMPTY_FORM: TicketForm = { fullName: '', mobile: '', subject: '', description: '' };
 

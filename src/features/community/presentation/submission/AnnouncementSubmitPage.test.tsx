@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { renderWithHosts } from '../../../../test/renderWithHosts';
-import { awaitPageResult } from '../../../app/pageResult';
-import { HttpFailure } from '../../../core/api/failures';
-import { pickGalleryImage } from '../../../core/platform/imagePicker';
-import { CommunityRepository } from '../data/communityRepository';
-import type { AnnouncementSubmission } from '../domain/announcementForm';
+import { renderWithHosts } from '../../../../../test/renderWithHosts';
+import { awaitPageResult } from '../../../../core/navigation/pageResult';
+import { HttpFailure } from '../../../../core/api/failures';
+import { pickGalleryImage } from '../../../../core/platform/imagePicker';
+import { CommunityRepository } from '../../data/communityRepository';
+import type { AnnouncementSubmission } from '../../domain/announcementForm';
 import { AnnouncementSubmitPage } from './AnnouncementSubmitPage';
 
-jest.mock('../../../core/platform/imagePicker');
+jest.mock('../../../../core/platform/imagePicker');
 const pick = pickGalleryImage as jest.MockedFunction<typeof pickGalleryImage>;
 
 const provinces = [
