@@ -135,11 +135,14 @@ function serveWebApp(webDir: string, request: FastifyRequest, reply: FastifyRepl
   // Dotfiles of the build folder (.env, .git) are never part of the app.
   if (hasDotSegment(decoded)) return false;
   const relative = decoded.replace(/^\/+/, '');
-  const file =
+  const found =
     (relative && resolveInside(webDir, relative)) ||
     (relative && resolveInside(webDir, path.join(relative, 'index.html'))) ||
-    (relative && !path.extname(relative) && resolveInside(webDir, `${relative}.html`)) ||
-    path.join(webDir, 'index.html');
+    (relative && !path.extname(relative) && resolveInside(webDir, `${relative}.html`));
+  // Every other path is one of the app's addresses, which its page opens; a missing file
+  // (a script, a picture) stays missing rather than answered with the page.
+  if (!found && path.extname(relative) !== '') return false;
+  const file = found || path.join(webDir, 'index.html');
   const isHtml = file.endsWith('.html');
   // Hashed bundles may be kept; pages must be asked for again so a new build shows at once.
   const immutable = /[\\/]_expo[\\/]static[\\/]/.test(file);
