@@ -21,3 +21,6 @@ jest.mock('../../src/app/deferredPages', () => {
   }
   return chunk;
 });
+
+// Features fetch their deferred parts through the loader the app provides.
+import '../../src/app/deferredChunk';

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import type { RootStackParamList } from '../../../app/navigation';
+import type { AuthRoutes } from './routes';
 import { awaitPageResult } from '../../../core/navigation/pageResult';
 import { AppText } from '../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../core/theme/palette';
@@ -20,7 +20,7 @@ export const REGISTER_PROFILE = 'ثبت پروفایل مداح';
  * signed in on this device, and the way to the performer page.
  */
 export function MaddahEntryCard({ picture }: { picture: ImageSourcePropType }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<NativeStackNavigationProp<AuthRoutes>>();
   const mounted = useMounted();
   const [loggedIn, setLoggedIn] = useState(false);
   // Each new number starts a new signed-in check.

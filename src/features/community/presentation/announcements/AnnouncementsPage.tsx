@@ -4,7 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { LoadingIndicator } from '../../../../core/ui/Loading';
-import type { RootStackParamList } from '../../../../app/navigation';
+import type { CommunityRoutes } from '../routes';
 import { awaitPageResult } from '../../../../core/navigation/pageResult';
 import { textForm } from '../../../../core/api/json';
 import { AppText } from '../../../../core/theme/AppText';
@@ -43,7 +43,7 @@ import { BannerImage } from './BannerImage';
 import { SelectField, type SelectOption } from '../../../../core/ui/SelectField';
 import { heading } from '../../../../core/ui/a11y';
 
-type Navigation = NativeStackNavigationProp<RootStackParamList>;
+type Navigation = NativeStackNavigationProp<CommunityRoutes>;
 
 const CARD_WIDTH = 286;
 const STRIP_HEIGHT = 410;

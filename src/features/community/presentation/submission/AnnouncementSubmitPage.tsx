@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { RootStackParamList } from '../../../../app/navigation';
+import type { CommunityRoutes } from '../routes';
 import { settlePageResult } from '../../../../core/navigation/pageResult';
 import { pickGalleryImage, type PickedImage } from '../../../../core/platform/imagePicker';
 import { imageLabel } from '../../../../core/platform/networkImage';
@@ -59,7 +59,7 @@ import { SegmentedChoice } from '../announcements/SegmentedChoice';
 import { SelectField } from '../../../../core/ui/SelectField';
 import { heading } from '../../../../core/ui/a11y';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'AnnouncementSubmit'>;
+type Props = NativeStackScreenProps<CommunityRoutes, 'AnnouncementSubmit'>;
 
 const PICK_FAILED = 'تصویر انتخاب‌شده خوانده نشد؛ تصویر دیگری انتخاب کنید.';
 

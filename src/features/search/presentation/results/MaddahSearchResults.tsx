@@ -4,7 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem, type ViewStyle } from 'react-native';
 import { LoadingIndicator } from '../../../../core/ui/Loading';
-import type { RootStackParamList } from '../../../../app/navigation';
+import type { SearchRoutes } from '../routes';
 import type { JsonObject } from '../../../../core/api/json';
 import { NetworkImage } from '../../../../core/platform/networkImage';
 import { AppText } from '../../../../core/theme/AppText';
@@ -232,7 +232,7 @@ type CardProps = { entry: JsonObject; index: number; visitorName: string; visito
 
 const MaddahResultCard = memo(function MaddahResultCard({ entry, index, visitorName, visitorMobile }: CardProps) {
   const card = useMemo(() => maddahCard(entry), [entry]);
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<NativeStackNavigationProp<SearchRoutes>>();
   const { id } = card;
   const open =
     id === null ? undefined : () => navigation.push('MaddahPublicProfile', { maddahId: id, visitorName, visitorMobile });

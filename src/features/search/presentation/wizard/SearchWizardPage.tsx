@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../../../../core/theme/palette';
+import { deferredPart } from '../../../../core/ui/deferredChunk';
 import { lazyPage } from '../../../../core/ui/lazyPage';
 import { BOTTOM_BAR_SPACE } from '../../../../core/ui/Page';
 import { Rtl } from '../../../../core/ui/Rtl';
@@ -22,9 +23,15 @@ import { useSearchWizard } from './wizardState';
 // The results and their players are not needed for the first step: their code comes with the
 // app's deferred chunk, fetched in the first idle moment, well before a visitor reaches the
 // fourth step.
-const MaddahSearchResults = lazyPage(() => import('../../../../app/deferredPages').then((m) => m.MaddahSearchResults), {
+const MaddahSearchResults = lazyPage(deferredPart('MaddahSearchResults'), {
   background: 'transparent',
 });
+
+declare module '../../../../core/ui/deferredChunk' {
+  interface DeferredChunk {
+    MaddahSearchResults: typeof import('../results/MaddahSearchResults').MaddahSearchResults;
+  }
+}
 
 /** The visitor's road into the directory: ceremony, place, contact, then the results in the same card. */
 export function SearchWizardPage() {
