@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { LoadingIndicator } from '../../../../core/ui/Loading';
 import type { CommunityRoutes } from '../routes';
-import { awaitPageResult } from '../../../../core/navigation/pageResult';
+import { useOpenForResult } from '../../../../core/navigation/pageResult';
 import { textForm } from '../../../../core/api/json';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../../core/theme/palette';
@@ -56,6 +56,7 @@ export function AnnouncementsPage() {
   const navigation = useNavigation<Navigation>();
   const { showNotice } = useNotices();
   const mounted = useMounted();
+  const openForResult = useOpenForResult();
   const [repository] = useState(() => new CommunityRepository());
   const [loading, setLoading] = useState(true);
   const [lastError, setLastError] = useState<{ error: unknown } | null>(null);
@@ -113,11 +114,13 @@ export function AnnouncementsPage() {
     load(selectedProvinceId);
   };
 
-  const openSubmit = async () => {
-    const result = await awaitPageResult<boolean>((resultKey) =>
-      navigation.navigate('AnnouncementSubmit', { provinces, resultKey }),
+  const openSubmit = () => {
+    openForResult<boolean>(
+      (resultKey) => navigation.navigate('AnnouncementSubmit', { provinces, resultKey }),
+      (result) => {
+        if (result === true) showNotice(SUBMITTED_NOTICE);
+      },
     );
-    if (result === true && mounted.current) showNotice(SUBMITTED_NOTICE);
   };
 
   const filterOptions = useMemo<SelectOption<number | null>[]>(
@@ -173,7 +176,7 @@ export function AnnouncementsPage() {
         accessibilityLabel={ADD_ANNOUNCEMENT}
         accessibilityState={{ disabled: provinces.length === 0 }}
         disabled={provinces.length === 0}
-        onPress={() => void openSubmit()}
+        onPress={openSubmit}
         style={({ pressed }) => [styles.fab, provinces.length === 0 && styles.fabOff, pressed && styles.pressed]}
       >
         <MaterialIcons name="add-photo-alternate" size={22} color={palette.white} />
