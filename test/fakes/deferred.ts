@@ -1,3 +1,6 @@
+// Features fetch their deferred parts through the loader the app provides.
+import '../../src/app/deferredChunk';
+
 // The app's deferred chunk re-exports every page fetched after the first paint. Under Jest each
 // page is read from its own module when first asked for, so a test loads only the pages it
 // shows (and the mocks a test sets for a page module still apply).
@@ -21,6 +24,3 @@ jest.mock('../../src/app/deferredPages', () => {
   }
   return chunk;
 });
-
-// Features fetch their deferred parts through the loader the app provides.
-import '../../src/app/deferredChunk';
