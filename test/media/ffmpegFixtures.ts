@@ -32,6 +32,12 @@ export function makeVideo(file: string, seconds: number, size = '1920x1080'): st
   return file;
 }
 
+/** A copy of a video whose stream says to show it turned, as phones store portrait recordings. */
+export function withRotation(source: string, file: string, degrees: number): string {
+  ffmpeg(['-i', source, '-c', 'copy', `-metadata:s:v:0`, `rotate=${degrees}`, file]);
+  return file;
+}
+
 export type Probe = {
   streams: { codec_type: string; codec_name: string; sample_rate?: string; channels?: number; width?: number; height?: number; pix_fmt?: string; bit_rate?: string }[];
   format: { duration: string; bit_rate: string; format_name: string; tags?: Record<string, string> };
