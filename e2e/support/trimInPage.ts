@@ -36,3 +36,9 @@ export async function probeInPage(page: Page, file: string, road: Road): Promise
   await page.setInputFiles('#trim-input', file);
   return page.evaluate(call('probePicked', road)) as Promise<number | null>;
 }
+
+/** Runs FFmpeg on `file` with `options` between input and output; see `runPicked`. */
+export async function runInPage(page: Page, file: string, options: string): Promise<string> {
+  await page.setInputFiles('#trim-input', file);
+  return page.evaluate(call('runPicked', options)) as Promise<string>;
+}
