@@ -34,7 +34,4 @@ export type FfmpegRunner = {
  */
 export class FfmpegRunError extends Error {
   override name = 'FfmpegRunError';
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-  }
 }
