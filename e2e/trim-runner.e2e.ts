@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { FRAME_SIZES } from '../test/media/frameSizes';
 import { launchApp, type App } from './harness';
 import { failingTrimInPage, installTrimCode, probeInPage, runInPage, trimInPage } from './support/trimInPage';
-import { ffprobe, makeTone, makeVideo, mp4Boxes, withRotation } from '../test/media/ffmpegFixtures';
+import { ffprobe, makeTone, makeVideo, mp4Boxes, makeFramedVideo } from '../test/media/ffmpegFixtures';
 
 jest.setTimeout(240_000);
 
@@ -69,19 +70,9 @@ test('ffmpeg.wasm cuts a 1080p video into 1280-wide H.264 and AAC with the index
   expect(out.probed).toBe(5);
 });
 
-// Short clips, so the table runs in seconds: the frame sizes the Node runner is tried on.
-test.each([
-  ['854x480', '854x480', 0, 854, 480],
-  ['720x480', '720x480', 0, 720, 480],
-  ['640x360', '640x360', 0, 640, 360],
-  ['176x144', '176x144', 0, 176, 144],
-  ['1920x1088', '1920x1088', 0, 1280, 724],
-  ['1080x1920', '1080x1920', 0, 1080, 1920],
-  ['1080x2340', '1080x2340', 0, 1080, 2340],
-  ['1920x1080 stored on its side', '1920x1080', 90, 1080, 1920],
-])('ffmpeg.wasm turns a %s video into H.264 of the same shape', async (_name, size, rotation, width, height) => {
-  let source = makeVideo(path.join(dir, `frame ${size}.mp4`), 0.6, size);
-  if (rotation !== 0) source = withRotation(source, path.join(dir, `frame ${size} turned.mp4`), rotation);
+// Short clips, so the table runs in seconds.
+test.each(FRAME_SIZES)('ffmpeg.wasm turns a %s video into H.264 of the same shape', async (_name, size, rotation, width, height) => {
+  const source = makeFramedVideo(dir, size, rotation, 0.6);
   const out = await trimInPage(app.page, source, 'video', 0, 400);
   const probe = ffprobe(saved(out.bytes, out.name));
   expect(probe.streams.find((s) => s.codec_type === 'video')).toMatchObject({ codec_name: 'h264', pix_fmt: 'yuv420p', width, height });

@@ -1,18 +1,10 @@
 // The upload's own time-outs, on the platforms' event orders: three minutes for the body to
 // leave and three for the answer, where every other call gives up after twelve seconds.
-import { FakeXhr, installFakeXhr, type XhrStep } from '../../../../test/fakes/xhr';
+import { FakeXhr, withFakeXhr, type XhrStep } from '../../../../test/fakes/xhr';
 import { isHttpFailure } from '../../../core/api/failures';
 import { AuthRepository } from './authRepository';
 
-let restore: () => void;
-beforeEach(() => {
-  jest.useFakeTimers();
-  restore = installFakeXhr();
-});
-afterEach(() => {
-  restore();
-  jest.useRealTimers();
-});
+withFakeXhr();
 
 const repository = () => new AuthRepository({ baseUrl: 'https://service.test/app/api/v1', tokenStore: { read: async () => 'tok', write: async () => undefined } });
 const half = { upload: 'progress', loaded: 50, total: 100 } as const;

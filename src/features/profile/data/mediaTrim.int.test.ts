@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createNodeFfmpegRunner } from '../../../core/platform/nodeFfmpegRunner';
 import type { FfmpegRunner } from '../../../core/platform/ffmpegRunnerTypes';
-import { ffprobe, makeTone, makeVideo, mp4Boxes, withRotation } from '../../../../test/media/ffmpegFixtures';
+import { ffprobe, makeTone, makeVideo, mp4Boxes, makeFramedVideo } from '../../../../test/media/ffmpegFixtures';
+import { FRAME_SIZES } from '../../../../test/media/frameSizes';
 import { INVALID_RANGE_TEXT, MediaTrimError, trimAudioWith, trimVideoWith } from './mediaTrim';
 
 jest.setTimeout(120_000);
@@ -58,22 +59,8 @@ test('a video cut becomes H.264 and AAC in MP4, 1280 wide, index first, no title
   expect(boxes.indexOf('moov')).toBeLessThan(boxes.indexOf('mdat'));
 });
 
-// Frame sizes people pick, landscape and portrait: the output keeps the shape with both sides
-// even, at most 1280 wide and never larger than the source.
-test.each([
-  ['854x480', '854x480', 0, 854, 480],
-  ['720x480', '720x480', 0, 720, 480],
-  ['640x360', '640x360', 0, 640, 360],
-  ['176x144', '176x144', 0, 176, 144],
-  ['1920x1080', '1920x1080', 0, 1280, 720],
-  ['1920x1088', '1920x1088', 0, 1280, 724],
-  ['1080x1920', '1080x1920', 0, 1080, 1920],
-  ['1080x2340 (a phone screen recording)', '1080x2340', 0, 1080, 2340],
-  ['721x1281 (both sides odd)', '721x1281', 0, 720, 1280],
-  ['1920x1080 stored on its side, shown upright', '1920x1080', 90, 1080, 1920],
-])('%s: H.264 of the same shape', async (_name, size, rotation, width, height) => {
-  let source = makeVideo(path.join(dir, `frame ${size}.mp4`), 1, size);
-  if (rotation !== 0) source = withRotation(source, path.join(dir, `frame ${size} turned.mp4`), rotation);
+test.each(FRAME_SIZES)('%s: H.264 of the same shape', async (_name, size, rotation, width, height) => {
+  const source = makeFramedVideo(dir, size, rotation, 1);
   const file = await trimVideoWith(source, 0, 800, { runner });
   const video = ffprobe(file.path).streams.find((s) => s.codec_type === 'video');
   expect(video).toMatchObject({ codec_name: 'h264', pix_fmt: 'yuv420p', width, height });
