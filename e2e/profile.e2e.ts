@@ -37,6 +37,15 @@ async function openProfile(maddahId: number, visitorName = 'علی احمدی', 
   await app.page.getByTestId('profile-body').or(app.page.getByTestId('profile-error')).waitFor();
 }
 
+/** The full profile's first audio player and its slider, in view. */
+async function firstAudioSlider() {
+  await openProfile(fullId);
+  const player = app.page.getByTestId('public-audio-player').first();
+  const slider = player.getByTestId('audio-slider');
+  await slider.scrollIntoViewIfNeeded();
+  return { player, slider };
+}
+
 async function back() {
   await app.page.getByTestId('profile-back').click();
   await app.page.getByTestId('profile-back').waitFor({ state: 'detached' });
@@ -140,10 +149,7 @@ test('starting one sample pauses the one that plays', async () => {
 
 test('the position slider runs right to left: 0 at the right edge, moving left while it plays', async () => {
   const { page } = app;
-  await openProfile(fullId);
-  const player = page.getByTestId('public-audio-player').first();
-  const slider = player.getByTestId('audio-slider');
-  await slider.scrollIntoViewIfNeeded();
+  const { player, slider } = await firstAudioSlider();
   expect(await thumbFromRight(slider)).toBeCloseTo(0, 2);
   await player.getByTestId('audio-play-button').click();
   const position = player.getByTestId('audio-position');
@@ -160,10 +166,7 @@ test('the position slider runs right to left: 0 at the right edge, moving left w
 
 test('dragging the slider toward the left seeks forward, the time text following the thumb', async () => {
   const { page } = app;
-  await openProfile(fullId);
-  const player = page.getByTestId('public-audio-player').first();
-  const slider = player.getByTestId('audio-slider');
-  await slider.scrollIntoViewIfNeeded();
+  const { player, slider } = await firstAudioSlider();
   const box = (await slider.boundingBox())!;
   const y = box.y + box.height / 2;
   const from = box.x + box.width - 4;
@@ -185,10 +188,7 @@ test('dragging the slider toward the left seeks forward, the time text following
 
 test('the keyboard moves the position slider as it moves the trim slider: left is forward', async () => {
   const { page } = app;
-  await openProfile(fullId);
-  const player = page.getByTestId('public-audio-player').first();
-  const slider = player.getByTestId('audio-slider');
-  await slider.scrollIntoViewIfNeeded();
+  const { player, slider } = await firstAudioSlider();
   // Tab reaches it from the play button beside it.
   await player.getByTestId('audio-play-button').focus();
   await page.keyboard.press('Tab');
