@@ -245,4 +245,25 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 6,
+    name: 'wrong sign-in codes counted per number, and locked numbers',
+    up(db) {
+      db.exec(`
+        CREATE TABLE sign_in_wrong_guesses (
+          id INTEGER PRIMARY KEY,
+          mobile TEXT NOT NULL,
+          at TEXT NOT NULL
+        );
+        CREATE INDEX sign_in_wrong_guesses_mobile ON sign_in_wrong_guesses (mobile, at);
+        CREATE TABLE sign_in_locks (
+          mobile TEXT PRIMARY KEY,
+          locked_until TEXT NOT NULL
+        );
+        -- Codes are now keyed by a secret outside the database: older ones cannot be checked.
+        UPDATE sign_in_codes SET state = 'replaced' WHERE state = 'live';
+        DELETE FROM sms_outbox;
+      `);
+    },
+  },
 ];
