@@ -190,6 +190,28 @@ describe('the web folder', () => {
     expect(await (await fetch(`${service.origin}/assets/app.js`)).text()).toBe('app()');
     expect(await (await fetch(`${service.origin}/search`)).text()).toContain('<title>app</title>');
   });
+
+  test('sends the build with a content security policy that no other site may frame, and the API without one', async () => {
+    for (const url of ['/', '/search', '/assets/app.js']) {
+      const reply = await fetch(`${service.origin}${url}`);
+      const policy = new Map(
+        (reply.headers.get('content-security-policy') ?? '').split(';').map((d) => {
+          const [name, ...values] = d.trim().split(/\s+/);
+          return [name, values] as const;
+        }),
+      );
+      expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      expect(policy.get('default-src')).toEqual(["'self'"]);
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(policy.get('object-src')).toEqual(["'none'"]);
+      expect(policy.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'blob:', 'https://trustseal.enamad.ir']));
+      expect(policy.get('connect-src')).toContain("'self'");
+      expect(reply.headers.get('x-frame-options')).toBe('DENY');
+      expect(reply.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+      expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+    expect((await fetch(`${service.baseUrl}/content/about.php`)).headers.get('content-security-policy')).toBeNull();
+  });
 });
 
 describe('rate limits', () => {

@@ -42,6 +42,8 @@ export interface StartServiceOptions {
   seed?: 'none' | SeedSize;
   /** A folder with an exported web build to serve at "/". */
   webDir?: string;
+  /** The trust seal's service the web build was made with (EXPO_PUBLIC_TRUST_SEAL_ORIGIN). */
+  trustSealOrigin?: string;
   /** Origin used in media addresses; defaults to the address the server listens on. */
   publicOrigin?: string;
   /** Prints nothing when true. */
@@ -100,7 +102,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     if (seed !== 'none' && isDirectoryEmpty(db)) {
       await seedDirectory(db, context.mediaDir, seed, context.now(), warn);
     }
-    const app = await buildApp(context, { webDir: options.webDir });
+    const app = await buildApp(context, { webDir: options.webDir, trustSealOrigin: options.trustSealOrigin });
     // After the routes are loaded: each registers the media its tables name.
     const swept = sweepMedia(db, context.mediaDir, warn);
     if (swept.length > 0) warn(`removed ${swept.length} media file(s) that no record names`);
