@@ -174,7 +174,9 @@ export function listRecentCodes(dataDir: string, now: Date = new Date()): SentCo
       .all(since) as (Omit<SentCode, 'code'> & { state: SentCode['state'] })[];
     return rows.map((row) => {
       const state = row.state === 'live' && row.expires_at <= now.toISOString() ? 'expired' : row.state;
-      return { ...row, state, code: row.text ? (/\d{4}/.exec(row.text)?.[0] ?? null) : null };
+      // A text the sweep has not reached yet is of no use either.
+      const text = state === 'live' ? row.text : null;
+      return { ...row, state, text, code: text ? (/\d{4}/.exec(text)?.[0] ?? null) : null };
     });
   });
 }

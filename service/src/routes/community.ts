@@ -1,11 +1,11 @@
 // Support tickets and the about text.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
 
 import type { ServiceContext } from '../context';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope';
 import { MOBILE_INVALID, MOBILE_PATTERN, mobile, objectBody, queryValue, requiredText } from '../http/fields';
-import { limited } from '../http/rateLimits';
+import { byMobileIn, limited } from '../http/rateLimits';
 
 export const SUPPORT_MESSAGES = {
   name: 'نام معتبر وارد کنید',
@@ -39,13 +39,9 @@ export function registerCommunityRoutes(app: FastifyInstance, context: ServiceCo
 
   // Per mobile from any address, and per client over any numbers; a number's codes then
   // last for centuries.
-  const bodyMobile = (request: FastifyRequest) => {
-    const value = (request.body as Record<string, unknown> | undefined)?.mobile;
-    return typeof value === 'string' && MOBILE_PATTERN.test(value.trim()) ? value.trim() : null;
-  };
   const creationLimits = limited(app, [
     { rule: context.limits.ticketsPerClient },
-    { rule: context.limits.ticketsPerMobile, key: bodyMobile },
+    { rule: context.limits.ticketsPerMobile, key: byMobileIn('body') },
   ]);
 
   app.post('/support/tickets.php', { preHandler: creationLimits }, async (request) => {
@@ -90,13 +86,9 @@ export function registerCommunityRoutes(app: FastifyInstance, context: ServiceCo
   });
 
   // Per mobile, so one number's million codes cannot be swept; per client, so numbers cannot be.
-  const lookupMobile = (request: FastifyRequest) => {
-    const value = (request.query as Record<string, unknown> | undefined)?.mobile;
-    return typeof value === 'string' && MOBILE_PATTERN.test(value.trim()) ? value.trim() : null;
-  };
   const lookupLimits = limited(app, [
     { rule: context.limits.ticketLookupsPerClient },
-    { rule: context.limits.ticketLookupsPerMobile, key: lookupMobile },
+    { rule: context.limits.ticketLookupsPerMobile, key: byMobileIn('query') },
   ]);
 
   app.get('/support/tickets.php', { preHandler: lookupLimits }, async (request) => {
