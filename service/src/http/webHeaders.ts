@@ -9,20 +9,21 @@ export interface WebBuildPolicy {
 /**
  * What the app needs and no more: its scripts, worker and WebAssembly (ffmpeg.wasm) from its
  * own origin; styles inline, as react-native-web writes them; pictures and media from its
- * own origin, blob: (picked and cropped files) and data:; the seal's image and frame; calls to
- * its own origin only. No other site may frame it.
+ * own origin and blob: (picked, cropped and trimmed files), pictures also data: (react-native-web
+ * draws inline SVG so); the seal's image and frame; calls to its own origin and its own blob:
+ * files only. No other site may frame it.
  */
 export function contentSecurityPolicy({ trustSealOrigin }: WebBuildPolicy): string {
   const seal = new URL(trustSealOrigin).origin;
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
-    "worker-src 'self' blob:",
+    "worker-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' blob: data: ${seal}`,
-    "media-src 'self' blob: data:",
-    "font-src 'self' data:",
-    "connect-src 'self' blob: data:",
+    "media-src 'self' blob:",
+    "font-src 'self'",
+    "connect-src 'self' blob:",
     `frame-src ${seal}`,
     "object-src 'none'",
     "base-uri 'self'",
