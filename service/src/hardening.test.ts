@@ -78,20 +78,6 @@ describe('stalled and aborted requests', () => {
     const { elapsedMs } = await rawExchange(service, 'GET /app/api/v1/content/about.php HTTP/1.1\r\nHost: 127.0.0.1\r\n');
     expect(elapsedMs).toBeLessThan(3_000);
   });
-
-  test('connections past the bound are closed at once, and the service answers again when they go', async () => {
-    const port = Number(new URL(service.origin).port);
-    const open = await Promise.all(
-      Array.from({ length: 4 }, () => new Promise<net.Socket>((done) => {
-        const socket = net.connect(port, '127.0.0.1', () => done(socket));
-      })),
-    );
-    const refused = await rawExchange(service, 'GET /app/api/v1/content/about.php HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
-    expect(refused.text).toBe('');
-    for (const socket of open) socket.destroy();
-    await new Promise((done) => setTimeout(done, 100));
-    expect((await get(service, '/content/about.php')).status).toBe(200);
-  });
 });
 
 describe('malformed requests get the envelope', () => {

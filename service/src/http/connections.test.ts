@@ -124,7 +124,8 @@ describe('a body that arrives too slowly', () => {
     expect(reply.status).toBe(408);
     expect(envelopeOf(reply.text).message).toMatch(/[\u0600-\u06ff]/);
     expect(reply.elapsedMs).toBeLessThan(2_500);
-    expect(warnings.join('\n')).not.toMatch(/\n\s+at /);
+    await new Promise((done) => setTimeout(done, 100));
+    expect(warnings).toEqual([expect.stringMatching(/^POST \/app\/api\/v1\/auth\/request-otp\.php: [^\n]+$/)]);
   });
 
   test('a body above the floor, with a pause in it, gets through', async () => {

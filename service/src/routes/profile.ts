@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { mediaUrl, type ServiceContext } from '../context';
 import { ApiError, badRequest, ok } from '../http/envelope';
 import { jsonInteger, objectBody, optionalText, requiredText } from '../http/fields';
+import { partToBuffer } from '../http/multipart';
 import { requireAccount, type Account } from '../http/session';
 import { normalizeImage, type NormalizedImage } from '../media/images';
 import { newMediaName, referencedMedia, removeMedia, storeMedia } from '../media/mediaStore';
@@ -54,18 +55,6 @@ const IMAGE_SLOTS = {
 } as const;
 type ImageSlot = keyof typeof IMAGE_SLOTS;
 
-async function readSlot(part: MultipartFile, slot: ImageSlot): Promise<Buffer> {
-  const rule = IMAGE_SLOTS[slot];
-  try {
-    const bytes = await part.toBuffer();
-    if (part.file.truncated || bytes.length > rule.max) throw badRequest(rule.tooLarge);
-    return bytes;
-  } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest(rule.tooLarge);
-    throw error;
-  }
-}
-
 async function readImages(request: FastifyRequest): Promise<Partial<Record<ImageSlot, Buffer>>> {
   if (!request.isMultipart()) throw badRequest(PROFILE_MESSAGES.imagesNotMultipart);
   const images: Partial<Record<ImageSlot, Buffer>> = {};
@@ -77,7 +66,7 @@ async function readImages(request: FastifyRequest): Promise<Partial<Record<Image
       part.file.resume();
       throw badRequest(PROFILE_MESSAGES.imagesParts);
     }
-    images[slot] = await readSlot(part, slot);
+    images[slot] = await partToBuffer(part, IMAGE_SLOTS[slot].max, IMAGE_SLOTS[slot].tooLarge);
   }
   return images;
 }

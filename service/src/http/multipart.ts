@@ -1,0 +1,38 @@
+// Reading a multipart form's file parts. By the time a route reads a part, its stream may
+// already have failed (a body cut short) or been destroyed (the client went away); either
+// must end the read at once, so that nothing waits for a stream that will never finish.
+import type { MultipartFile } from '@fastify/multipart';
+import fs from 'node:fs';
+import { pipeline } from 'node:stream/promises';
+
+import { badRequest } from './envelope';
+
+function refuseTooLarge(error: unknown, message: string): never {
+  if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest(message);
+  throw error;
+}
+
+/** The part's bytes in memory; refused with `tooLarge` past `maxBytes`. */
+export async function partToBuffer(part: MultipartFile, maxBytes: number, tooLarge: string): Promise<Buffer> {
+  const bytes = await part.toBuffer().catch((error: unknown) => refuseTooLarge(error, tooLarge));
+  if (part.file.truncated || bytes.length > maxBytes) throw badRequest(tooLarge);
+  return bytes;
+}
+
+/** Writes the part to a new `file` and gives its size; refused with `tooLarge` past `maxBytes`. */
+export async function partToFile(part: MultipartFile, file: string, maxBytes: number, tooLarge: string): Promise<number> {
+  let size = 0;
+  // A pipeline, unlike pipe(), ends when either side fails or closes early, and closes the file.
+  await pipeline(
+    part.file,
+    async function* count(source: AsyncIterable<Buffer>) {
+      for await (const chunk of source) {
+        size += chunk.length;
+        yield chunk;
+      }
+    },
+    fs.createWriteStream(file, { flags: 'wx' }),
+  ).catch((error: unknown) => refuseTooLarge(error, tooLarge));
+  if (part.file.truncated || size > maxBytes) throw badRequest(tooLarge);
+  return size;
+}
