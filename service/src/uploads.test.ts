@@ -70,11 +70,11 @@ function exchange(text: string) {
   });
 }
 
-/** Sends the headers and part of the body, then goes away. */
-function abort(text: string) {
+/** Sends the headers and part of the body, then goes away: at once, or after `lingerMs`. */
+function abort(text: string, lingerMs: number) {
   return new Promise<void>((resolve) => {
     const socket = net.connect(Number(new URL(service.origin).port), '127.0.0.1', () => {
-      socket.write(text, () => setTimeout(() => socket.destroy(), 20));
+      socket.write(text, () => (lingerMs > 0 ? setTimeout(() => socket.destroy(), lingerMs) : socket.destroy()));
     });
     socket.on('error', () => {});
     socket.on('close', () => resolve());
@@ -105,7 +105,8 @@ describe('aborted uploads', () => {
   test.each(UPLOADS)('many aborted uploads of %s release what they held, each with one line of log', async (_kind, route, field) => {
     const before = openHandles();
     const count = 40;
-    for (let i = 0; i < count; i++) await abort(head(route, 1_000_000) + filePart(field, 2_048));
+    // Half go away while their file is under way, half before the service has begun to read the body.
+    for (let i = 0; i < count; i++) await abort(head(route, 1_000_000) + (i % 2 ? filePart(field, 2_048) : ''), i % 2 ? 20 : 0);
     await settled(() => warnings.length >= count && openHandles() <= before + 2);
     expect(openHandles()).toBeLessThanOrEqual(before + 2);
     expect(incoming()).toEqual([]);

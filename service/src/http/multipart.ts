@@ -2,10 +2,24 @@
 // already have failed (a body cut short) or been destroyed (the client went away); either
 // must end the read at once, so that nothing waits for a stream that will never finish.
 import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 
 import { badRequest } from './envelope';
+
+/**
+ * The request's form parts. The form reader learns of a client that goes away from the
+ * request's close, which it would wait for forever once it has passed; such a request fails
+ * here at once, as an aborted one.
+ */
+export function formParts(request: FastifyRequest, options?: Parameters<FastifyRequest['parts']>[0]) {
+  const raw = request.raw;
+  if (!raw.complete && (raw.destroyed || raw.socket?.destroyed !== false)) {
+    throw Object.assign(new Error('aborted'), { code: 'ECONNRESET' });
+  }
+  return request.parts(options);
+}
 
 function refuseTooLarge(error: unknown, message: string): never {
   if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest(message);

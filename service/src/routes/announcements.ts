@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addDays, calendarDateIn, formatIsoDate, formatJalali, jalaliToGregorian, parseJalaliText } from '../calendar';
 import { mediaUrl, type ServiceContext } from '../context';
 import { badRequest, notFound, ok } from '../http/envelope';
-import { partToBuffer } from '../http/multipart';
+import { formParts, partToBuffer } from '../http/multipart';
 import { limited } from '../http/rateLimits';
 import { jsonInteger, mobile, objectBody, oneOf, queryValue, requiredText, textInteger } from '../http/fields';
 import { normalizeImage } from '../media/images';
@@ -79,7 +79,7 @@ async function readSubmission(request: FastifyRequest): Promise<Submission> {
   if (!request.isMultipart()) throw badRequest(ANNOUNCEMENT_MESSAGES.notMultipart);
   const fields: Record<string, string> = {};
   let banner: Buffer | null = null;
-  for await (const part of request.parts()) {
+  for await (const part of formParts(request)) {
     if (part.type === 'file') {
       if (part.fieldname !== 'banner' || banner !== null) {
         part.file.resume();

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { MEDIA_PREFIX, mediaUrl, type ServiceContext } from '../context';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope';
 import { jsonInteger, objectBody, oneOf, requiredText, textInteger } from '../http/fields';
-import { partToFile } from '../http/multipart';
+import { formParts, partToFile } from '../http/multipart';
 import { requireAccount, type Account } from '../http/session';
 import { newMediaName, referencedMedia, removeMedia, storeMedia } from '../media/mediaStore';
 import { findFfprobe, isH264AacVideo, isMp3Audio, longestDuration, probeMedia } from '../media/probe';
@@ -71,7 +71,7 @@ async function saveToTemporary(part: MultipartFile, dir: string): Promise<{ file
 async function readUpload(request: FastifyRequest, dir: string): Promise<Upload> {
   if (!request.isMultipart()) throw badRequest(MEDIA_MESSAGES.notMultipart);
   const upload: Upload = { fields: {}, file: null, size: 0 };
-  for await (const part of request.parts({ limits: { fileSize: SAMPLE_MAX_BYTES + 1, files: 1, fields: 10 } })) {
+  for await (const part of formParts(request, { limits: { fileSize: SAMPLE_MAX_BYTES + 1, files: 1, fields: 10 } })) {
     if (part.type === 'file') {
       if (part.fieldname !== 'file' || upload.file !== null) {
         part.file.resume();

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { mediaUrl, type ServiceContext } from '../context';
 import { ApiError, badRequest, ok } from '../http/envelope';
 import { jsonInteger, objectBody, optionalText, requiredText } from '../http/fields';
-import { partToBuffer } from '../http/multipart';
+import { formParts, partToBuffer } from '../http/multipart';
 import { requireAccount, type Account } from '../http/session';
 import { normalizeImage, type NormalizedImage } from '../media/images';
 import { newMediaName, referencedMedia, removeMedia, storeMedia } from '../media/mediaStore';
@@ -59,7 +59,7 @@ async function readImages(request: FastifyRequest): Promise<Partial<Record<Image
   if (!request.isMultipart()) throw badRequest(PROFILE_MESSAGES.imagesNotMultipart);
   const images: Partial<Record<ImageSlot, Buffer>> = {};
   // The larger limit for both parts; each slot then holds its own limit to the byte.
-  for await (const part of request.parts({ limits: { fileSize: COVER_MAX_BYTES + 1, files: 2 } })) {
+  for await (const part of formParts(request, { limits: { fileSize: COVER_MAX_BYTES + 1, files: 2 } })) {
     if (part.type !== 'file') continue;
     const slot = part.fieldname as ImageSlot;
     if (!Object.hasOwn(IMAGE_SLOTS, slot) || images[slot]) {
