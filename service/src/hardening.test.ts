@@ -45,7 +45,7 @@ describe('stalled and aborted requests', () => {
     service = await startService({
       seed: 'none',
       warn: (text) => warnings.push(text),
-      limits: { idleTimeoutMs: 400, requestTimeoutMs: 1_500, headersTimeoutMs: 600, maxConnections: 4 },
+      limits: { idleTimeoutMs: 400, requestTimeoutMs: 1_500, headersTimeoutMs: 600 },
     });
   });
   afterAll(() => service.close());
