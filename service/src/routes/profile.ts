@@ -1,6 +1,5 @@
 // The signed-in maddah's own profile: read it, save it (the first save makes the listing's
 // row) and its two pictures.
-import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { mediaUrl, type ServiceContext } from '../context';
