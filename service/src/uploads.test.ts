@@ -5,24 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startService, type RunningService } from './index';
-import { bearer, call, get, signIn } from './testSupport';
+import { bearer, call, get, MADDAH_PROFILE, signIn } from './testSupport';
 
 jest.setTimeout(60_000);
-
-const profile = {
-  first_name: 'سیدمهدی',
-  last_name: 'میرداماد',
-  display_name: 'سید مهدی میرداماد',
-  province_id: 30,
-  city: 'ملایر',
-  experience_years: 20,
-  biography: '',
-  phone_public: '',
-  whatsapp_public: '',
-  telegram_username: '',
-  instagram_username: '',
-  specialties: ['quran'],
-};
 
 const UPLOADS = [
   ['a sample', '/maddahs/media.php', 'file'],
@@ -42,7 +27,7 @@ beforeAll(async () => {
     limits: { bannersPerClient: { max: 10_000, windowMs: 60_000 } },
   });
   token = await signIn(service, '09120000001');
-  expect((await call(service, 'POST', '/maddahs/profile.php', profile, bearer(token))).status).toBe(200);
+  expect((await call(service, 'POST', '/maddahs/profile.php', MADDAH_PROFILE, bearer(token))).status).toBe(200);
 });
 afterAll(() => service.close());
 beforeEach(() => {
