@@ -65,7 +65,9 @@ function wasAborted(request: FastifyRequest, error: Error): boolean {
   const code = (error as { code?: string }).code;
   // A form reader may simply stop at a cut body, and a check then fails on missing fields.
   const cut = !request.raw.complete && (request.raw.aborted || request.raw.socket?.destroyed === true);
-  return cut || code === 'ECONNRESET' || error.message === 'aborted' || (code === 'ERR_STREAM_PREMATURE_CLOSE' && !request.raw.complete);
+  // A part's stream also closes early when the form reader gives up on a body that did arrive.
+  const closedEarly = code === 'ERR_STREAM_PREMATURE_CLOSE' && !request.raw.complete;
+  return cut || closedEarly || code === 'ECONNRESET' || error.message === 'aborted';
 }
 
 // Node answers a few faults before any route runs; these get the envelope too.
