@@ -40,6 +40,23 @@ function exchange(service: RunningService, address: string, text: string, drip?:
   });
 }
 
+/** A connection from `address` that has had one request answered and is kept alive. */
+function served(service: RunningService, address: string) {
+  return new Promise<net.Socket>((resolve, reject) => {
+    const socket = net.connect({ port: portOf(service), host: '127.0.0.1', localAddress: address }, () =>
+      socket.write('GET /app/api/v1/content/about.php HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'),
+    );
+    let reply = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      reply += chunk;
+      const length = Number(/\r\ncontent-length: (\d+)/i.exec(reply)?.[1]);
+      if (reply.includes('\r\n\r\n') && Buffer.byteLength(reply.slice(reply.indexOf('\r\n\r\n') + 4)) >= length) resolve(socket);
+    });
+    socket.on('error', reject);
+  });
+}
+
 const envelopeOf = (text: string) => JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4));
 
 describe('connections per client and past the overall bound', () => {
@@ -66,6 +83,16 @@ describe('connections per client and past the overall bound', () => {
     expect(refused.elapsedMs).toBeLessThan(1_000);
     expect(envelopeOf(refused.text)).toEqual({ success: false, data: {}, message: expect.stringMatching(/[\u0600-\u06ff]/) });
     expect((await exchange(service, '127.0.0.3', ABOUT)).status).toBe(200);
+  });
+
+  test('connections kept alive between requests make way, for their own client and for others', async () => {
+    for (let i = 0; i < 3; i++) held.push(await served(service, '127.0.0.8'));
+    const own = await exchange(service, '127.0.0.8', ABOUT);
+    expect(own.status).toBe(200);
+    for (const address of ['127.0.0.4', '127.0.0.5']) for (let i = 0; i < 2; i++) held.push(await served(service, address));
+    const other = await exchange(service, '127.0.0.9', ABOUT);
+    expect(other.status).toBe(200);
+    expect(other.elapsedMs).toBeLessThan(1_000);
   });
 
   test('past the overall bound a connection waits for a free one instead of being reset', async () => {

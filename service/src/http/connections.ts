@@ -60,6 +60,8 @@ export function guardConnections(server: http.Server, limits: ConnectionLimits):
 
   const held = new Map<string, number>();
   const waiting: Waiting[] = [];
+  // Connections let in: their client, requests under way, and whether one has been answered.
+  const admitted = new Map<Socket, { client: string; busy: number; answered: boolean }>();
   let serving = 0;
   let answering = 0;
   let closed = false;
@@ -89,14 +91,35 @@ export function guardConnections(server: http.Server, limits: ConnectionLimits):
     socket.end(rawRefusal(status, message, { 'Retry-After': String(Math.max(1, Math.ceil(limits.connectionWaitMs / 1000))) }));
   };
 
+  const letGo = (socket: Socket) => {
+    const entry = admitted.get(socket);
+    if (!entry) return;
+    admitted.delete(socket);
+    serving--;
+    release(entry.client);
+  };
+
   const admit = (socket: Socket, client: string) => {
     serving++;
+    admitted.set(socket, { client, busy: 0, answered: false });
     socket.once('close', () => {
-      serving--;
-      release(client);
+      letGo(socket);
       admitWaiting();
     });
     for (const listener of serve) listener.call(server, socket);
+  };
+
+  // A kept-alive connection between requests is the cheapest to give up, as a client's own
+  // pool would after its keep-alive time (browsers and phones open a new one as needed). One
+  // that has not had a request answered yet may be about to send one, and is kept.
+  const makeRoom = (client: string | null): boolean => {
+    for (const [socket, entry] of admitted) {
+      if (entry.busy > 0 || !entry.answered || (client !== null && entry.client !== client)) continue;
+      letGo(socket);
+      socket.destroy();
+      return true;
+    }
+    return false;
   };
 
   const admitWaiting = () => {
@@ -117,11 +140,11 @@ export function guardConnections(server: http.Server, limits: ConnectionLimits):
       socket.destroy();
       return;
     }
-    if ((held.get(client) ?? 0) >= limits.maxConnectionsPerClient) {
+    if ((held.get(client) ?? 0) >= limits.maxConnectionsPerClient && !makeRoom(client)) {
       refuse(socket, 429, CONNECTION_MESSAGES.perClient);
       return;
     }
-    if (serving < limits.maxConnections) {
+    if (serving < limits.maxConnections || makeRoom(null)) {
       hold(client);
       admit(socket, client);
       return;
@@ -185,6 +208,20 @@ export function guardConnections(server: http.Server, limits: ConnectionLimits):
   };
 
   server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+    const connection = admitted.get(request.socket);
+    if (connection) {
+      connection.busy++;
+      response.once('close', () => {
+        connection.busy--;
+        connection.answered = true;
+        // Someone waits for a place: this one, now between requests, gives up its own.
+        if (connection.busy === 0 && waiting.length > 0 && admitted.has(request.socket)) {
+          letGo(request.socket);
+          request.socket.destroy();
+          admitWaiting();
+        }
+      });
+    }
     const length = request.headers['content-length'];
     const hasBody = request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
     if (!hasBody || request.complete) return;
