@@ -225,6 +225,22 @@ test('with the free plan the activation opens no browser', async () => {
   }
 });
 
+test('with the free plan switched on, a paid subscription still shows as paid until its end', async () => {
+  let id = NEVER_SUBSCRIBED - 1;
+  while (lapsed.includes(id)) id -= 1;
+  setPlan(app.dataDir, { free: true });
+  try {
+    await signIn(id);
+    await expectHeadline(ACTIVE_HEADLINE);
+    expect(await card().getByTestId('subscription-price').textContent()).toMatch(/تومان$/);
+    // The free plan applies from the next activation, once this period has run out.
+    expect(await payButton().isDisabled()).toBe(true);
+    await app.screenshot('subscription-card-paid-free-plan-on');
+  } finally {
+    setPlan(app.dataDir, { free: false });
+  }
+});
+
 test('a running subscription offers renewal; a blocked pop-up says so, and paying at once after it works', async () => {
   const { page } = app;
   // A listed maddah within a month of expiry, so the service sells a renewal.
