@@ -18,12 +18,17 @@ export class FieldReveal<K extends string> {
   private readonly nodes = new Map<K, FieldNode>();
   private readonly refs = new Map<K, (node: FieldNode | null) => void>();
 
-  readonly scrollRef = (view: ScrollView | null): void => {
+  private readonly scrollCallback = (view: ScrollView | null): void => {
     this.scroll = view;
   };
 
+  /** The ref callback for the scroll view that holds the fields. */
+  attachScroll(): (view: ScrollView | null) => void {
+    return this.scrollCallback;
+  }
+
   /** The ref callback for one field; the same function on every render. */
-  ref(key: K): (node: FieldNode | null) => void {
+  attachField(key: K): (node: FieldNode | null) => void {
     let ref = this.refs.get(key);
     if (ref === undefined) {
       ref = (node) => {

@@ -61,7 +61,7 @@ export function ProfileStep({ controller, state }: Props) {
   const field = (key: TextFieldKey, { keyboard = 'default', lines = 1, optional = false }: { keyboard?: KeyboardTypeOptions; lines?: number; optional?: boolean } = {}) => (
     <TextField
       key={key}
-      ref={isChecked(key) ? controller.fields.ref(key) : undefined}
+      ref={isChecked(key) ? controller.fields.attachField(key) : undefined}
       testID={`profile-field-${key}`}
       label={FIELD_LABELS[key]}
       icon={ICONS[key]}
@@ -90,7 +90,7 @@ export function ProfileStep({ controller, state }: Props) {
       {field('display_name')}
       <SelectField
         testID="profile-province"
-        focusRef={controller.fields.ref('province')}
+        focusRef={controller.fields.attachField('province')}
         label={PROVINCE_LABEL}
         icon="map"
         options={PROVINCE_OPTIONS}
