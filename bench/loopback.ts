@@ -12,7 +12,7 @@ const NOWHERE_PROXY = 'http://127.0.0.1:9';
 
 export function launchLoopbackChromium(): Promise<Browser> {
   // Chromium never sends loopback requests through a proxy, so only the others are caught.
-  return launchChromium([`--proxy-server=${NOWHERE_PROXY}`, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost']);
+  return launchChromium([`--proxy-server=${NOWHERE_PROXY}`, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1']);
 }
 
 const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
