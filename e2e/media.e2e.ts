@@ -6,6 +6,7 @@ import type { Locator } from 'playwright-core';
 import { listAccounts } from '../service/src/index';
 import { PROVINCES } from '../src/features/search/domain/provinces';
 import { launchApp, type App } from './harness';
+import { thumbFromRight } from './support/positionSlider';
 
 jest.setTimeout(240_000);
 
@@ -136,8 +137,11 @@ async function addSample(
   expect(card(type).getByText('ثبت شده')).toBeTruthy();
 }
 
+/** Plays an audio sample until its position moves: the thumb leaves the right edge for the left. */
 async function audioPlays(scope: Locator) {
   const position = scope.getByTestId('audio-time').or(scope.getByTestId('audio-position')).first();
+  const slider = scope.getByTestId('audio-slider').first();
+  expect(await thumbFromRight(slider)).toBeCloseTo(0, 2);
   await scope.getByTestId('audio-play-button').first().click();
   await app.page.waitForFunction(
     (el) => !(el?.textContent ?? '0:00').startsWith('0:00'),
@@ -145,6 +149,7 @@ async function audioPlays(scope: Locator) {
     { timeout: 15_000 },
   );
   await scope.getByTestId('audio-play-button').first().click();
+  expect(await thumbFromRight(slider)).toBeGreaterThan(0.02);
 }
 
 async function openProfile() {
