@@ -6,6 +6,7 @@
  */
 import type { Browser, BrowserContext } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
+import { isLoopbackHost } from '../service/src/http/cors';
 
 /** Port 9 (discard) on loopback: nothing listens there, so a request sent to it fails at once. */
 const NOWHERE_PROXY = 'http://127.0.0.1:9';
@@ -14,8 +15,6 @@ export function launchLoopbackChromium(): Promise<Browser> {
   // Chromium never sends loopback requests through a proxy, so only the others are caught.
   return launchChromium([`--proxy-server=${NOWHERE_PROXY}`, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1']);
 }
-
-const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 /** Whether a request stays on this machine: loopback, or the page's own data and blobs. */
 export function staysOnMachine(url: string): boolean {
@@ -26,7 +25,7 @@ export function staysOnMachine(url: string): boolean {
     return false;
   }
   if (parsed.protocol === 'data:' || parsed.protocol === 'blob:') return true;
-  return LOOPBACK_HOST.test(parsed.hostname);
+  return isLoopbackHost(parsed.hostname);
 }
 
 /** Counts the requests of every page in the context, apart by whether they stay on the machine. */

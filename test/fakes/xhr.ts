@@ -95,3 +95,16 @@ export function installFakeXhr(): () => void {
     FakeXhr.last = null;
   };
 }
+
+/** For a test file: the double and fake timers in place around each test. */
+export function useFakeXhrAndTimers(): void {
+  let restore: () => void = () => undefined;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    restore = installFakeXhr();
+  });
+  afterEach(() => {
+    restore();
+    jest.useRealTimers();
+  });
+}
