@@ -97,7 +97,7 @@ export function installFakeXhr(): () => void {
 }
 
 /** For a test file: the double and fake timers in place around each test. */
-export function useFakeXhrAndTimers(): void {
+export function withFakeXhrAndTimers(): void {
   let restore: () => void = () => undefined;
   beforeEach(() => {
     jest.useFakeTimers();
