@@ -42,20 +42,26 @@ interface Command {
   run(dataDir: string, args: Parsed): Promise<void> | void;
 }
 
+const MOBILE_NOTE = '    --mobile <شماره> تیکت را میان شماره‌هایی که یک کد دارند جدا می‌کند';
+
+const mobileOption = (value: string | boolean | undefined): string | undefined => (typeof value === 'string' ? value : undefined);
+
 const COMMANDS: Record<string, Command> = {
   reply: {
-    usage: 'reply <کد پیگیری> "<متن پاسخ>"   پاسخ به تیکت (وضعیت answered می‌شود)',
+    usage: `reply <کد پیگیری> [--mobile <شماره>] "<متن پاسخ>"   پاسخ به تیکت (وضعیت answered می‌شود)\n${MOBILE_NOTE}`,
+    options: { mobile: { type: 'string' } },
     positionals: { min: 2, max: Infinity },
-    run(dataDir, { positionals }) {
-      const ticket = replyToTicket(dataDir, trackingCode(positionals[0]), positionals.slice(1).join(' '));
+    run(dataDir, { positionals, values }) {
+      const ticket = replyToTicket(dataDir, trackingCode(positionals[0]), positionals.slice(1).join(' '), mobileOption(values.mobile));
       console.log(`پاسخ تیکت ${ticket.tracking_code} ثبت شد؛ وضعیت: ${ticket.status}`);
     },
   },
   status: {
-    usage: `status <کد پیگیری> <وضعیت>        تغییر وضعیت تیکت: ${TICKET_STATUSES.join('، ')}`,
+    usage: `status <کد پیگیری> [--mobile <شماره>] <وضعیت>   تغییر وضعیت تیکت: ${TICKET_STATUSES.join('، ')}\n${MOBILE_NOTE}`,
+    options: { mobile: { type: 'string' } },
     positionals: { min: 2, max: 2 },
-    run(dataDir, { positionals }) {
-      const ticket = setTicketStatus(dataDir, trackingCode(positionals[0]), positionals[1]);
+    run(dataDir, { positionals, values }) {
+      const ticket = setTicketStatus(dataDir, trackingCode(positionals[0]), positionals[1], mobileOption(values.mobile));
       console.log(`وضعیت تیکت ${ticket.tracking_code}: ${ticket.status}`);
     },
   },

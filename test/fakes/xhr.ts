@@ -96,9 +96,9 @@ export function installFakeXhr(): () => void {
   };
 }
 
-/** For a test file: the double and fake timers in place around each test. */
-export function withFakeXhrAndTimers(): void {
-  let restore: () => void = () => undefined;
+/** For every test of the file: fake timers, and the double in place of XMLHttpRequest. */
+export function withFakeXhr(): void {
+  let restore: () => void;
   beforeEach(() => {
     jest.useFakeTimers();
     restore = installFakeXhr();

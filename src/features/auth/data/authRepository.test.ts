@@ -1,10 +1,10 @@
-import { FakeXhr, withFakeXhrAndTimers, type XhrStep } from '../../../../test/fakes/xhr';
+import { FakeXhr, withFakeXhr, type XhrStep } from '../../../../test/fakes/xhr';
 import { isHttpFailure } from '../../../core/api/failures';
 import { AuthRepository } from './authRepository';
 
 // The time-outs each account call is given, against a service that answers and then stalls.
 
-withFakeXhrAndTimers();
+withFakeXhr();
 
 const repository = () => new AuthRepository({ baseUrl: 'http://service.test/app/api/v1', tokenStore: { read: async () => 'tok', write: async () => undefined } });
 const headers: XhrStep[] = ['headers'];
