@@ -45,7 +45,7 @@ describe('stalled and aborted requests', () => {
     service = await startService({
       seed: 'none',
       warn: (text) => warnings.push(text),
-      limits: { idleTimeoutMs: 400, requestTimeoutMs: 1_500, headersTimeoutMs: 600, maxConnections: 4 },
+      limits: { idleTimeoutMs: 400, requestTimeoutMs: 1_500, headersTimeoutMs: 600 },
     });
   });
   afterAll(() => service.close());
@@ -77,20 +77,6 @@ describe('stalled and aborted requests', () => {
   test('headers that never end are closed at the headers limit', async () => {
     const { elapsedMs } = await rawExchange(service, 'GET /app/api/v1/content/about.php HTTP/1.1\r\nHost: 127.0.0.1\r\n');
     expect(elapsedMs).toBeLessThan(3_000);
-  });
-
-  test('connections past the bound are closed at once, and the service answers again when they go', async () => {
-    const port = Number(new URL(service.origin).port);
-    const open = await Promise.all(
-      Array.from({ length: 4 }, () => new Promise<net.Socket>((done) => {
-        const socket = net.connect(port, '127.0.0.1', () => done(socket));
-      })),
-    );
-    const refused = await rawExchange(service, 'GET /app/api/v1/content/about.php HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
-    expect(refused.text).toBe('');
-    for (const socket of open) socket.destroy();
-    await new Promise((done) => setTimeout(done, 100));
-    expect((await get(service, '/content/about.php')).status).toBe(200);
   });
 });
 

@@ -294,4 +294,36 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 8,
+    name: 'replaced payments, free or paid periods, display names for older rows',
+    up(db) {
+      // A new start replaces a payment still open at the gateway; SQLite changes a CHECK only
+      // by copying the table.
+      db.exec(`
+        CREATE TABLE payments_new (
+          id INTEGER PRIMARY KEY,
+          account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+          maddah_id INTEGER NOT NULL REFERENCES maddahs(id) ON DELETE CASCADE,
+          plan_id INTEGER NOT NULL REFERENCES plans(id),
+          amount INTEGER NOT NULL,
+          currency TEXT NOT NULL,
+          duration_days INTEGER NOT NULL,
+          status TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'cancelled', 'failed', 'replaced')),
+          gateway_ref_hash TEXT NOT NULL UNIQUE,
+          created_at TEXT NOT NULL,
+          settled_at TEXT
+        );
+        INSERT INTO payments_new SELECT id, account_id, maddah_id, plan_id, amount, currency, duration_days, status,
+          gateway_ref_hash, created_at, settled_at FROM payments;
+        DROP TABLE payments;
+        ALTER TABLE payments_new RENAME TO payments;
+        CREATE INDEX payments_account ON payments (account_id, status);
+        -- Whether the running period was granted free: the status describes the period held,
+        -- whatever the plan's switch says now.
+        ALTER TABLE subscriptions ADD COLUMN is_free INTEGER NOT NULL DEFAULT 0;
+        UPDATE maddahs SET display_name = trim(first_name || ' ' || last_name) WHERE display_name = '';
+      `);
+    },
+  },
 ];
