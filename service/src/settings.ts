@@ -48,6 +48,13 @@ export interface ServiceLimits {
   bannersPerClient: RateRule;
   signInCodesPerClient: RateRule;
   signInChecksPerClient: RateRule;
+  /** Sample checks (ffprobe decoding an upload) running at once, and how many more may wait. */
+  mediaChecksAtOnce: number;
+  mediaChecksWaiting: number;
+  /** Address space of one check in MiB; FFmpeg's libraries alone take about 270 of it. */
+  mediaCheckMemoryMb: number;
+  mediaCheckCpuSeconds: number;
+  mediaCheckTimeoutMs: number;
 }
 
 const MINUTE = 60_000;
@@ -68,6 +75,13 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   // codes to many numbers, or guessing across them.
   signInCodesPerClient: { max: 30, windowMs: 10 * MINUTE },
   signInChecksPerClient: { max: 60, windowMs: 10 * MINUTE },
+  // The app's own 30-second sample (720p at most) checks in about a second of CPU and
+  // under 100 MiB beside the libraries; a file declaring millions of frames asks for gigabytes.
+  mediaChecksAtOnce: 2,
+  mediaChecksWaiting: 8,
+  mediaCheckMemoryMb: 768,
+  mediaCheckCpuSeconds: 20,
+  mediaCheckTimeoutMs: 20_000,
 };
 
 // Environment names of the limits; rates are written COUNT/SECONDS, e.g. 10/900.
@@ -82,6 +96,11 @@ export const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
   bannersPerClient: 'SERVICE_RATE_BANNERS_PER_CLIENT',
   signInCodesPerClient: 'SERVICE_RATE_SIGN_IN_CODES_PER_CLIENT',
   signInChecksPerClient: 'SERVICE_RATE_SIGN_IN_CHECKS_PER_CLIENT',
+  mediaChecksAtOnce: 'SERVICE_MEDIA_CHECKS_AT_ONCE',
+  mediaChecksWaiting: 'SERVICE_MEDIA_CHECKS_WAITING',
+  mediaCheckMemoryMb: 'SERVICE_MEDIA_CHECK_MEMORY_MB',
+  mediaCheckCpuSeconds: 'SERVICE_MEDIA_CHECK_CPU_SECONDS',
+  mediaCheckTimeoutMs: 'SERVICE_MEDIA_CHECK_TIMEOUT_MS',
 };
 
 /** The limits set in the environment; throws a message naming the variable for a bad value. */

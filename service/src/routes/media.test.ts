@@ -1,20 +1,17 @@
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { setPlan, startService, type RunningService } from '../index';
+import { declareMp3Frames, declareMp4Length, declareSamples, ffmpeg, zeroMediaData } from '../media/craftedMedia';
 import { bearer, call, expectRefusal, get, MANY_SIGN_INS, signIn, type Reply } from '../testSupport';
+import { MEDIA_MESSAGES } from './media';
 
 jest.setTimeout(120_000);
 
 let service: RunningService;
 let fixtures: string;
 
-const ffmpeg = (...args: string[]) =>
-  new Promise<void>((resolve, reject) =>
-    execFile('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', ...args], (error) => (error ? reject(error) : resolve())),
-  );
 const tone = (seconds: number) => ['-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`];
 const pattern = (seconds: number) => ['-f', 'lavfi', '-i', `testsrc2=size=160x96:rate=12:duration=${seconds}`];
 const fixture = (name: string) => path.join(fixtures, name);
@@ -32,7 +29,16 @@ beforeAll(async () => {
     ffmpeg(...pattern(2), ...tone(2), '-c:v', 'mpeg4', '-c:a', 'aac', '-shortest', fixture('mpeg4.mp4')),
     ffmpeg(...pattern(2), ...tone(2), '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'libmp3lame', '-shortest', fixture('mp3sound.mp4')),
     ffmpeg(...pattern(35), ...tone(35), '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', fixture('long.mp4')),
+    ffmpeg(...tone(120), '-c:a', 'libmp3lame', '-b:a', '16k', fixture('long120.mp3')),
+    ffmpeg(...pattern(120), ...tone(120), '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', '-movflags', '+faststart', fixture('long120.mp4')),
+    ffmpeg('-f', 'lavfi', '-i', 'testsrc2=size=64x64:rate=12', '-frames:v', '1', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', fixture('frame.mp4')),
+    ffmpeg('-f', 'lavfi', '-i', 'testsrc2=size=64x64:rate=12:duration=1', ...tone(1), '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '16k', '-shortest', '-movflags', '+faststart', fixture('tiny.mp4')),
   ]);
+  // A 120-second MP3 whose Xing header counts 10 seconds of frames (44.1 kHz, 1,152 samples a frame).
+  fs.writeFileSync(fixture('xing10.mp3'), declareMp3Frames(fs.readFileSync(fixture('long120.mp3')), Math.round((10 * 44_100) / 1152)));
+  fs.writeFileSync(fixture('headers10.mp4'), declareMp4Length(fs.readFileSync(fixture('long120.mp4')), 10));
+  fs.writeFileSync(fixture('millions.mp4'), declareSamples(fs.readFileSync(fixture('frame.mp4')), 89_000_000));
+  fs.writeFileSync(fixture('zeroed.mp4'), zeroMediaData(fs.readFileSync(fixture('tiny.mp4'))));
   fs.writeFileSync(fixture('notes.txt'), 'این یک فایل متنی است، نه صوت.\n'.repeat(50));
 });
 
@@ -124,6 +130,27 @@ describe('adding a sample', () => {
     expect(expectRefusal(await upload(token, mediaType, file), 400)).toBe('مدت نمونه‌کار حداکثر ۳۰ ثانیه است؛ فایل کوتاه‌تری بفرستید.');
   });
 
+  test.each([
+    ['a 120-second MP3 whose Xing header says 10 seconds', 'audio', 'xing10.mp3'],
+    ['a 120-second MP4 whose mvhd, tkhd, mdhd and edit list say 10 seconds', 'video', 'headers10.mp4'],
+  ])('%s is measured by its frames and refused', async (_case, mediaType, file) => {
+    const token = await maddah();
+    expect(expectRefusal(await upload(token, mediaType, file), 400)).toBe(MEDIA_MESSAGES.tooLong);
+    expect(await list(token)).toEqual([]);
+  });
+
+  test.each([
+    ['an MP4 of a few kilobytes whose tables declare 89 million frames', 'millions.mp4'],
+    ['an MP4 whose headers are whole and whose media data is zeros', 'zeroed.mp4'],
+  ])('%s is refused, promptly', async (_case, file) => {
+    const token = await maddah();
+    const started = Date.now();
+    const message = expectRefusal(await upload(token, 'video', file, 'clip.mp4'), 400);
+    expect([MEDIA_MESSAGES.notVideo, MEDIA_MESSAGES.notDecodable]).toContain(message);
+    expect(Date.now() - started).toBeLessThan(8_000);
+    expect(await list(token)).toEqual([]);
+  });
+
   test('a file over 25 MiB is refused, and nothing of it stays behind', async () => {
     const token = await maddah();
     const before = fs.readdirSync(path.join(service.dataDir, 'media')).sort();
@@ -174,6 +201,20 @@ describe('deleting a sample', () => {
     expect(fs.existsSync(file)).toBe(false);
     expect(await list(owner)).toEqual([]);
     expectRefusal(await remove(owner, added.body.data!.id), 404);
+  });
+
+  test('an id is never given again, so a stale delete cannot reach the next sample', async () => {
+    const token = await maddah();
+    const ids: number[] = [];
+    for (let n = 0; n < 3; n++) {
+      const added = await upload(token, 'audio', 'sample.mp3');
+      ids.push(added.body.data!.id);
+      expect((await remove(token, added.body.data!.id)).status).toBe(200);
+    }
+    expect(new Set(ids).size).toBe(3);
+    const latest = (await upload(token, 'audio', 'sample.mp3')).body.data!.id;
+    for (const old of ids) expectRefusal(await remove(token, old), 404);
+    expect((await list(token)).map((i) => i.id)).toEqual([latest]);
   });
 
   test('an id that is not a JSON integer is refused', async () => {
