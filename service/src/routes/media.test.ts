@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { setPlan, startService, type RunningService } from '../index';
+import type { ServiceLimits } from '../settings';
 import { declareMp3Frames, declareMp4Length, declareSamples, ffmpeg, zeroMediaData } from '../media/craftedMedia';
 import { bearer, call, expectRefusal, get, MANY_SIGN_INS, signIn, type Reply } from '../testSupport';
 import { MEDIA_MESSAGES } from './media';
@@ -63,19 +64,26 @@ const profile = {
 };
 
 let nextNumber = 1;
-async function maddah(): Promise<string> {
-  const token = await signIn(service, `0937${String(nextNumber++).padStart(7, '0')}`);
-  expect((await call(service, 'POST', '/maddahs/profile.php', profile, bearer(token))).status).toBe(200);
+async function maddah(on: RunningService = service): Promise<string> {
+  const token = await signIn(on, `0937${String(nextNumber++).padStart(7, '0')}`);
+  expect((await call(on, 'POST', '/maddahs/profile.php', profile, bearer(token))).status).toBe(200);
   return token;
 }
 
-function upload(token: string | null, mediaType: string, file: string | Buffer, sentName = 'tarnivan_sample.bin', fields: Record<string, string> = {}): Promise<Reply> {
+function upload(
+  token: string | null,
+  mediaType: string,
+  file: string | Buffer,
+  sentName = 'tarnivan_sample.bin',
+  fields: Record<string, string> = {},
+  on: RunningService = service,
+): Promise<Reply> {
   const form = new FormData();
   const all = { media_type: mediaType, title: 'نمونه تلاوت سوره فجر', duration_seconds: '3', ...fields };
   for (const [key, value] of Object.entries(all)) form.append(key, value);
   const bytes = typeof file === 'string' ? fs.readFileSync(fixture(file)) : file;
   form.append('file', new Blob([new Uint8Array(bytes)], { type: mediaType === 'audio' ? 'audio/mpeg' : 'video/mp4' }), sentName);
-  return call(service, 'POST', '/maddahs/media.php', form, token ? bearer(token) : {});
+  return call(on, 'POST', '/maddahs/media.php', form, token ? bearer(token) : {});
 }
 
 const list = async (token: string) => (await call(service, 'GET', '/maddahs/media.php', undefined, bearer(token))).body.data!.items as Record<string, any>[];
@@ -183,6 +191,37 @@ describe('adding a sample', () => {
     const token = await signIn(service, '09370009999');
     expectRefusal(await upload(token, 'audio', 'sample.mp3'), 409);
     expect(await list(token)).toEqual([]);
+  });
+});
+
+describe('each check is bounded', () => {
+  const bounded = (limits: Partial<ServiceLimits>) => startService({ quiet: true, seed: 'none', debugCodes: true, limits: { ...MANY_SIGN_INS, ...limits } });
+
+  test.each([
+    ['memory', { mediaCheckMemoryMb: 64 }],
+    ['time', { mediaCheckTimeoutMs: 1 }],
+  ])('a check out of %s refuses the sample with a 400', async (_case, limits) => {
+    const tight = await bounded(limits);
+    try {
+      const reply = await upload(await maddah(tight), 'audio', 'sample.mp3', 'a.mp3', {}, tight);
+      expect(expectRefusal(reply, 400)).toBe(MEDIA_MESSAGES.checkTooHeavy);
+    } finally {
+      await tight.close();
+    }
+  });
+
+  test('checks past the one running and the queue get a Persian 503', async () => {
+    const single = await bounded({ mediaChecksAtOnce: 1, mediaChecksWaiting: 0 });
+    try {
+      const tokens = [await maddah(single), await maddah(single)];
+      // Two long files (each refused as too long once read through) arrive together.
+      const replies = await Promise.all(tokens.map((token) => upload(token, 'video', 'long120.mp4', 'clip.mp4', {}, single)));
+      const statuses = replies.map((reply) => reply.status).sort();
+      expect(statuses).toEqual([400, 503]);
+      expect(expectRefusal(replies.find((reply) => reply.status === 503)!, 503)).toBe(MEDIA_MESSAGES.checksBusy);
+    } finally {
+      await single.close();
+    }
   });
 });
 
