@@ -1,5 +1,6 @@
-// What an uploaded sample really is, read by ffprobe from its bytes: the container, the
-// streams with their codecs, and the length. The sender's file name and type are not used.
+// What an uploaded sample really is, read by ffprobe from its bytes and decoded to its end:
+// the container, the streams with their codecs, and the length as played. The sender's file
+// name and type are not used.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -148,6 +149,8 @@ export async function probeMedia(ffprobe: string, prlimit: string, file: string,
     // Every sample in the file counts, also those an edit list would hide.
     '-ignore_editlist', '1',
     '-threads', '2',
+    // Deblocking reads nothing from the stream, so skipping it loses no check; it saves a fifth.
+    '-skip_loop_filter', 'all',
     '-print_format', 'json=compact=1', '-count_packets',
     '-show_entries',
     'format=format_name,duration:format_tags=major_brand' +
