@@ -94,7 +94,12 @@ interface Finished {
 function runBounded(prlimit: string, program: string, args: string[], bounds: CheckBounds): Promise<Finished> {
   const limits = [`--as=${Math.floor(bounds.memoryBytes)}`, `--cpu=${Math.max(1, Math.ceil(bounds.cpuSeconds))}`];
   return new Promise((resolve) => {
-    const child = spawn(prlimit, [...limits, '--', program, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(prlimit, [...limits, '--', program, ...args], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // Debian's FFmpeg links OpenBLAS and OpenMP, which start a thread per core as they load;
+      // under the address-space bound those threads can fail to start and leave it spinning.
+      env: { ...process.env, OPENBLAS_NUM_THREADS: '1', OMP_NUM_THREADS: '1' },
+    });
     const out: Buffer[] = [];
     let outBytes = 0;
     let stderr = '';
@@ -233,10 +238,18 @@ export function longestDuration(media: ProbedMedia): number | null {
   return lengths.length > 0 ? Math.max(...lengths) : null;
 }
 
-/** Every sound and picture stream decoded, without a complaint, to as many frames as it has packets. */
+// Frames a whole stream may come short of its packets: an encoder's padding can be trimmed
+// away whole at the end (LAME's, as the decoder drops it), and a decoder may hold one back.
+const PADDING_FRAMES = 2;
+
+/** Every sound and picture stream decoded, without a complaint, to a frame for (nearly) every packet. */
 export function decodesCleanly(result: { media: ProbedMedia; decodeErrors: boolean }): boolean {
   const playable = result.media.streams.filter((s) => (s.codecType === 'audio' || s.codecType === 'video') && !s.attachedPicture);
-  return !result.decodeErrors && playable.length > 0 && playable.every((s) => s.packets > 0 && s.frames >= s.packets);
+  return (
+    !result.decodeErrors &&
+    playable.length > 0 &&
+    playable.every((s) => s.packets > 0 && s.frames > 0 && s.frames >= s.packets - PADDING_FRAMES)
+  );
 }
 
 // Brands of the ISO base media format that mean MP4 (QuickTime's "qt" and audio-only "M4A"

@@ -31,10 +31,15 @@ beforeAll(async () => {
     ffmpeg(...pattern(2), ...tone(2), '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'libmp3lame', '-shortest', fixture('mp3sound.mp4')),
     ffmpeg(...pattern(35), ...tone(35), '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', fixture('long.mp4')),
     ffmpeg(...tone(120), '-c:a', 'libmp3lame', '-b:a', '16k', fixture('long120.mp3')),
+    ffmpeg(...tone(60), '-c:a', 'libmp3lame', '-b:a', '96k', fixture('source60.mp3')),
     ffmpeg(...pattern(120), ...tone(120), '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', '-movflags', '+faststart', fixture('long120.mp4')),
     ffmpeg('-f', 'lavfi', '-i', 'testsrc2=size=64x64:rate=12', '-frames:v', '1', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', fixture('frame.mp4')),
     ffmpeg('-f', 'lavfi', '-i', 'testsrc2=size=64x64:rate=12:duration=1', ...tone(1), '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '16k', '-shortest', '-movflags', '+faststart', fixture('tiny.mp4')),
   ]);
+  // Cut as the app cuts: 25 seconds from 0:10. LAME's padding at the end fills a whole frame,
+  // which the decoder drops, so this one has a packet more than it has frames.
+  await ffmpeg('-ss', '10.000', '-i', fixture('source60.mp3'), '-t', '25.000', '-map_metadata', '-1', '-vn',
+    '-c:a', 'libmp3lame', '-b:a', '128k', '-ar', '44100', '-ac', '2', fixture('cut.mp3'));
   // A 120-second MP3 whose Xing header counts 10 seconds of frames (44.1 kHz, 1,152 samples a frame).
   fs.writeFileSync(fixture('xing10.mp3'), declareMp3Frames(fs.readFileSync(fixture('long120.mp3')), Math.round((10 * 44_100) / 1152)));
   fs.writeFileSync(fixture('headers10.mp4'), declareMp4Length(fs.readFileSync(fixture('long120.mp4')), 10));
@@ -102,6 +107,7 @@ describe('adding a sample', () => {
     ['audio', 'sample.mp3', 'audio/mpeg'],
     ['video', 'sample.mp4', 'video/mp4'],
     ['video', 'silent.mp4', 'video/mp4'],
+    ['audio', 'cut.mp3', 'audio/mpeg'],
   ])('a real %s file (%s) is stored under the service\'s name and listed', async (mediaType, file, contentType) => {
     const token = await maddah();
     const reply = await upload(token, mediaType, file, '../../../index.html');
