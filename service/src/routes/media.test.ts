@@ -5,7 +5,7 @@ import path from 'node:path';
 import { setPlan, startService, type RunningService } from '../index';
 import type { ServiceLimits } from '../settings';
 import { declareMp3Frames, declareMp4Length, declareSamples, ffmpeg, zeroMediaData } from '../media/craftedMedia';
-import { bearer, call, expectRefusal, get, MANY_SIGN_INS, signIn, type Reply } from '../testSupport';
+import { bearer, call, expectRefusal, get, MADDAH_PROFILE, MANY_SIGN_INS, signIn, type Reply } from '../testSupport';
 import { MEDIA_MESSAGES } from './media';
 
 jest.setTimeout(120_000);
@@ -53,25 +53,10 @@ afterAll(async () => {
   fs.rmSync(fixtures, { recursive: true, force: true });
 });
 
-const profile = {
-  first_name: 'سیدمهدی',
-  last_name: 'میرداماد',
-  display_name: 'سید مهدی میرداماد',
-  province_id: 30,
-  city: 'ملایر',
-  experience_years: 20,
-  biography: '',
-  phone_public: '',
-  whatsapp_public: '',
-  telegram_username: '',
-  instagram_username: '',
-  specialties: ['quran'],
-};
-
 let nextNumber = 1;
 async function maddah(on: RunningService = service): Promise<string> {
   const token = await signIn(on, `0937${String(nextNumber++).padStart(7, '0')}`);
-  expect((await call(on, 'POST', '/maddahs/profile.php', profile, bearer(token))).status).toBe(200);
+  expect((await call(on, 'POST', '/maddahs/profile.php', MADDAH_PROFILE, bearer(token))).status).toBe(200);
   return token;
 }
 
