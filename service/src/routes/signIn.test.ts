@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { listRecentCodes, startService, type RunningService } from '../index';
+import { sweepSignInTexts } from './signIn';
 import { expectRefusal, loopbackAddress, MANY_SIGN_INS, post, postFrom } from '../testSupport';
 
 jest.setTimeout(60_000);
@@ -252,8 +253,15 @@ describe('what the data folder gives away', () => {
     expect(texts).toHaveLength(2);
     expect((await verify(used, usedCode)).status).toBe(200);
     later(2 * 60_000 + 1);
-    // Any sign-in request sweeps what has expired.
+    // Any sign-in request removes what has expired; the periodic sweep then empties the log.
     expectRefusal(await verify(freshMobile(), '1234'), 400);
+    expect(listRecentCodes(service.dataDir, clock).filter((c) => (c.mobile === used || c.mobile === expired) && c.text !== null)).toEqual([]);
+    const sweeper = new Database(path.join(service.dataDir, 'tarnivan.sqlite'));
+    try {
+      sweepSignInTexts(sweeper, clock);
+    } finally {
+      sweeper.close();
+    }
 
     const left = listRecentCodes(service.dataDir, clock).filter((c) => c.mobile === used || c.mobile === expired);
     expect(left.map((c) => [c.state, c.text, c.code])).toEqual(
@@ -266,5 +274,48 @@ describe('what the data folder gives away', () => {
       const bytes = fs.readFileSync(file);
       for (const text of texts) expect(bytes.includes(Buffer.from(text!, 'utf8'))).toBe(false);
     }
+  });
+});
+
+describe('a failure while the texts are removed', () => {
+  let failing: RunningService;
+  let db: Database.Database;
+  beforeAll(async () => {
+    failing = await startService({ quiet: true, seed: 'none', debugCodes: true, now: () => clock });
+    db = new Database(path.join(failing.dataDir, 'tarnivan.sqlite'));
+  });
+  afterAll(async () => {
+    db.close();
+    await failing.close();
+  });
+  const breakRemoval = () => db.exec("CREATE TRIGGER fail_removal BEFORE DELETE ON sms_outbox BEGIN SELECT RAISE(ABORT, 'busy'); END");
+  const mendRemoval = () => db.exec('DROP TRIGGER fail_removal');
+
+  test('keeps the refusal it answers', async () => {
+    const number = freshMobile();
+    for (let n = 0; n < 3; n++) expect((await post(failing, '/auth/request-otp.php', { mobile: number })).status).toBe(200);
+    later(2 * 60_000 + 1);
+    breakRemoval();
+    try {
+      expect(expectRefusal(await post(failing, '/auth/request-otp.php', { mobile: number }), 429)).toContain('دقیقه دیگر');
+    } finally {
+      mendRemoval();
+    }
+  });
+
+  test('makes no session that the reply does not give, and the code still signs in after', async () => {
+    const number = freshMobile();
+    const first = await post(failing, '/auth/request-otp.php', { mobile: number });
+    const code = first.body.data!.debug_code as string;
+    const sessions = () => (db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+    const before = sessions();
+    breakRemoval();
+    try {
+      expect((await post(failing, '/auth/verify-otp.php', { mobile: number, code })).status).toBe(500);
+      expect(sessions()).toBe(before);
+    } finally {
+      mendRemoval();
+    }
+    expect((await post(failing, '/auth/verify-otp.php', { mobile: number, code })).status).toBe(200);
   });
 });

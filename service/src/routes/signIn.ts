@@ -69,16 +69,20 @@ function lockedUntil(db: Database, number: string, now: Date): number | null {
   return until > now.getTime() ? until : null;
 }
 
-/**
- * Texts are kept only while their code is good. A removed text is overwritten in the database
- * (secure delete), and the write-ahead log that still holds it is emptied when no reader is
- * in the way; never waited for, so a reader holds up nothing.
- */
-export function sweepSignInTexts(db: Database, now: Date, removedAlready = false): void {
-  const removed = db
+/** Removes the texts of codes no longer good; run inside the transaction that spends a code. */
+function removeSpentTexts(db: Database, now: Date): number {
+  return db
     .prepare("DELETE FROM sms_outbox WHERE code_id IN (SELECT id FROM sign_in_codes WHERE state != 'live' OR expires_at <= ?)")
     .run(now.toISOString()).changes;
-  if (removed === 0 && !removedAlready) return;
+}
+
+/**
+ * The periodic sweep: texts of codes that expired unused go, and the write-ahead log, which
+ * still holds removed texts (the database file overwrites them, secure delete), is emptied
+ * when no reader is in the way; never waited for, so a reader holds up nothing.
+ */
+export function sweepSignInTexts(db: Database, now: Date): void {
+  removeSpentTexts(db, now);
   const wait = db.pragma('busy_timeout', { simple: true }) as number;
   try {
     db.pragma('busy_timeout = 0');
@@ -148,11 +152,10 @@ export function registerSignInRoutes(app: FastifyInstance, context: ServiceConte
         db.prepare('DELETE FROM sign_in_codes WHERE created_at <= ?').run(old);
         db.prepare('DELETE FROM sign_in_wrong_guesses WHERE at <= ?').run(old);
         db.prepare('DELETE FROM sign_in_locks WHERE locked_until <= ?').run(now.toISOString());
+        removeSpentTexts(db, now);
       }).immediate();
     } catch (error) {
       refuse(reply, error);
-    } finally {
-      sweepSignInTexts(db, now);
     }
 
     context.log(`SMS to ${number}: sign-in code ${code}`);
@@ -167,7 +170,7 @@ export function registerSignInRoutes(app: FastifyInstance, context: ServiceConte
     const now = context.now();
     const guesses = limits.signInGuessesPerMobile;
 
-    const outcome = db.transaction(() => {
+    const check = () => {
       const locked = lockedUntil(db, number, now);
       if (locked !== null) return { refusal: new WaitError(SIGN_IN_MESSAGES.locked(waitText(locked - now.getTime())), locked - now.getTime()) };
       const row = db
@@ -209,8 +212,13 @@ export function registerSignInRoutes(app: FastifyInstance, context: ServiceConte
       const account = db.prepare('SELECT id, maddah_id FROM accounts WHERE mobile = ?').get(number) as { id: number; maddah_id: number | null };
       db.prepare('UPDATE accounts SET last_sign_in_at = ? WHERE id = ?').run(now.toISOString(), account.id);
       return { account, session: openSession(context, account.id) };
+    };
+    // The texts go in the same transaction, so a failure there cannot lose a session made.
+    const outcome = db.transaction(() => {
+      const result = check();
+      removeSpentTexts(db, now);
+      return result;
     }).immediate();
-    sweepSignInTexts(db, now);
 
     // A wrong try must be counted even though the request is refused, so the refusal is
     // thrown only after the transaction has been committed.
