@@ -10,7 +10,7 @@ import path from 'node:path';
 import { API_PREFIX, MEDIA_PREFIX, type ServiceContext } from './context';
 import { guardConnections, rawRefusal } from './http/connections';
 import { isLoopbackHost, registerCors } from './http/cors';
-import { ApiError, MESSAGES, refusal } from './http/envelope';
+import { ApiError, MESSAGES, refusal, WaitError } from './http/envelope';
 import { registerRateLimiting } from './http/rateLimits';
 import { DEFAULT_TRUST_SEAL_ORIGIN, webBuildHeaders } from './http/webHeaders';
 import { isMediaName } from './media/mediaStore';
@@ -191,6 +191,7 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
     }
     if (error instanceof ApiError) {
       if (error.status === 401) reply.header('WWW-Authenticate', 'Bearer');
+      if (error instanceof WaitError) reply.header('Retry-After', String(error.retryAfterSeconds));
       return reply.code(error.status).send(refusal(error.message));
     }
     const known = statusOfFrameworkError(error);

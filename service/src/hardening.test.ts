@@ -249,9 +249,16 @@ describe('rate limits', () => {
 
   test('new tickets are limited per mobile, whatever the address, and per client', async () => {
     const ticket = (mobile: string) => ({ full_name: 'حسین نوری', mobile, subject: 'ثبت‌نام', message: 'چطور پروفایل بسازم؟' });
+    // Refused posts naming a number spend nothing of its allowance.
+    for (let i = 0; i < 3; i++) {
+      expectRefusal(await postFrom(service, loopbackAddress(20 + i), '/support/tickets.php', { ...ticket('09120000011'), message: 'کوتاه' }), 400);
+    }
     const oneNumber = [];
-    for (let i = 0; i < 3; i++) oneNumber.push((await postFrom(service, loopbackAddress(i), '/support/tickets.php', ticket('09120000011'))).status);
-    expect(oneNumber).toEqual([200, 200, 429]);
+    for (let i = 0; i < 3; i++) oneNumber.push(await postFrom(service, loopbackAddress(i), '/support/tickets.php', ticket('09120000011')));
+    expect(oneNumber.map((r) => r.status)).toEqual([200, 200, 429]);
+    expect(oneNumber[2].body.message).toBe('سقف تیکت‌های این شماره موبایل پر شده است؛ ۱ دقیقه دیگر دوباره تلاش کنید.');
+    expect(Number(oneNumber[2].headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(Number(oneNumber[2].headers.get('retry-after'))).toBeLessThanOrEqual(60);
 
     const oneClient = [];
     for (const mobile of ['09120000012', '09120000013', '09120000014']) oneClient.push((await post(service, '/support/tickets.php', ticket(mobile))).status);

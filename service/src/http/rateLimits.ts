@@ -5,7 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 import type { RateRule } from '../settings';
-import { ApiError } from './envelope';
+import { WaitError } from './envelope';
 import { MOBILE_PATTERN } from './fields';
 
 export const TOO_MANY_REQUESTS = 'تعداد درخواست‌ها بیش از حد مجاز است؛ چند دقیقه بعد دوباره تلاش کنید.';
@@ -39,14 +39,11 @@ export function limited(app: FastifyInstance, limits: readonly Limit[]): preHand
     key,
     check: app.createRateLimit({ max: rule.max, timeWindow: rule.windowMs, keyGenerator: (request) => key(request) ?? '' }),
   }));
-  return async (request, reply) => {
+  return async (request) => {
     for (const { key, check } of checks) {
       if (key(request) === null) continue;
       const result = await check(request);
-      if (!result.isAllowed && result.isExceeded) {
-        reply.header('Retry-After', String(Math.max(1, result.ttlInSeconds)));
-        throw new ApiError(429, TOO_MANY_REQUESTS);
-      }
+      if (!result.isAllowed && result.isExceeded) throw new WaitError(TOO_MANY_REQUESTS, result.ttlInSeconds * 1000);
     }
   };
 }

@@ -66,8 +66,9 @@ describe('code request', () => {
       await requestCode(number);
       later(60_000);
     }
-    const refused = expectRefusal(await post(service, '/auth/request-otp.php', { mobile: number }), 429);
-    expect(refused).toContain('دقیقه دیگر');
+    const refused = await post(service, '/auth/request-otp.php', { mobile: number });
+    expect(expectRefusal(refused, 429)).toBe('برای این شماره بیش از حد کد درخواست شده است؛ ۷ دقیقه دیگر دوباره تلاش کنید.');
+    expect(Number(refused.headers.get('retry-after'))).toBe(7 * 60);
     // Another number is not held back.
     await requestCode(freshMobile());
     later(8 * 60_000);

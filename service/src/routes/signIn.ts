@@ -4,11 +4,11 @@
 // two minutes and die after five wrong tries; a number has a budget of codes and of wrong
 // tries over all its codes, whichever address they come from.
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { ServiceContext } from '../context';
-import { ApiError, badRequest, ok } from '../http/envelope';
+import { ApiError, badRequest, ok, WaitError, waitText } from '../http/envelope';
 import { mobile, objectBody } from '../http/fields';
 import { limited } from '../http/rateLimits';
 import { openSession } from '../http/session';
@@ -23,8 +23,7 @@ export const SIGN_IN_MESSAGES = {
   mobile: 'شماره موبایل معتبر وارد کنید.',
   code: 'کد تأیید چهاررقمی را وارد کنید.',
   sent: 'کد تأیید به شماره شما ارسال شد.',
-  tooMany: (minutes: number) =>
-    `برای این شماره بیش از حد کد درخواست شده است؛ ${persianDigits(minutes)} دقیقه دیگر دوباره تلاش کنید.`,
+  tooMany: (wait: string) => `برای این شماره بیش از حد کد درخواست شده است؛ ${wait} دیگر دوباره تلاش کنید.`,
   dailyCodes: (wait: string) => `سقف کدهای ورود این شماره برای امروز پر شده است؛ ${wait} دیگر دوباره تلاش کنید.`,
   locked: (wait: string) => `به دلیل تلاش‌های نادرست پیاپی، ورود با این شماره قفل شد؛ ${wait} دیگر دوباره تلاش کنید.`,
   noCode: 'برای این شماره کدی درخواست نشده است؛ ابتدا کد تأیید را درخواست کنید.',
@@ -40,27 +39,6 @@ const CODE_PATTERN = /^\d{4}$/;
 
 function codeHash(key: Buffer, salt: string, code: string): Buffer {
   return createHmac('sha256', key).update(`${salt}:${code}`, 'utf8').digest();
-}
-
-/** "۲۰ دقیقه" up to an hour and a half, else whole hours: how long until `ms` from now. */
-function waitText(ms: number): string {
-  const minutes = Math.max(1, Math.ceil(ms / 60_000));
-  return minutes <= 90 ? `${persianDigits(minutes)} دقیقه` : `${persianDigits(Math.ceil(minutes / 60))} ساعت`;
-}
-
-/** A refusal that tells the client when to come back. */
-class WaitError extends ApiError {
-  constructor(
-    message: string,
-    readonly retryAfterMs: number,
-  ) {
-    super(429, message);
-  }
-}
-
-function refuse(reply: FastifyReply, error: unknown): never {
-  if (error instanceof WaitError) reply.header('Retry-After', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
-  throw error;
 }
 
 function lockedUntil(db: Database, number: string, now: Date): number | null {
@@ -108,61 +86,57 @@ export function registerSignInRoutes(app: FastifyInstance, context: ServiceConte
   // Rows are kept as long as any window needs them, and a day at least.
   const keepMs = Math.max(86_400_000, limits.signInCodesPerMobile.windowMs, limits.signInGuessesPerMobile.windowMs);
 
-  app.post('/auth/request-otp.php', { preHandler: limited(app, [{ rule: limits.signInCodesPerClient }]) }, async (request, reply) => {
+  app.post('/auth/request-otp.php', { preHandler: limited(app, [{ rule: limits.signInCodesPerClient }]) }, async (request) => {
     const body = objectBody(request.body);
     const number = mobile(body.mobile, SIGN_IN_MESSAGES.mobile);
     const now = context.now();
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     const salt = randomBytes(16).toString('hex');
 
-    try {
-      db.transaction(() => {
-        const locked = lockedUntil(db, number, now);
-        if (locked !== null) throw new WaitError(SIGN_IN_MESSAGES.locked(waitText(locked - now.getTime())), locked - now.getTime());
-        const since = new Date(now.getTime() - REQUEST_WINDOW_MS).toISOString();
-        const recent = db
-          .prepare('SELECT created_at FROM sign_in_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at')
-          .all(number, since) as { created_at: string }[];
-        if (recent.length >= REQUEST_LIMIT) {
-          const freeAt = Date.parse(recent[recent.length - REQUEST_LIMIT].created_at) + REQUEST_WINDOW_MS;
-          throw new ApiError(429, SIGN_IN_MESSAGES.tooMany(Math.max(1, Math.ceil((freeAt - now.getTime()) / 60_000))));
-        }
-        const daily = limits.signInCodesPerMobile;
-        const today = db
-          .prepare('SELECT created_at FROM sign_in_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1 OFFSET ?')
-          .get(number, new Date(now.getTime() - daily.windowMs).toISOString(), daily.max - 1) as { created_at: string } | undefined;
-        if (today) {
-          const wait = Date.parse(today.created_at) + daily.windowMs - now.getTime();
-          throw new WaitError(SIGN_IN_MESSAGES.dailyCodes(waitText(wait)), wait);
-        }
-        // Only the newest code of a number is good.
-        db.prepare("UPDATE sign_in_codes SET state = 'replaced' WHERE mobile = ? AND state = 'live'").run(number);
-        const expiresAt = new Date(now.getTime() + CODE_LIFETIME_MS).toISOString();
-        const inserted = db
-          .prepare(`INSERT INTO sign_in_codes (mobile, code_salt, code_hash, created_at, expires_at, state)
-            VALUES (?, ?, ?, ?, ?, 'live')`)
-          .run(number, salt, codeHash(context.codeKey, salt, code).toString('hex'), now.toISOString(), expiresAt);
-        db.prepare('INSERT INTO sms_outbox (code_id, mobile, text, sent_at) VALUES (?, ?, ?, ?)').run(
-          Number(inserted.lastInsertRowid),
-          number,
-          SIGN_IN_MESSAGES.smsText(code),
-          now.toISOString(),
-        );
-        const old = new Date(now.getTime() - keepMs).toISOString();
-        db.prepare('DELETE FROM sign_in_codes WHERE created_at <= ?').run(old);
-        db.prepare('DELETE FROM sign_in_wrong_guesses WHERE at <= ?').run(old);
-        db.prepare('DELETE FROM sign_in_locks WHERE locked_until <= ?').run(now.toISOString());
-        removeSpentTexts(db, now);
-      }).immediate();
-    } catch (error) {
-      refuse(reply, error);
-    }
+    db.transaction(() => {
+      const locked = lockedUntil(db, number, now);
+      if (locked !== null) throw new WaitError(SIGN_IN_MESSAGES.locked(waitText(locked - now.getTime())), locked - now.getTime());
+      const since = new Date(now.getTime() - REQUEST_WINDOW_MS).toISOString();
+      const recent = db
+        .prepare('SELECT created_at FROM sign_in_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at')
+        .all(number, since) as { created_at: string }[];
+      if (recent.length >= REQUEST_LIMIT) {
+        const wait = Date.parse(recent[recent.length - REQUEST_LIMIT].created_at) + REQUEST_WINDOW_MS - now.getTime();
+        throw new WaitError(SIGN_IN_MESSAGES.tooMany(waitText(wait)), wait);
+      }
+      const daily = limits.signInCodesPerMobile;
+      const today = db
+        .prepare('SELECT created_at FROM sign_in_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1 OFFSET ?')
+        .get(number, new Date(now.getTime() - daily.windowMs).toISOString(), daily.max - 1) as { created_at: string } | undefined;
+      if (today) {
+        const wait = Date.parse(today.created_at) + daily.windowMs - now.getTime();
+        throw new WaitError(SIGN_IN_MESSAGES.dailyCodes(waitText(wait)), wait);
+      }
+      // Only the newest code of a number is good.
+      db.prepare("UPDATE sign_in_codes SET state = 'replaced' WHERE mobile = ? AND state = 'live'").run(number);
+      const expiresAt = new Date(now.getTime() + CODE_LIFETIME_MS).toISOString();
+      const inserted = db
+        .prepare(`INSERT INTO sign_in_codes (mobile, code_salt, code_hash, created_at, expires_at, state)
+          VALUES (?, ?, ?, ?, ?, 'live')`)
+        .run(number, salt, codeHash(context.codeKey, salt, code).toString('hex'), now.toISOString(), expiresAt);
+      db.prepare('INSERT INTO sms_outbox (code_id, mobile, text, sent_at) VALUES (?, ?, ?, ?)').run(
+        Number(inserted.lastInsertRowid),
+        number,
+        SIGN_IN_MESSAGES.smsText(code),
+        now.toISOString(),
+      );
+      const old = new Date(now.getTime() - keepMs).toISOString();
+      db.prepare('DELETE FROM sign_in_codes WHERE created_at <= ?').run(old);
+      db.prepare('DELETE FROM sign_in_wrong_guesses WHERE at <= ?').run(old);
+      db.prepare('DELETE FROM sign_in_locks WHERE locked_until <= ?').run(now.toISOString());
+      removeSpentTexts(db, now);
+    }).immediate();
 
     context.log(`SMS to ${number}: sign-in code ${code}`);
     return ok(context.debugCodes ? { debug_code: code, expires_in: CODE_LIFETIME_MS / 1000 } : { expires_in: CODE_LIFETIME_MS / 1000 }, SIGN_IN_MESSAGES.sent);
   });
 
-  app.post('/auth/verify-otp.php', { preHandler: limited(app, [{ rule: limits.signInChecksPerClient }]) }, async (request, reply) => {
+  app.post('/auth/verify-otp.php', { preHandler: limited(app, [{ rule: limits.signInChecksPerClient }]) }, async (request) => {
     const body = objectBody(request.body);
     const number = mobile(body.mobile, SIGN_IN_MESSAGES.mobile);
     const code = typeof body.code === 'string' ? body.code.trim() : '';
@@ -222,7 +196,7 @@ export function registerSignInRoutes(app: FastifyInstance, context: ServiceConte
 
     // A wrong try must be counted even though the request is refused, so the refusal is
     // thrown only after the transaction has been committed.
-    if ('refusal' in outcome) refuse(reply, outcome.refusal);
+    if ('refusal' in outcome) throw outcome.refusal;
     return ok(
       {
         token: outcome.session.token,
