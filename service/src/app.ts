@@ -8,7 +8,7 @@ import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import { API_PREFIX, MEDIA_PREFIX, type ServiceContext } from './context';
-import { guardConnections, rawRefusal } from './http/connections';
+import { answerAndClose, guardConnections, rawRefusal } from './http/connections';
 import { isLoopbackHost, registerCors } from './http/cors';
 import { ApiError, MESSAGES, refusal, WaitError } from './http/envelope';
 import { registerRateLimiting } from './http/rateLimits';
@@ -84,11 +84,12 @@ function answerClientError(error: Error & { code?: string }, socket: Socket) {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   // As Node does: a reply already under way cannot be replaced by another.
   const inProgress = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
-  if (socket.writable && !inProgress?.headersSent) {
-    const { status, message } = clientErrorReply(error);
-    socket.write(rawRefusal(status, message));
+  if (inProgress?.headersSent) {
+    socket.destroy();
+    return;
   }
-  socket.destroy();
+  const { status, message } = clientErrorReply(error);
+  answerAndClose(socket, rawRefusal(status, message));
 }
 
 /** The request's Host, when it is one this service answers to: loopback, or the public origin's. */

@@ -5,6 +5,7 @@ import http from 'node:http';
 import net from 'node:net';
 
 import { startService, type RunningService } from '../index';
+import { MAX_REFUSALS_IN_FLIGHT } from './connections';
 
 jest.setTimeout(30_000);
 
@@ -85,6 +86,29 @@ describe('connections per client and past the overall bound', () => {
     expect((await exchange(service, '127.0.0.3', ABOUT)).status).toBe(200);
   });
 
+  test('a flood of refused connections holds only a few sockets: past a bound they are closed unanswered', async () => {
+    for (let i = 0; i < 3; i++) held.push(await idle(service, '127.0.0.10'));
+    // Clients that read nothing keep their refusals in flight until the service lets go.
+    const answered = await Promise.all(
+      Array.from(
+        { length: MAX_REFUSALS_IN_FLIGHT * 2 },
+        () =>
+          new Promise<boolean>((resolve) => {
+            let text = '';
+            const socket = net.connect({ port: portOf(service), host: '127.0.0.1', localAddress: '127.0.0.10' });
+            socket.pause();
+            setTimeout(() => socket.resume(), 300);
+            socket.setEncoding('utf8');
+            socket.on('data', (chunk: string) => (text += chunk));
+            socket.on('close', () => resolve(text.startsWith('HTTP/1.1 429')));
+            socket.on('error', () => {});
+          }),
+      ),
+    );
+    expect(answered.filter(Boolean).length).toBeGreaterThan(0);
+    expect(answered.filter(Boolean).length).toBeLessThanOrEqual(MAX_REFUSALS_IN_FLIGHT);
+  });
+
   test('connections kept alive between requests make way, for their own client and for others', async () => {
     for (let i = 0; i < 3; i++) held.push(await served(service, '127.0.0.8'));
     const own = await exchange(service, '127.0.0.8', ABOUT);
@@ -153,6 +177,19 @@ describe('a body that arrives too slowly', () => {
     expect(reply.elapsedMs).toBeLessThan(2_500);
     await new Promise((done) => setTimeout(done, 100));
     expect(warnings).toEqual([expect.stringMatching(/^POST \/app\/api\/v1\/auth\/request-otp\.php: [^\n]+$/)]);
+  });
+
+  test('the 408 reaches a client that is still sending when it is given', async () => {
+    let timer: NodeJS.Timeout | undefined;
+    const reply = await exchange(service, '127.0.0.3', post(100_000), (socket) => {
+      // Reading nothing while the 408 is given and a little after, as a busy phone would.
+      socket.pause();
+      setTimeout(() => socket.resume(), 1_200);
+      timer = setInterval(() => socket.writable && socket.write('  '), 50);
+    });
+    clearInterval(timer);
+    expect(reply.status).toBe(408);
+    await new Promise((done) => setTimeout(done, 100));
   });
 
   test('a body above the floor, with a pause in it, gets through', async () => {
