@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { createHmac } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -224,7 +224,7 @@ describe('what the data folder gives away', () => {
 
   test('the code cannot be found from its row: it is keyed by a secret kept outside the database', async () => {
     const number = freshMobile();
-    await requestCode(number);
+    const issued = await requestCode(number);
     const db = new Database(path.join(service.dataDir, 'tarnivan.sqlite'), { readonly: true });
     let row: { code_salt: string; code_hash: string };
     try {
@@ -232,15 +232,31 @@ describe('what the data folder gives away', () => {
     } finally {
       db.close();
     }
-    const all = Array.from({ length: 10_000 }, (_, n) => String(n).padStart(4, '0'));
-    const hashes = (key: string) => all.filter((code) => createHmac('sha256', key).update(code).digest('hex') === row.code_hash);
-    expect(hashes(row.code_salt)).toEqual([]);
-
     const keyFile = path.join(service.dataDir, 'sign-in-code.key');
     expect(fs.statSync(keyFile).mode & 0o777).toBe(0o600);
-    const key = fs.readFileSync(keyFile, 'utf8').trim();
-    expect(key).toMatch(/^[0-9a-f]{64}$/);
-    for (const file of files(service.dataDir)) expect(fs.readFileSync(file).includes(key)).toBe(false);
+    const keyText = fs.readFileSync(keyFile, 'utf8').trim();
+    expect(keyText).toMatch(/^[0-9a-f]{64}$/);
+    const key = Buffer.from(keyText, 'hex');
+
+    const all = Array.from({ length: 10_000 }, (_, n) => String(n).padStart(4, '0'));
+    const matching = (hash: (code: string) => string) => all.filter((code) => hash(code) === row.code_hash);
+    const hmac = (secret: string | Buffer, text: string) => createHmac('sha256', secret).update(text).digest('hex');
+    // With the key, exactly the code that was sent; with only what the database holds, none.
+    expect(matching((code) => hmac(key, `${row.code_salt}:${code}`))).toEqual([issued]);
+    const keyless: ((code: string) => string)[] = [
+      (code) => hmac(row.code_salt, code),
+      (code) => hmac(row.code_salt, `${row.code_salt}:${code}`),
+      (code) => hmac(Buffer.from(row.code_salt, 'hex'), `${row.code_salt}:${code}`),
+      (code) => hmac('', `${row.code_salt}:${code}`),
+      (code) => createHash('sha256').update(`${row.code_salt}:${code}`).digest('hex'),
+    ];
+    for (const hash of keyless) expect(matching(hash)).toEqual([]);
+
+    for (const file of files(service.dataDir)) {
+      const bytes = fs.readFileSync(file);
+      expect(bytes.includes(key)).toBe(false);
+      expect(bytes.includes(keyText)).toBe(false);
+    }
   });
 
   test('a code that is used or has expired leaves no text in the outbox, the database file or its log', async () => {
