@@ -22,6 +22,7 @@ const warnings: string[] = [];
 beforeAll(async () => {
   service = await startService({
     seed: 'none',
+    quiet: true,
     debugCodes: true,
     warn: (text) => warnings.push(text),
     limits: { bannersPerClient: { max: 10_000, windowMs: 60_000 } },

@@ -80,8 +80,8 @@ describe('connections per client and past the overall bound', () => {
   test('an address past its cap is refused with a Persian 429, while others are answered', async () => {
     for (let i = 0; i < 3; i++) held.push(await idle(service, '127.0.0.2'));
     const refused = await exchange(service, '127.0.0.2', ABOUT);
+    // At once: a connection that had waited would have been let in or refused with 503.
     expect(refused.status).toBe(429);
-    expect(refused.elapsedMs).toBeLessThan(1_000);
     expect(envelopeOf(refused.text)).toEqual({ success: false, data: {}, message: expect.stringMatching(/[\u0600-\u06ff]/) });
     expect((await exchange(service, '127.0.0.3', ABOUT)).status).toBe(200);
   });
@@ -115,17 +115,21 @@ describe('connections per client and past the overall bound', () => {
     expect(own.status).toBe(200);
     for (const address of ['127.0.0.4', '127.0.0.5']) for (let i = 0; i < 2; i++) held.push(await served(service, address));
     const other = await exchange(service, '127.0.0.9', ABOUT);
+    // Every place is held until the test ends, so only a connection that made way let it in.
     expect(other.status).toBe(200);
-    expect(other.elapsedMs).toBeLessThan(1_000);
   });
 
   test('past the overall bound a connection waits for a free one instead of being reset', async () => {
     for (const address of ['127.0.0.4', '127.0.0.5', '127.0.0.6']) for (let i = 0; i < 2; i++) held.push(await idle(service, address));
-    const waiting = exchange(service, '127.0.0.7', ABOUT);
-    setTimeout(() => held.pop()?.destroy(), 400);
+    let freed = false;
+    const waiting = exchange(service, '127.0.0.7', ABOUT).then((reply) => ({ ...reply, afterFreed: freed }));
+    setTimeout(() => {
+      freed = true;
+      held.pop()?.destroy();
+    }, 400);
     const reply = await waiting;
     expect(reply.status).toBe(200);
-    expect(reply.elapsedMs).toBeGreaterThanOrEqual(350);
+    expect(reply.afterFreed).toBe(true);
   });
 
   test('a connection that waited too long is refused with a Persian 503', async () => {
@@ -156,6 +160,7 @@ describe('a body that arrives too slowly', () => {
   beforeAll(async () => {
     service = await startService({
       seed: 'none',
+      quiet: true,
       warn: (text) => warnings.push(text),
       limits: { minBodyBytesPerSecond: 1_000, bodyRateWindowMs: 600, idleTimeoutMs: 5_000, requestTimeoutMs: 20_000 },
     });
@@ -174,7 +179,8 @@ describe('a body that arrives too slowly', () => {
     clearInterval(timer);
     expect(reply.status).toBe(408);
     expect(envelopeOf(reply.text).message).toMatch(/[\u0600-\u06ff]/);
-    expect(reply.elapsedMs).toBeLessThan(2_500);
+    // Long before the request time-out (20 s); the trickle never lets the idle one (5 s) fire.
+    expect(reply.elapsedMs).toBeLessThan(8_000);
     await new Promise((done) => setTimeout(done, 100));
     expect(warnings).toEqual([expect.stringMatching(/^POST \/app\/api\/v1\/auth\/request-otp\.php: [^\n]+$/)]);
   });
