@@ -29,6 +29,8 @@ export interface AppOptions {
   webDir?: string;
   /** The trust seal's service, as the web build was made with; e-Namad's by default. */
   trustSealOrigin?: string;
+  /** SERVICE_PUBLIC_ORIGIN, when set: media addresses use it, so the web build may load from it. */
+  publicOrigin?: string;
 }
 
 // What busboy says of a multipart body it cannot read: no boundary, a body cut short (before
@@ -241,7 +243,10 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
     return sendFile(request, reply, file, { cacheControl: 'public, max-age=3600' });
   };
   if (webDir) {
-    const headers = webBuildHeaders({ trustSealOrigin: options.trustSealOrigin?.trim() || DEFAULT_TRUST_SEAL_ORIGIN });
+    const headers = webBuildHeaders({
+      trustSealOrigin: options.trustSealOrigin?.trim() || DEFAULT_TRUST_SEAL_ORIGIN,
+      publicOrigin: options.publicOrigin || undefined,
+    });
     // A route rather than the not-found handler, so replies get the route hooks (compression).
     app.get('/*', async (request, reply) => {
       if (serveWebApp(webDir, headers, request, reply)) return reply;

@@ -214,6 +214,21 @@ describe('the web folder', () => {
   });
 });
 
+test('a public origin apart from the page\'s own is allowed for pictures, media and calls', async () => {
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+  const service = await startService({ quiet: true, seed: 'none', webDir, publicOrigin: 'http://10.0.2.2:8787/' });
+  try {
+    const policy = (await fetch(`${service.origin}/`)).headers.get('content-security-policy') ?? '';
+    const sources = (name: string) => policy.split(';').map((d) => d.trim().split(/\s+/)).find(([directive]) => directive === name)?.slice(1);
+    for (const name of ['img-src', 'media-src', 'connect-src']) expect([name, sources(name)]).toEqual([name, expect.arrayContaining(["'self'", 'http://10.0.2.2:8787'])]);
+    expect(sources('script-src')).not.toContain('http://10.0.2.2:8787');
+  } finally {
+    await service.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  }
+});
+
 describe('rate limits', () => {
   let service: RunningService;
   beforeAll(async () => {

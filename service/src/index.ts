@@ -104,7 +104,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     if (seed !== 'none' && isDirectoryEmpty(db)) {
       await seedDirectory(db, context.mediaDir, seed, context.now(), warn);
     }
-    app = await buildApp(context, { webDir: options.webDir, trustSealOrigin: options.trustSealOrigin });
+    app = await buildApp(context, { webDir: options.webDir, trustSealOrigin: options.trustSealOrigin, publicOrigin });
     // After the routes are loaded: each registers the media its tables name.
     const swept = sweepMedia(db, context.mediaDir, warn);
     if (swept.length > 0) warn(`removed ${swept.length} media file(s) that no record names`);
