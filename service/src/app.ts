@@ -30,7 +30,7 @@ export interface AppOptions {
 
 // What busboy says of a multipart body it cannot read: no boundary, a body cut short, a
 // broken part header.
-const MALFORMED_MULTIPART = /^(Multipart: |Unexpected end of (form|file)|Malformed part header|Malformed urlencoded form)/;
+const MALFORMED_MULTIPART = /^(Multipart: |Unexpected end of (form|file|multipart data)|Malformed part header|Malformed urlencoded form)/;
 
 function statusOfFrameworkError(error: FastifyError): { status: number; message: string } | null {
   if (MALFORMED_MULTIPART.test(error.message ?? '')) return { status: 400, message: MESSAGES.badMultipart };
