@@ -17,6 +17,7 @@ afterAll(async () => {
 
 const doc = (body: string) => `<!doctype html><html lang="fa" dir="rtl"><head><title>t</title></head><body><main>${body}</main></body></html>`;
 const PIXEL = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
+const SLIDER = '<div role="slider" aria-label="موقعیت" aria-valuemin="0" aria-valuemax="10" aria-valuenow="0" aria-valuetext="0:00" tabindex="0" style="width:90px;height:10px"></div>';
 
 test.each([
   ['a selected state on a button', '<button aria-selected="true">خانه</button>', 'aria-allowed-attr'],
@@ -27,6 +28,7 @@ test.each([
   ['a button inside a button', '<div role="button" tabindex="0" aria-label="مداح">مداح <button>پخش</button></div>', 'nested-interactive'],
   ['a nameless link inside a frame', `<iframe title="تارنیوان" srcdoc="<a href='https://example.org/'></a>"></iframe>`, 'link-name'],
   ['a row of controls read left to right', '<div style="display:flex;flex-direction:row-reverse"><button>خانه</button><button>مراسمات</button></div>', 'reading order'],
+  ['a slider running left to right, even in a strip laid out so on purpose', `<div dir="ltr" style="display:flex"><button>پخش</button>${SLIDER}</div>`, 'reading order'],
 ])('%s fails the check', async (_, body, rule) => {
   await page.setContent(doc(body));
   await expect(checkAccessibility(page, 'fixture')).rejects.toThrow(new RegExp(`\\b${rule}( \\(|:)`));
@@ -36,6 +38,7 @@ test.each([
   ['tabs with their selected state', '<div role="tablist"><div role="tab" aria-selected="true" tabindex="0">خانه</div></div>'],
   ['a row of controls read right to left', '<div style="display:flex"><button>خانه</button><button>مراسمات</button></div>'],
   ['a strip laid out left to right on purpose', '<div dir="ltr" style="display:flex"><button>یک</button><button>دو</button></div>'],
+  ['a slider beside its play button, right to left', `<div style="display:flex"><button>پخش</button>${SLIDER}</div>`],
   ['a frame kept out of reach, whatever it holds', `<iframe inert title="تارنیوان" srcdoc="<a href='https://example.org/'></a>"></iframe>`],
   ['a decorative picture', `<img src="${PIXEL}" alt="" width="20" height="20">`],
   ['the grey of secondary text on the pale green tile, kept as the look gives it', '<p style="color:#6F746F;background:#E5F1EC;font-size:12px">نظر کاربران</p>'],

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import axe from 'axe-core';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, ConsoleMessage, Locator, Page } from 'playwright-core';
 import { startService } from '../service/src/index';
 import { launchChromium } from './chromium';
 import { SCREENSHOT_DIR, WEB_DIR } from './paths';
@@ -49,6 +49,22 @@ export async function launchApp(options: { seed?: 'standard' | 'none' | 'large' 
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));
+  // The service sends the web build with a content security policy: a refusal by it is a fault
+  // of the app (or of the policy), in the page or in a worker (ffmpeg.wasm).
+  const policyRefusals: string[] = [];
+  const watchConsole = (message: ConsoleMessage) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+      policyRefusals.push(message.text());
+      pageErrors.push(message.text());
+    }
+  };
+  const watch = (watched: Page) => {
+    watched.on('console', watchConsole);
+    watched.on('worker', (worker) => worker.on('console', watchConsole));
+  };
+  watch(page);
+  // Pages the app opens (the gateway in a new tab) too.
+  context.on('page', (opened) => opened !== page && watch(opened));
 
   const app: App = {
     page,
@@ -88,6 +104,7 @@ export async function launchApp(options: { seed?: 'standard' | 'none' | 'large' 
       await service?.close();
       service = null;
       fs.rmSync(dataDir, { recursive: true, force: true });
+      if (policyRefusals.length > 0) throw new Error(`the content security policy refused:\n${policyRefusals.join('\n')}`);
     },
   };
   return app;
@@ -169,13 +186,15 @@ export async function checkAccessibility(page: Page, where: string): Promise<voi
     const nodes = v.nodes.slice(0, 5).map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join('; ') ?? ''}\n      ${n.html.slice(0, 160)}`);
     return `  ${v.id} (${v.impact}, ${v.nodes.length} element(s)): ${v.help}\n${nodes.join('\n')}`;
   });
-  if (misordered.length > 0) lines.push(`  reading order: these controls share a row but come left to right\n${misordered.map((m) => `    ${m}`).join('\n')}`);
+  if (misordered.length > 0) lines.push(`  reading order: these controls come left to right\n${misordered.map((m) => `    ${m}`).join('\n')}`);
   throw new Error(`Accessibility violations on "${where}":\n${lines.join('\n')}`);
 }
 
 /**
  * Controls a screen reader or the Tab key visits one after another, on one row, must run right
- * to left, except inside a part laid out left to right on purpose (the banner strip, times).
+ * to left, except inside a part laid out left to right on purpose (the banner strip, times). A
+ * slider is a row of its own, from its start at the right: it runs right to left wherever it
+ * stands.
  */
 async function rightToLeftMisorders(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -187,14 +206,15 @@ async function rightToLeftMisorders(page: Page): Promise<string[]> {
       // Only what is on top where it stands: content scrolled under the floating bar is not beside it.
       .filter(({ el, r }) => el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)));
     const name = (el: HTMLElement) => el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent?.slice(0, 30) ?? el.tagName;
-    const found: string[] = [];
+    const slider = (el: HTMLElement) => el.getAttribute('role') === 'slider';
+    const found = boxes.filter(({ el }) => slider(el) && getComputedStyle(el).direction !== 'rtl').map(({ el }) => `${name(el)} runs left to right`);
     for (let i = 1; i < boxes.length; i++) {
       const a = boxes[i - 1];
       const b = boxes[i];
       if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
       const sameRow = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top) > Math.min(a.r.height, b.r.height) / 2;
       if (!sameRow || a.r.left >= b.r.right - 1) continue;
-      const ltr = (el: HTMLElement) => getComputedStyle(el.parentElement ?? el).direction === 'ltr';
+      const ltr = (el: HTMLElement) => !slider(el) && getComputedStyle(el.parentElement ?? el).direction === 'ltr';
       if (ltr(a.el) && ltr(b.el)) continue;
       found.push(`${name(a.el)} then ${name(b.el)}`);
     }

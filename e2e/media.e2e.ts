@@ -6,6 +6,7 @@ import type { Locator } from 'playwright-core';
 import { listAccounts } from '../service/src/index';
 import { PROVINCES } from '../src/features/search/domain/provinces';
 import { launchApp, type App } from './harness';
+import { thumbFromRight } from './support/positionSlider';
 
 jest.setTimeout(240_000);
 
@@ -40,7 +41,8 @@ function makeFiles(): void {
   const run = (args: string[]) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args]);
   run(['-f', 'lavfi', '-i', 'sine=frequency=330:duration=60', '-c:a', 'libmp3lame', '-b:a', '96k', path.join(files, 'روضه بلند.mp3')]);
   run([
-    '-f', 'lavfi', '-i', 'testsrc=size=480x270:rate=15:duration=60',
+    // A frame size whose height an enlarging filter would make odd.
+    '-f', 'lavfi', '-i', 'testsrc=size=854x480:rate=15:duration=60',
     '-f', 'lavfi', '-i', 'sine=frequency=550:duration=60',
     '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest',
     path.join(files, 'mowludi.mp4'),
@@ -111,6 +113,12 @@ async function addSample(
     await page.getByText(options.range.start, { exact: true }).first().waitFor();
     await page.getByText(options.range.end, { exact: true }).first().waitFor();
   }
+  if (options.screenshots) {
+    // The field stops at the length the service keeps: typing on adds nothing.
+    await sheet.pressSequentially('مراسم شب‌های محرم '.repeat(5));
+    expect(await sheet.inputValue()).toBe('مراسم شب‌های محرم '.repeat(5).slice(0, 80));
+    await app.screenshot('media-trim-sheet');
+  }
   await sheet.fill(title);
   await recordPercentages(type);
   // A slow uplink, so the percentage is seen on its way up.
@@ -136,8 +144,11 @@ async function addSample(
   expect(card(type).getByText('ثبت شده')).toBeTruthy();
 }
 
+/** Plays an audio sample until its position moves: the thumb leaves the right edge for the left. */
 async function audioPlays(scope: Locator) {
   const position = scope.getByTestId('audio-time').or(scope.getByTestId('audio-position')).first();
+  const slider = scope.getByTestId('audio-slider').first();
+  expect(await thumbFromRight(slider)).toBeCloseTo(0, 2);
   await scope.getByTestId('audio-play-button').first().click();
   await app.page.waitForFunction(
     (el) => !(el?.textContent ?? '0:00').startsWith('0:00'),
@@ -145,6 +156,7 @@ async function audioPlays(scope: Locator) {
     { timeout: 15_000 },
   );
   await scope.getByTestId('audio-play-button').first().click();
+  expect(await thumbFromRight(slider)).toBeGreaterThan(0.02);
 }
 
 async function openProfile() {

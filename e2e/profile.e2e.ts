@@ -1,4 +1,5 @@
 import { launchApp, type App } from './harness';
+import { sliderNow, thumbFromRight } from './support/positionSlider';
 
 let app: App;
 let fullId: number;
@@ -34,6 +35,15 @@ async function openProfile(maddahId: number, visitorName = 'علی احمدی', 
     { maddahId, visitorName, visitorMobile },
   );
   await app.page.getByTestId('profile-body').or(app.page.getByTestId('profile-error')).waitFor();
+}
+
+/** The full profile's first audio player and its slider, in view. */
+async function firstAudioSlider() {
+  await openProfile(fullId);
+  const player = app.page.getByTestId('public-audio-player').first();
+  const slider = player.getByTestId('audio-slider');
+  await slider.scrollIntoViewIfNeeded();
+  return { player, slider };
 }
 
 async function back() {
@@ -137,24 +147,73 @@ test('starting one sample pauses the one that plays', async () => {
   await back();
 });
 
-test('dragging the slider moves the time text with the thumb, and the player follows', async () => {
+test('the position slider runs right to left: 0 at the right edge, moving left while it plays', async () => {
   const { page } = app;
-  await openProfile(fullId);
-  const player = page.getByTestId('public-audio-player').first();
-  const slider = player.getByTestId('audio-slider');
-  await slider.scrollIntoViewIfNeeded();
+  const { player, slider } = await firstAudioSlider();
+  expect(await thumbFromRight(slider)).toBeCloseTo(0, 2);
+  await player.getByTestId('audio-play-button').click();
+  const position = player.getByTestId('audio-position');
+  await page.waitForFunction((el) => el !== null && el.textContent !== '0:00', await position.elementHandle(), { timeout: 10_000 });
+  const first = await thumbFromRight(slider);
+  await page.waitForTimeout(700);
+  const later = await thumbFromRight(slider);
+  expect(first).toBeGreaterThan(0.05);
+  expect(later).toBeGreaterThan(first);
+  await player.getByTestId('audio-play-button').click();
+  await player.locator('[data-testid="audio-play-button"][aria-label="پخش"]').waitFor({ timeout: 5_000 });
+  await back();
+});
+
+test('dragging the slider toward the left seeks forward, the time text following the thumb', async () => {
+  const { page } = app;
+  const { player, slider } = await firstAudioSlider();
   const box = (await slider.boundingBox())!;
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 4, y);
+  const from = box.x + box.width - 4;
+  const to = box.x + box.width * 0.25;
+  await page.mouse.move(from, y);
   await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + 4 + ((box.width * 0.75 - 4) * i) / 8, y);
-  // Still held: the text shows the thumb's place.
+  for (let i = 1; i <= 8; i++) await page.mouse.move(from + ((to - from) * i) / 8, y);
+  // Still held: the text shows the thumb's place, three quarters of the way in.
   const held = await player.getByTestId('audio-position').textContent();
   expect(held).not.toBe('0:00');
+  expect(await sliderNow(slider)).toBeGreaterThan(Number(await slider.getAttribute('aria-valuemax')) * 0.6);
   await page.mouse.up();
-  // Let go, the player reports the same place.
+  // Let go, the player reports the same place and the thumb stays under the pointer.
   await page.waitForTimeout(400);
   expect(await player.getByTestId('audio-position').textContent()).toBe(held);
+  expect(await thumbFromRight(slider)).toBeGreaterThan(0.6);
+  await back();
+});
+
+test('the keyboard moves the position slider as it moves the trim slider: left is forward', async () => {
+  const { page } = app;
+  const { player, slider } = await firstAudioSlider();
+  // Tab reaches it from the play button beside it.
+  await player.getByTestId('audio-play-button').focus();
+  await page.keyboard.press('Tab');
+  expect(await slider.evaluate((el) => el === document.activeElement)).toBe(true);
+  const max = Number(await slider.getAttribute('aria-valuemax'));
+  const steps: [string, number][] = [
+    ['ArrowLeft', 1000],
+    ['ArrowUp', 2000],
+    ['ArrowRight', 1000],
+    ['ArrowDown', 0],
+    ['ArrowDown', 0],
+    ['PageUp', Math.min(max, 10_000)],
+    ['Home', 0],
+    ['End', max],
+    ['PageDown', Math.max(0, max - 10_000)],
+  ];
+  for (const [key, value] of steps) {
+    await page.keyboard.press(key);
+    expect([key, await sliderNow(slider)]).toEqual([key, value]);
+  }
+  await page.keyboard.press('Home');
+  await page.keyboard.press('ArrowLeft');
+  // The player went there too, and the thumb stands left of the right edge.
+  await player.getByTestId('audio-position').filter({ hasText: '0:01' }).waitFor({ timeout: 5_000 });
+  expect(await thumbFromRight(slider)).toBeGreaterThan(0.1);
   await back();
 });
 

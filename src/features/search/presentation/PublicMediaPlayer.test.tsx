@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { mediaFakes } from '../../../../test/fakes/media';
 import { AUDIO_FAILED_TEXT, MISSING_ADDRESS_TEXT, PublicMediaPlayer, VIDEO_FAILED_TEXT } from './PublicMediaPlayer';
 
@@ -92,6 +93,25 @@ describe('audio', () => {
     expect(screen.getByTestId('audio-position').props.children).toBe('1:01');
     await act(async () => slider().props.onRNCSliderSlidingComplete(at(62_000)));
     expect(p.calls).toEqual(['seek:15200', 'seek:61000', 'seek:62000']);
+  });
+
+  test('a change outside a drag, a key or a screen reader step on the phone, seeks there', async () => {
+    render(<PublicMediaPlayer sample={{ file_url: 'https://m/a.mp3' }} compact={false} />);
+    const p = mediaFakes.audio[0];
+    await act(async () => p.loading.resolve(30_000));
+    await act(async () => screen.getByTestId('audio-slider').props.onRNCSliderValueChange({ nativeEvent: { value: 5_000.4 } }));
+    expect(p.calls).toEqual(['seek:5000']);
+    expect(screen.getByTestId('audio-position').props.children).toBe('0:05');
+  });
+
+  test('on the phone the native slider is given right to left and mirrors itself, uninverted', async () => {
+    render(<PublicMediaPlayer sample={{ file_url: 'https://m/a.mp3' }} compact={false} />);
+    await act(async () => mediaFakes.audio[0].loading.resolve(30_000));
+    const slider = screen.getByTestId('audio-slider');
+    expect(slider.props.inverted).toBe(false);
+    const directions: unknown[] = [];
+    for (let node = slider.parent; node; node = node.parent) directions.push(StyleSheet.flatten(node.props.style)?.direction);
+    expect(directions.find((d) => d !== undefined)).toBe('rtl');
   });
 
   test('a failed load shows the audio error', async () => {

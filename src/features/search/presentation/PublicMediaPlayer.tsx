@@ -3,6 +3,7 @@ import Slider from '@react-native-community/slider';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { sliderValue } from '../../../core/ui/a11y';
+import { keyTarget } from '../../../core/ui/sliderKeys';
 import { LoadingIndicator } from '../../../core/ui/Loading';
 import type { JsonObject } from '../../../core/api/json';
 import { createAudioPlayer, type AudioPlayer, type AudioState } from '../../../core/platform/audioPlayer';
@@ -74,6 +75,7 @@ type SliderControl = {
   /** What a screen reader says for the position, as the time text shows it. */
   spoken: string;
   onSlidingStart: (v: number) => void;
+  /** While dragged, the thumb's place; otherwise one step by a key or an assistive action. */
   onValueChange: (v: number) => void;
   onSlidingComplete: (v: number) => void;
 };
@@ -129,9 +131,15 @@ export function useAudioSample(url: string): AudioSample {
     setDragMs(v);
   };
   const onValueChange = (v: number) => {
-    if (!dragging.current) return;
-    setDragMs(v);
-    void player?.seekTo(seekTargetMs(v));
+    if (player === null) return;
+    if (dragging.current) {
+      setDragMs(v);
+      void player.seekTo(seekTargetMs(v));
+      return;
+    }
+    // A step outside a drag: shown from the player's own position once it got there, so
+    // the next step starts from it.
+    void player.seekTo(seekTargetMs(v)).then(() => setState(player.state()));
   };
   const onSlidingComplete = (v: number) => {
     dragging.current = false;
@@ -325,12 +333,35 @@ export function PlayButton(props: {
   );
 }
 
-/** The audio position slider, filling the width left in its row. */
+/** One arrow key moves the position this far; Page keys ten times as far. */
+const KEY_STEP_MS = 1000;
+
+/**
+ * The browser's slider has no keys of its own; they move it as they move the trim slider. On
+ * the phone the native slider takes the keys itself, mirrored with its layout direction.
+ */
+function keyboard(control: SliderControl) {
+  if (Platform.OS !== 'web') return null;
+  const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
+    const next = keyTarget(event.key, control.value, KEY_STEP_MS, control.max);
+    if (next === null) return;
+    event.preventDefault();
+    control.onValueChange(Math.min(control.max, Math.max(0, next)));
+  };
+  return { focusable: true, onKeyDown } as object;
+}
+
+/**
+ * The audio position slider, filling the width left in its row. It runs right to left like
+ * the page: 0 at the right edge. On the phone the native slider mirrors itself under the
+ * right-to-left layout direction it is given; the browser's lays its track out by the
+ * direction too but reads the pointer from the left, so it is inverted there alone.
+ */
 export function PositionSlider({ control }: { control: SliderControl }) {
   return (
-    // Positions read left to right, like the time text beside them.
     <View style={styles.sliderWrap} {...KEEP_SLIDER_TOUCHES}>
       <Slider
+        inverted={Platform.OS === 'web'}
         style={styles.slider}
         minimumValue={0}
         maximumValue={control.max}
@@ -344,6 +375,7 @@ export function PositionSlider({ control }: { control: SliderControl }) {
         accessibilityLabel="موقعیت پخش"
         {...sliderValue(control.max, control.value, control.spoken)}
         testID="audio-slider"
+        {...keyboard(control)}
       />
     </View>
   );
@@ -366,7 +398,7 @@ const styles = StyleSheet.create({
   audioBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.paleGreen },
   audioFull: { borderRadius: 18, paddingVertical: 8, paddingHorizontal: 10, gap: 8 },
   audioCompact: { borderRadius: 14, paddingVertical: 4, paddingHorizontal: 6, gap: 4 },
-  sliderWrap: { flex: 1, direction: 'ltr' },
+  sliderWrap: { flex: 1, direction: 'rtl' },
   slider: { width: '100%', height: 36 },
   times: { minWidth: 38, alignItems: 'center' },
   ltr: { writingDirection: 'ltr' },

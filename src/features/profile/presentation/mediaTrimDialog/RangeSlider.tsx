@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View, type AccessibilityActionEvent, type LayoutC
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette } from '../../../../core/theme/palette';
+import { keyTarget } from '../../../../core/ui/sliderKeys';
 
 export type Thumb = 'start' | 'end';
 
@@ -81,31 +82,6 @@ export function RangeSlider({ max, divisions, start, end, onMove, label, startNa
       </GestureDetector>
     </View>
   );
-}
-
-/**
- * Where a key sends a focused thumb, or null for a key the slider does not use. Right to
- * left, the left arrow goes towards the end of the file.
- */
-export function keyTarget(key: string, value: number, step: number, max: number): number | null {
-  switch (key) {
-    case 'ArrowLeft':
-    case 'ArrowUp':
-      return value + step;
-    case 'ArrowRight':
-    case 'ArrowDown':
-      return value - step;
-    case 'PageUp':
-      return value + 10 * step;
-    case 'PageDown':
-      return value - 10 * step;
-    case 'Home':
-      return 0;
-    case 'End':
-      return max;
-    default:
-      return null;
-  }
 }
 
 type Live = { start: number; end: number; width: number; max: number; step: number; onMove: (thumb: Thumb, value: number) => void; thumb: Thumb };

@@ -5,7 +5,6 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { useDialogs } from '../../../../core/ui/dialogs';
 import { renderWithHosts } from '../../../../../test/renderWithHosts';
-import { keyTarget } from './RangeSlider';
 import { showMediaTrimDialog, type MediaTrimResult } from './showMediaTrimDialog';
 
 const WIDTH = 450;
@@ -114,20 +113,6 @@ test('each thumb is an adjustable control named and valued for screen readers', 
   expect(screen.getByTestId('thumb-start').props.accessibilityValue).toMatchObject({ now: 1, text: '0:01' });
 });
 
-test.each([
-  ['ArrowLeft', 10.5],
-  ['ArrowUp', 10.5],
-  ['ArrowRight', 9.5],
-  ['ArrowDown', 9.5],
-  ['PageUp', 15],
-  ['PageDown', 5],
-  ['Home', 0],
-  ['End', 45],
-  ['Tab', null],
-])('the %s key sends a thumb at 10 s to %p', (key, target) => {
-  expect(keyTarget(key, 10, 0.5, 45)).toBe(target);
-});
-
 test('a title of spaces is refused until something is typed; then the rounded range is answered', async () => {
   open(45);
   fireEvent.changeText(screen.getByTestId('trim-title'), '   ');
@@ -140,6 +125,11 @@ test('a title of spaces is refused until something is typed; then the rounded ra
   await act(async () => fireEvent(screen.getByTestId('trim-title'), 'submitEditing'));
   expect(JSON.parse(answer())).toEqual({ startMs: 12_500, endMs: 30_000, title: 'ش' });
   expect(screen.queryByTestId('sheet')).toBeNull();
+});
+
+test('the title field takes no more than the service keeps', () => {
+  open(45);
+  expect(screen.getByTestId('trim-title').props.maxLength).toBe(80);
 });
 
 test.each([
