@@ -36,7 +36,7 @@ export interface AppOptions {
 // What busboy says of a multipart body it cannot read: no boundary, a body cut short (before
 // or inside a part), a broken part header.
 const MALFORMED_MULTIPART =
-  /^(Multipart: |Unexpected end of (form|file)|Part terminated early|Malformed part header|Malformed urlencoded form)/;
+  /^(Multipart: |Unexpected end of (form|file|multipart data)|Part terminated early|Malformed part header|Malformed urlencoded form)/;
 
 function statusOfFrameworkError(error: FastifyError): { status: number; message: string } | null {
   if (MALFORMED_MULTIPART.test(error.message ?? '')) return { status: 400, message: MESSAGES.badMultipart };

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../../../core/ui/Icon';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { textOr } from '../../../../core/api/json';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../../core/theme/palette';
@@ -37,9 +37,9 @@ export function SupportPage() {
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
 
-  const mobileRef = useRef<TextInput>(null);
-  const subjectRef = useRef<TextInput>(null);
-  const descriptionRef = useRef<TextInput>(null);
+  const mobileRef = useRef<TextInputInstance>(null);
+  const subjectRef = useRef<TextInputInstance>(null);
+  const descriptionRef = useRef<TextInputInstance>(null);
 
   const edit = (key: keyof TicketForm) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../../../../core/theme/palette';
 import { deferredPart } from '../../../../core/ui/deferredChunk';
@@ -56,7 +56,7 @@ export function SearchWizardPage() {
   } = useSearchWizard();
   useEffect(() => MaddahSearchResults.prefetchWhenIdle(), []);
   const insets = useSafeAreaInsets();
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<ScrollViewInstance>(null);
   // The button sits below the grid, so the visitor has scrolled to reach it; each new step
   // starts at its title and progress row instead of wherever the last one was left.
   useEffect(() => {
