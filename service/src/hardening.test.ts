@@ -1,37 +1,13 @@
 // Hostile and broken clients over real sockets: stalls, floods, malformed bodies, other hosts.
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startService, type RunningService } from './index';
-import { call, expectRefusal, get, loopbackAddress, post, postFrom } from './testSupport';
+import { call, expectRefusal, get, loopbackAddress, post, postFrom, rawExchange } from './testSupport';
 
 jest.setTimeout(30_000);
 
-/** Sends `head`, then whatever `drip` writes, and resolves with what came back once the server closed. */
-function rawExchange(service: RunningService, head: string, drip?: (socket: net.Socket) => void) {
-  return new Promise<{ text: string; elapsedMs: number }>((resolve, reject) => {
-    const started = Date.now();
-    const socket = net.connect(Number(new URL(service.origin).port), '127.0.0.1');
-    let text = '';
-    socket.setEncoding('utf8');
-    socket.on('data', (chunk: string) => (text += chunk));
-    socket.on('error', () => {}); // a reset after the reply is still an answer
-    socket.on('close', () => {
-      clearTimeout(timer);
-      resolve({ text, elapsedMs: Date.now() - started });
-    });
-    socket.on('connect', () => {
-      socket.write(head);
-      drip?.(socket);
-    });
-    const timer = setTimeout(() => {
-      socket.destroy();
-      reject(new Error('the connection was still open'));
-    }, 10_000);
-  });
-}
 
 const UPLOAD_HEAD =
   'POST /app/api/v1/announcements/submit.php HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
@@ -64,8 +40,10 @@ describe('stalled and aborted requests', () => {
 
   test('an upload that trickles a byte at a time is closed at the overall limit', async () => {
     let timer: NodeJS.Timeout | undefined;
-    const { text, elapsedMs } = await rawExchange(service, UPLOAD_HEAD, (socket) => {
-      timer = setInterval(() => socket.writable && socket.write('x'), 150);
+    const { text, elapsedMs } = await rawExchange(service, UPLOAD_HEAD, {
+      drip: (socket) => {
+        timer = setInterval(() => socket.writable && socket.write('x'), 150);
+      },
     });
     clearInterval(timer);
     expect(text).toMatch(/^HTTP\/1\.1 408 [^]*\r\n\r\n\{"success":false,"data":\{\},"message":"[^"]*[\u0600-\u06ff]/);
