@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from
 
 import type { RateRule } from '../settings';
 import { WaitError } from './envelope';
-import { MOBILE_PATTERN } from './fields';
+import { validMobile } from './fields';
 
 export const TOO_MANY_REQUESTS = 'تعداد درخواست‌ها بیش از حد مجاز است؛ چند دقیقه بعد دوباره تلاش کنید.';
 
@@ -19,10 +19,8 @@ export async function registerRateLimiting(app: FastifyInstance): Promise<void> 
 export const byClient = (request: FastifyRequest) => request.ip;
 
 /** The valid mobile number a request names in its JSON body or its query; null for none. */
-export const byMobileIn = (part: 'body' | 'query') => (request: FastifyRequest) => {
-  const value = (request[part] as Record<string, unknown> | null | undefined)?.mobile;
-  return typeof value === 'string' && MOBILE_PATTERN.test(value.trim()) ? value.trim() : null;
-};
+export const byMobileIn = (part: 'body' | 'query') => (request: FastifyRequest) =>
+  validMobile((request[part] as Record<string, unknown> | null | undefined)?.mobile);
 
 export interface Limit {
   rule: RateRule;

@@ -56,7 +56,8 @@ afterAll(() => {
 });
 
 const picked = new Blob(['x'], { type: 'video/mp4' });
-const run = () => ffmpegRunner.run(picked, '/tmp/out.mp4', (input) => `-i '${input}' /tmp/out.mp4`);
+const output = `${ffmpegRunner.temporaryDirectory()}/out.mp4`;
+const run = () => ffmpegRunner.run(picked, output, (input) => `-i '${input}' ${output}`);
 
 test.each([
   ['a crash that the worker reports as a bare string', { crash: 'RuntimeError: memory access out of bounds' }, 'fails'],
@@ -96,5 +97,5 @@ test('a run that succeeds keeps its worker for the next', async () => {
 });
 
 test('an input that is not a picked file fails with the runner’s failure', async () => {
-  await expect(ffmpegRunner.run('/sdcard/a.mp4', '/tmp/out.mp4', () => '')).rejects.toBeInstanceOf(FfmpegRunError);
+  await expect(ffmpegRunner.run('/sdcard/a.mp4', output, () => '')).rejects.toBeInstanceOf(FfmpegRunError);
 });
