@@ -1,7 +1,7 @@
 import type { FFmpeg } from '@ffmpeg/ffmpeg';
 import { splitCommandLine } from './commandLine';
 import { withinRunDeadline } from './ffmpegRunDeadline';
-import { FfmpegRunError, type FfmpegRun, type FfmpegRunner, type MediaSource } from './ffmpegRunnerTypes';
+import { FfmpegRunError, type FfmpegRun, type FfmpegRunner } from './ffmpegRunnerTypes';
 
 export { FfmpegRunError, type FfmpegRun, type FfmpegRunner, type MediaSource } from './ffmpegRunnerTypes';
 
