@@ -15,7 +15,8 @@ export async function installTrimCode(page: Page): Promise<void> {
     target: 'es2022',
     write: false,
   });
-  await page.addScriptTag({ content: result.outputFiles[0].text });
+  // Evaluated rather than added as a script element, which the page's policy refuses.
+  await page.evaluate(result.outputFiles[0].text);
 }
 
 // Expressions as text: the functions Jest compiles would not run in the page.

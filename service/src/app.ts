@@ -4,14 +4,15 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
-import http from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import { API_PREFIX, MEDIA_PREFIX, type ServiceContext } from './context';
+import { guardConnections, rawRefusal } from './http/connections';
 import { isLoopbackHost, registerCors } from './http/cors';
 import { ApiError, MESSAGES, refusal } from './http/envelope';
 import { registerRateLimiting } from './http/rateLimits';
+import { DEFAULT_TRUST_SEAL_ORIGIN, webBuildHeaders } from './http/webHeaders';
 import { isMediaName } from './media/mediaStore';
 import { resolveInside, sendFile } from './media/sendFile';
 import { BANNER_MAX_BYTES, registerAnnouncementRoutes } from './routes/announcements';
@@ -26,14 +27,20 @@ import { registerSignInRoutes } from './routes/signIn';
 export interface AppOptions {
   /** A folder with an exported web build (index.html at its top) to serve at "/". */
   webDir?: string;
+  /** The trust seal's service, as the web build was made with; e-Namad's by default. */
+  trustSealOrigin?: string;
 }
 
-// What busboy says of a multipart body it cannot read: no boundary, a body cut short, a
-// broken part header.
-const MALFORMED_MULTIPART = /^(Multipart: |Unexpected end of (form|file)|Malformed part header|Malformed urlencoded form)/;
+// What busboy says of a multipart body it cannot read: no boundary, a body cut short (before
+// or inside a part), a broken part header.
+const MALFORMED_MULTIPART =
+  /^(Multipart: |Unexpected end of (form|file)|Part terminated early|Malformed part header|Malformed urlencoded form)/;
 
 function statusOfFrameworkError(error: FastifyError): { status: number; message: string } | null {
   if (MALFORMED_MULTIPART.test(error.message ?? '')) return { status: 400, message: MESSAGES.badMultipart };
+  // A part that closed before its end, in a body that did arrive in full: the form reader gave
+  // up on the body.
+  if (error.code === 'ERR_STREAM_PREMATURE_CLOSE') return { status: 400, message: MESSAGES.badMultipart };
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
@@ -61,12 +68,9 @@ function wasAborted(request: FastifyRequest, error: Error): boolean {
   const code = (error as { code?: string }).code;
   // A form reader may simply stop at a cut body, and a check then fails on missing fields.
   const cut = !request.raw.complete && (request.raw.aborted || request.raw.socket?.destroyed === true);
-  return (
-    cut ||
-    code === 'ECONNRESET' ||
-    code === 'ERR_STREAM_PREMATURE_CLOSE' ||
-    error.message === 'aborted'
-  );
+  // A part's stream also closes early when the form reader gives up on a body that did arrive.
+  const closedEarly = code === 'ERR_STREAM_PREMATURE_CLOSE' && !request.raw.complete;
+  return cut || closedEarly || code === 'ECONNRESET' || error.message === 'aborted';
 }
 
 // Node answers a few faults before any route runs; these get the envelope too.
@@ -82,11 +86,7 @@ function answerClientError(error: Error & { code?: string }, socket: Socket) {
   const inProgress = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
   if (socket.writable && !inProgress?.headersSent) {
     const { status, message } = clientErrorReply(error);
-    const body = JSON.stringify(refusal(message));
-    socket.write(
-      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
-    );
+    socket.write(rawRefusal(status, message));
   }
   socket.destroy();
 }
@@ -122,7 +122,7 @@ function isApiOrMedia(url: string): boolean {
   return isApi(url) || url.startsWith(MEDIA_PREFIX);
 }
 
-function serveWebApp(webDir: string, request: FastifyRequest, reply: FastifyReply): boolean {
+function serveWebApp(webDir: string, headers: Record<string, string>, request: FastifyRequest, reply: FastifyReply): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const rawPath = request.url.split('?')[0];
   if (isApiOrMedia(rawPath)) return false;
@@ -143,6 +143,7 @@ function serveWebApp(webDir: string, request: FastifyRequest, reply: FastifyRepl
   const isHtml = file.endsWith('.html');
   // Hashed bundles may be kept; pages must be asked for again so a new build shows at once.
   const immutable = /[\\/]_expo[\\/]static[\\/]/.test(file);
+  reply.headers(headers);
   void sendFile(request, reply, file, {
     cacheControl: isHtml ? 'no-cache' : immutable ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
   });
@@ -171,7 +172,8 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
     },
     clientErrorHandler: answerClientError,
   });
-  app.server.maxConnections = limits.maxConnections;
+  const connections = guardConnections(app.server, limits);
+  app.addHook('preClose', async () => connections.close());
 
   // The web build and JSON replies go compressed to clients that ask; media is already compressed.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
@@ -234,9 +236,10 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
     return sendFile(request, reply, file, { cacheControl: 'public, max-age=3600' });
   };
   if (webDir) {
+    const headers = webBuildHeaders({ trustSealOrigin: options.trustSealOrigin?.trim() || DEFAULT_TRUST_SEAL_ORIGIN });
     // A route rather than the not-found handler, so replies get the route hooks (compression).
     app.get('/*', async (request, reply) => {
-      if (serveWebApp(webDir, request, reply)) return reply;
+      if (serveWebApp(webDir, headers, request, reply)) return reply;
       return reply.code(404).send(refusal(MESSAGES.routeNotFound));
     });
   }

@@ -9,12 +9,16 @@ export const MEDIA_PREFIX = '/media/';
 export interface ServiceContext {
   readonly db: Database;
   readonly mediaDir: string;
+  /** Where uploads are kept while they are received and checked; emptied at every start. */
+  readonly incomingDir: string;
   /** Scheme, host and port under which media addresses are given out, without a trailing "/". */
   publicOrigin(): string;
   now(): Date;
   warn(text: string): void;
   /** Ordinary service log lines (the stand-in SMS gateway writes the codes here). */
   log(text: string): void;
+  /** Keys the sign-in codes' hashes; kept outside the database. */
+  readonly codeKey: Buffer;
   /** Whether a code request also returns the code, for development and tests. */
   readonly debugCodes: boolean;
   /** Time-outs, connection bound and rate limits. */

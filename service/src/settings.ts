@@ -40,14 +40,32 @@ export interface ServiceLimits {
   requestTimeoutMs: number;
   /** Time to receive a request's headers, in ms. */
   headersTimeoutMs: number;
-  /** Connections open at once; further ones are closed as they arrive. */
+  /** Connections served at once; further ones wait for a free one (connectionWaitMs, connectionQueue). */
   maxConnections: number;
+  /** Connections one client address may hold at once, served or waiting; more are refused with 429. */
+  maxConnectionsPerClient: number;
+  /** Connections that may wait at once for one being served to end; more are refused with 503. */
+  connectionQueue: number;
+  /** How long, in ms, a connection waits for a free one before it is refused with 503. */
+  connectionWaitMs: number;
+  /** The slowest a request body may arrive, in bytes per second, averaged over each bodyRateWindowMs. */
+  minBodyBytesPerSecond: number;
+  /** The span, in ms, over which a body's rate is measured, from the end of its headers. */
+  bodyRateWindowMs: number;
   ticketLookupsPerMobile: RateRule;
   ticketLookupsPerClient: RateRule;
   ratingsPerClient: RateRule;
   bannersPerClient: RateRule;
   signInCodesPerClient: RateRule;
   signInChecksPerClient: RateRule;
+  /** Codes sent to one number, whoever asks. */
+  signInCodesPerMobile: RateRule;
+  /** Wrong codes tried on one number over all its codes and clients; the last one locks it. */
+  signInGuessesPerMobile: RateRule;
+  /** How long a number stays locked after too many wrong codes, in ms. */
+  signInLockMs: number;
+  ticketsPerClient: RateRule;
+  ticketsPerMobile: RateRule;
 }
 
 const MINUTE = 60_000;
@@ -59,6 +77,20 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   requestTimeoutMs: 200_000,
   headersTimeoutMs: 20_000,
   maxConnections: 512,
+  // A phone or a browser opens five or six connections to one host; this leaves room for about
+  // ten devices behind one address (carrier-grade NAT is common on mobile networks) while no
+  // address holds more than an eighth of the service.
+  maxConnectionsPerClient: 64,
+  // Served and waiting connections together stay well inside the usual limit of 1,024 open
+  // files, with room left for the database, media files and ffprobe.
+  connectionQueue: 256,
+  // The app waits 12 s for a reply; a short wait keeps most of that for the reply itself.
+  connectionWaitMs: 5_000,
+  // A slow phone sends well over 20 KB/s; a tenth of that, measured over the same span as the
+  // idle time-out, lets a poor line pause for most of the span and still get through, while a
+  // trickle that only keeps the connection from falling silent is closed within the span.
+  minBodyBytesPerSecond: 2_048,
+  bodyRateWindowMs: 30_000,
   // A visitor who mistypes a code tries a few times; a million codes stay out of reach.
   ticketLookupsPerMobile: { max: 10, windowMs: 15 * MINUTE },
   ticketLookupsPerClient: { max: 60, windowMs: 15 * MINUTE },
@@ -68,6 +100,17 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   // codes to many numbers, or guessing across them.
   signInCodesPerClient: { max: 30, windowMs: 10 * MINUTE },
   signInChecksPerClient: { max: 60, windowMs: 10 * MINUTE },
+  // Every code is an SMS the operator pays for; a maddah whose message is slow asks again a
+  // few times, not ten times a day.
+  signInCodesPerMobile: { max: 10, windowMs: 24 * 60 * MINUTE },
+  // A maddah who mistypes gets many tries; a guesser from many addresses gets ten in an hour
+  // (one chance in a thousand), then nothing for an hour.
+  signInGuessesPerMobile: { max: 10, windowMs: 60 * MINUTE },
+  signInLockMs: 60 * MINUTE,
+  // Generous per client, since many phones share one carrier address; a number rarely needs
+  // more than one or two tickets a day.
+  ticketsPerClient: { max: 20, windowMs: 60 * MINUTE },
+  ticketsPerMobile: { max: 5, windowMs: 24 * 60 * MINUTE },
 };
 
 // Environment names of the limits; rates are written COUNT/SECONDS, e.g. 10/900.
@@ -76,12 +119,22 @@ export const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
   requestTimeoutMs: 'SERVICE_REQUEST_TIMEOUT_MS',
   headersTimeoutMs: 'SERVICE_HEADERS_TIMEOUT_MS',
   maxConnections: 'SERVICE_MAX_CONNECTIONS',
+  maxConnectionsPerClient: 'SERVICE_MAX_CONNECTIONS_PER_CLIENT',
+  connectionQueue: 'SERVICE_CONNECTION_QUEUE',
+  connectionWaitMs: 'SERVICE_CONNECTION_WAIT_MS',
+  minBodyBytesPerSecond: 'SERVICE_MIN_BODY_BYTES_PER_SECOND',
+  bodyRateWindowMs: 'SERVICE_BODY_RATE_WINDOW_MS',
   ticketLookupsPerMobile: 'SERVICE_RATE_TICKET_LOOKUPS_PER_MOBILE',
   ticketLookupsPerClient: 'SERVICE_RATE_TICKET_LOOKUPS_PER_CLIENT',
   ratingsPerClient: 'SERVICE_RATE_RATINGS_PER_CLIENT',
   bannersPerClient: 'SERVICE_RATE_BANNERS_PER_CLIENT',
   signInCodesPerClient: 'SERVICE_RATE_SIGN_IN_CODES_PER_CLIENT',
   signInChecksPerClient: 'SERVICE_RATE_SIGN_IN_CHECKS_PER_CLIENT',
+  signInCodesPerMobile: 'SERVICE_RATE_SIGN_IN_CODES_PER_MOBILE',
+  signInGuessesPerMobile: 'SERVICE_RATE_SIGN_IN_GUESSES_PER_MOBILE',
+  signInLockMs: 'SERVICE_SIGN_IN_LOCK_MS',
+  ticketsPerClient: 'SERVICE_RATE_TICKETS_PER_CLIENT',
+  ticketsPerMobile: 'SERVICE_RATE_TICKETS_PER_MOBILE',
 };
 
 /** The limits set in the environment; throws a message naming the variable for a bad value. */

@@ -8,20 +8,28 @@ export type { Database };
 
 export const DATABASE_FILE = 'tarnivan.sqlite';
 export const MEDIA_FOLDER = 'media';
+export const INCOMING_FOLDER = 'incoming';
 
 export function mediaDirOf(dataDir: string): string {
   return path.join(dataDir, MEDIA_FOLDER);
 }
 
+export function incomingDirOf(dataDir: string): string {
+  return path.join(dataDir, INCOMING_FOLDER);
+}
+
 /** Opens (creating if needed) the data folder's database and brings its schema up to date. */
 export function openDatabase(dataDir: string): Database {
   fs.mkdirSync(mediaDirOf(dataDir), { recursive: true });
+  fs.mkdirSync(incomingDirOf(dataDir), { recursive: true });
   const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE));
   try {
     // WAL lets the operator's commands write while the server keeps reading.
     db.pragma('journal_mode = WAL');
     db.pragma('busy_timeout = 5000');
     db.pragma('foreign_keys = ON');
+    // Removed rows (spent sign-in texts) are overwritten, not left in free pages.
+    db.pragma('secure_delete = ON');
     migrate(db);
     return db;
   } catch (error) {

@@ -245,4 +245,85 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 6,
+    name: 'wrong sign-in codes counted per number, and locked numbers',
+    up(db) {
+      db.exec(`
+        CREATE TABLE sign_in_wrong_guesses (
+          id INTEGER PRIMARY KEY,
+          mobile TEXT NOT NULL,
+          at TEXT NOT NULL
+        );
+        CREATE INDEX sign_in_wrong_guesses_mobile ON sign_in_wrong_guesses (mobile, at);
+        CREATE TABLE sign_in_locks (
+          mobile TEXT PRIMARY KEY,
+          locked_until TEXT NOT NULL
+        );
+        -- Codes are now keyed by a secret outside the database: older ones cannot be checked.
+        UPDATE sign_in_codes SET state = 'replaced' WHERE state = 'live';
+        DELETE FROM sms_outbox;
+      `);
+    },
+  },
+  {
+    version: 7,
+    name: 'tracking codes unique per mobile number',
+    up(db) {
+      // A lookup needs the code and the number, so a number's own million codes are its
+      // space: others filling every code cannot stop it opening a ticket.
+      db.exec(`
+        CREATE TABLE tickets_by_number (
+          id INTEGER PRIMARY KEY,
+          tracking_code TEXT NOT NULL,
+          full_name TEXT NOT NULL,
+          mobile TEXT NOT NULL,
+          subject TEXT NOT NULL,
+          message TEXT NOT NULL,
+          status TEXT NOT NULL,
+          admin_reply TEXT NOT NULL DEFAULT '',
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL,
+          UNIQUE (mobile, tracking_code)
+        );
+        INSERT INTO tickets_by_number (id, tracking_code, full_name, mobile, subject, message, status, admin_reply, created_at, updated_at)
+          SELECT id, tracking_code, full_name, mobile, subject, message, status, admin_reply, created_at, updated_at FROM tickets;
+        DROP TABLE tickets;
+        ALTER TABLE tickets_by_number RENAME TO tickets;
+        CREATE INDEX tickets_code ON tickets (tracking_code);
+      `);
+    },
+  },
+  {
+    version: 8,
+    name: 'replaced payments, free or paid periods, display names for older rows',
+    up(db) {
+      // A new start replaces a payment still open at the gateway; SQLite changes a CHECK only
+      // by copying the table.
+      db.exec(`
+        CREATE TABLE payments_new (
+          id INTEGER PRIMARY KEY,
+          account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+          maddah_id INTEGER NOT NULL REFERENCES maddahs(id) ON DELETE CASCADE,
+          plan_id INTEGER NOT NULL REFERENCES plans(id),
+          amount INTEGER NOT NULL,
+          currency TEXT NOT NULL,
+          duration_days INTEGER NOT NULL,
+          status TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'cancelled', 'failed', 'replaced')),
+          gateway_ref_hash TEXT NOT NULL UNIQUE,
+          created_at TEXT NOT NULL,
+          settled_at TEXT
+        );
+        INSERT INTO payments_new SELECT id, account_id, maddah_id, plan_id, amount, currency, duration_days, status,
+          gateway_ref_hash, created_at, settled_at FROM payments;
+        DROP TABLE payments;
+        ALTER TABLE payments_new RENAME TO payments;
+        CREATE INDEX payments_account ON payments (account_id, status);
+        -- Whether the running period was granted free: the status describes the period held,
+        -- whatever the plan's switch says now.
+        ALTER TABLE subscriptions ADD COLUMN is_free INTEGER NOT NULL DEFAULT 0;
+        UPDATE maddahs SET display_name = trim(first_name || ' ' || last_name) WHERE display_name = '';
+      `);
+    },
+  },
 ];

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { setPlan, startService, type RunningService } from '../index';
-import { bearer, call, expectRefusal, get, MANY_SIGN_INS, signIn, type Reply } from '../testSupport';
+import { bearer, call, expectRefusal, get, MADDAH_PROFILE, MANY_SIGN_INS, signIn, type Reply } from '../testSupport';
 
 jest.setTimeout(120_000);
 
@@ -41,25 +41,10 @@ afterAll(async () => {
   fs.rmSync(fixtures, { recursive: true, force: true });
 });
 
-const profile = {
-  first_name: 'سیدمهدی',
-  last_name: 'میرداماد',
-  display_name: 'سید مهدی میرداماد',
-  province_id: 30,
-  city: 'ملایر',
-  experience_years: 20,
-  biography: '',
-  phone_public: '',
-  whatsapp_public: '',
-  telegram_username: '',
-  instagram_username: '',
-  specialties: ['quran'],
-};
-
 let nextNumber = 1;
 async function maddah(): Promise<string> {
   const token = await signIn(service, `0937${String(nextNumber++).padStart(7, '0')}`);
-  expect((await call(service, 'POST', '/maddahs/profile.php', profile, bearer(token))).status).toBe(200);
+  expect((await call(service, 'POST', '/maddahs/profile.php', MADDAH_PROFILE, bearer(token))).status).toBe(200);
   return token;
 }
 

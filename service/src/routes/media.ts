@@ -3,12 +3,12 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { MEDIA_PREFIX, mediaUrl, type ServiceContext } from '../context';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope';
 import { jsonInteger, objectBody, oneOf, requiredText, textInteger } from '../http/fields';
+import { formParts, partToFile } from '../http/multipart';
 import { requireAccount, type Account } from '../http/session';
 import { newMediaName, referencedMedia, removeMedia, storeMedia } from '../media/mediaStore';
 import { findFfprobe, isH264AacVideo, isMp3Audio, longestDuration, probeMedia } from '../media/probe';
@@ -65,28 +65,13 @@ const TEXT_PARTS = ['media_type', 'title', 'duration_seconds'];
 
 async function saveToTemporary(part: MultipartFile, dir: string): Promise<{ file: string; size: number }> {
   const file = path.join(dir, 'upload');
-  let size = 0;
-  await new Promise<void>((resolve, reject) => {
-    const out = fs.createWriteStream(file, { flags: 'wx' });
-    part.file.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-    });
-    part.file.on('error', reject);
-    out.on('error', reject);
-    out.on('finish', resolve);
-    part.file.pipe(out);
-  }).catch((error: unknown) => {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest(MEDIA_MESSAGES.tooLarge);
-    throw error;
-  });
-  if (part.file.truncated || size > SAMPLE_MAX_BYTES) throw badRequest(MEDIA_MESSAGES.tooLarge);
-  return { file, size };
+  return { file, size: await partToFile(part, file, SAMPLE_MAX_BYTES, MEDIA_MESSAGES.tooLarge) };
 }
 
 async function readUpload(request: FastifyRequest, dir: string): Promise<Upload> {
   if (!request.isMultipart()) throw badRequest(MEDIA_MESSAGES.notMultipart);
   const upload: Upload = { fields: {}, file: null, size: 0 };
-  for await (const part of request.parts({ limits: { fileSize: SAMPLE_MAX_BYTES + 1, files: 1, fields: 10 } })) {
+  for await (const part of formParts(request, { limits: { fileSize: SAMPLE_MAX_BYTES + 1, files: 1, fields: 10 } })) {
     if (part.type === 'file') {
       if (part.fieldname !== 'file' || upload.file !== null) {
         part.file.resume();
@@ -152,7 +137,7 @@ export function registerMediaRoutes(app: FastifyInstance, context: ServiceContex
     const ffprobe = findFfprobe();
     if (!ffprobe) throw new ApiError(503, MEDIA_MESSAGES.checkUnavailable);
 
-    const dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'tarnivan-upload-'));
+    const dir = await fs.promises.mkdtemp(path.join(context.incomingDir, 'sample-'));
     try {
       const { fields, file, size } = await readUpload(request, dir);
       const mediaType = oneOf(fields.media_type?.trim(), MEDIA_TYPES, MEDIA_MESSAGES.mediaType);

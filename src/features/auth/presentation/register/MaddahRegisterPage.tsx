@@ -74,7 +74,7 @@ export function RegisterFrame({ controller, state }: { controller: RegisterContr
           </Pressable>
         }
       />
-      <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: 32 + insets.bottom }]} keyboardShouldPersistTaps="handled" testID="register-scroll">
+      <ScrollView ref={controller.fields.attachScroll()} contentContainerStyle={[styles.scroll, { paddingBottom: 32 + insets.bottom }]} keyboardShouldPersistTaps="handled" testID="register-scroll">
         <View style={styles.card}>
           {state.hasProfile ? null : <RegisterProgress step={state.step} label={TITLE_REGISTERING} />}
           <StepFade step={state.step}>
