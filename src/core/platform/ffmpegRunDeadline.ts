@@ -2,13 +2,13 @@ import { FfmpegRunError } from './ffmpegRunnerTypes';
 
 /**
  * The longest one FFmpeg run may take, from the runner's start to its answer, before the runner
- * ends it. Only a run that has hung should reach it: a sample is at most 30 s, and 30 s of 1080p
- * took about 44 s in single-thread ffmpeg.wasm on a fast desktop; a slow phone's browser may be
- * five or six times slower, a larger picked video slower again, and the browser's first trim
- * also downloads the 30 MB core. Ten minutes leaves room above all of that; a shorter bound
- * would fail an honest trim that can only ever fail again.
+ * ends it. Only a run that has hung should reach it: a sample is at most 30 s, and 30 s of a
+ * 1080p video take about 40 s in single-thread ffmpeg.wasm on a desktop, of a 4K video about
+ * 60 s; a slow phone's browser may be several times slower (ten times still fits), and the
+ * browser's first trim also downloads the 30 MB core. A shorter bound would fail an honest trim
+ * that could then only fail again; a longer one would keep a hung card busy for longer.
  */
-export const FFMPEG_RUN_TIMEOUT_MS = 10 * 60 * 1000;
+export const FFMPEG_RUN_TIMEOUT_MS = 15 * 60 * 1000;
 
 /**
  * Waits for `run` at most FFMPEG_RUN_TIMEOUT_MS. Past it, `stop` ends the run and the wait fails
