@@ -34,7 +34,7 @@ export interface AppOptions {
 // What busboy says of a multipart body it cannot read: no boundary, a body cut short (before
 // or inside a part), a broken part header.
 const MALFORMED_MULTIPART =
-  /^(Multipart: |Unexpected end of (form|file)|Part terminated early|Malformed part header|Malformed urlencoded form)/;
+  /^(Multipart: |Unexpected end of (form|file|multipart data)|Part terminated early|Malformed part header|Malformed urlencoded form)/;
 
 function statusOfFrameworkError(error: FastifyError): { status: number; message: string } | null {
   if (MALFORMED_MULTIPART.test(error.message ?? '')) return { status: 400, message: MESSAGES.badMultipart };
@@ -135,11 +135,14 @@ function serveWebApp(webDir: string, headers: Record<string, string>, request: F
   // Dotfiles of the build folder (.env, .git) are never part of the app.
   if (hasDotSegment(decoded)) return false;
   const relative = decoded.replace(/^\/+/, '');
-  const file =
+  const found =
     (relative && resolveInside(webDir, relative)) ||
     (relative && resolveInside(webDir, path.join(relative, 'index.html'))) ||
-    (relative && !path.extname(relative) && resolveInside(webDir, `${relative}.html`)) ||
-    path.join(webDir, 'index.html');
+    (relative && !path.extname(relative) && resolveInside(webDir, `${relative}.html`));
+  // Every other path is one of the app's addresses, which its page opens; a missing file
+  // (a script, a picture) stays missing rather than answered with the page.
+  if (!found && path.extname(relative) !== '') return false;
+  const file = found || path.join(webDir, 'index.html');
   const isHtml = file.endsWith('.html');
   // Hashed bundles may be kept; pages must be asked for again so a new build shows at once.
   const immutable = /[\\/]_expo[\\/]static[\\/]/.test(file);

@@ -172,9 +172,23 @@ describe('the web folder', () => {
     },
   );
 
-  test('still serves the build', async () => {
+  test('still serves the build, with its page at every address of the app', async () => {
     expect(await (await fetch(`${service.origin}/assets/app.js`)).text()).toBe('app()');
-    expect(await (await fetch(`${service.origin}/search`)).text()).toContain('<title>app</title>');
+    for (const address of ['/', '/support', '/maddah/12', '/register/samples', '/no/such/page?x=1']) {
+      const reply = await fetch(`${service.origin}${address}`);
+      expect([address, reply.status, reply.headers.get('content-type')]).toEqual([address, 200, expect.stringContaining('text/html')]);
+      expect(await reply.text()).toContain('<title>app</title>');
+    }
+  });
+
+  test('missing files, the service and the media keep their own answers', async () => {
+    for (const address of ['/assets/missing.js', '/favicon.ico', '/maddah/12.png']) {
+      expect([address, (await fetch(`${service.origin}${address}`)).status]).toEqual([address, 404]);
+    }
+    const api = await fetch(`${service.origin}/app/api/v1/no-such.php`);
+    expect([api.status, api.headers.get('content-type')]).toEqual([404, expect.stringContaining('application/json')]);
+    expect((await fetch(`${service.origin}/media/no-such.mp3`)).status).toBe(404);
+    expect((await (await fetch(`${service.origin}/app/api/v1/content/about.php`)).json()).success).toBe(true);
   });
 
   test('sends the build with a content security policy that no other site may frame, and the API without one', async () => {

@@ -66,6 +66,13 @@ export interface ServiceLimits {
   signInLockMs: number;
   ticketsPerClient: RateRule;
   ticketsPerMobile: RateRule;
+  /** Sample checks (ffprobe decoding an upload) running at once, and how many more may wait. */
+  mediaChecksAtOnce: number;
+  mediaChecksWaiting: number;
+  /** Address space of one check in MiB; FFmpeg's libraries alone take about 270 of it. */
+  mediaCheckMemoryMb: number;
+  mediaCheckCpuSeconds: number;
+  mediaCheckTimeoutMs: number;
 }
 
 const MINUTE = 60_000;
@@ -111,6 +118,13 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   // more than one or two tickets a day.
   ticketsPerClient: { max: 20, windowMs: 60 * MINUTE },
   ticketsPerMobile: { max: 5, windowMs: 24 * 60 * MINUTE },
+  // The app's own 30-second sample (720p at most) checks in about a second of CPU and
+  // under 100 MiB beside the libraries; a file declaring millions of frames asks for gigabytes.
+  mediaChecksAtOnce: 2,
+  mediaChecksWaiting: 8,
+  mediaCheckMemoryMb: 768,
+  mediaCheckCpuSeconds: 20,
+  mediaCheckTimeoutMs: 20_000,
 };
 
 // Environment names of the limits; rates are written COUNT/SECONDS, e.g. 10/900.
@@ -135,6 +149,11 @@ export const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
   signInLockMs: 'SERVICE_SIGN_IN_LOCK_MS',
   ticketsPerClient: 'SERVICE_RATE_TICKETS_PER_CLIENT',
   ticketsPerMobile: 'SERVICE_RATE_TICKETS_PER_MOBILE',
+  mediaChecksAtOnce: 'SERVICE_MEDIA_CHECKS_AT_ONCE',
+  mediaChecksWaiting: 'SERVICE_MEDIA_CHECKS_WAITING',
+  mediaCheckMemoryMb: 'SERVICE_MEDIA_CHECK_MEMORY_MB',
+  mediaCheckCpuSeconds: 'SERVICE_MEDIA_CHECK_CPU_SECONDS',
+  mediaCheckTimeoutMs: 'SERVICE_MEDIA_CHECK_TIMEOUT_MS',
 };
 
 /** The limits set in the environment; throws a message naming the variable for a bad value. */

@@ -326,4 +326,29 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 9,
+    name: 'sample ids never given twice',
+    up(db) {
+      // A device may still show a deleted sample; its id must not come to name the next one.
+      // Rows keep their ids, and the counter starts past the highest of them.
+      db.exec(`
+        CREATE TABLE maddah_media_next (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          maddah_id INTEGER NOT NULL REFERENCES maddahs(id) ON DELETE CASCADE,
+          media_type TEXT NOT NULL CHECK (media_type IN ('audio', 'video')),
+          title TEXT NOT NULL,
+          file_name TEXT NOT NULL,
+          duration_seconds INTEGER NOT NULL,
+          created_at TEXT NOT NULL
+        );
+        INSERT INTO maddah_media_next (id, maddah_id, media_type, title, file_name, duration_seconds, created_at)
+          SELECT id, maddah_id, media_type, title, file_name, duration_seconds, created_at FROM maddah_media;
+        DROP TABLE maddah_media;
+        ALTER TABLE maddah_media_next RENAME TO maddah_media;
+        CREATE INDEX maddah_media_owner ON maddah_media (maddah_id, media_type);
+        CREATE UNIQUE INDEX maddah_media_one_per_type ON maddah_media (maddah_id, media_type);
+      `);
+    },
+  },
 ];

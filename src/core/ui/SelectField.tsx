@@ -1,6 +1,6 @@
 import { MaterialIcons } from './Icon';
 import { useId, type Ref } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
 import { AppText } from '../theme/AppText';
 import { palette } from '../theme/palette';
 import type { IconName } from './Buttons';
@@ -22,7 +22,7 @@ type Props<T> = {
   disabled?: boolean;
   testID?: string;
   /** The box's host element, for a form that brings a refused field into view. */
-  focusRef?: Ref<View>;
+  focusRef?: Ref<HostInstance>;
 };
 
 /** A drop-down field: the chosen entry's label in an outlined box; a tap lists the entries. */

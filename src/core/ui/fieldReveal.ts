@@ -1,4 +1,4 @@
-import type { ScrollView } from 'react-native';
+import type { ScrollViewInstance } from 'react-native';
 
 /** What a field's host element offers: its place in the scroll view's content, and focus. */
 type FieldNode = {
@@ -14,16 +14,16 @@ const LABEL_ROOM = 56;
  * shows its reason even when the field stands screens above the button.
  */
 export class FieldReveal<K extends string> {
-  private scroll: ScrollView | null = null;
+  private scroll: ScrollViewInstance | null = null;
   private readonly nodes = new Map<K, FieldNode>();
   private readonly refs = new Map<K, (node: FieldNode | null) => void>();
 
-  private readonly scrollCallback = (view: ScrollView | null): void => {
+  private readonly scrollCallback = (view: ScrollViewInstance | null): void => {
     this.scroll = view;
   };
 
   /** The ref callback for the scroll view that holds the fields. */
-  attachScroll(): (view: ScrollView | null) => void {
+  attachScroll(): (view: ScrollViewInstance | null) => void {
     return this.scrollCallback;
   }
 

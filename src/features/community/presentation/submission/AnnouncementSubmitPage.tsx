@@ -1,25 +1,25 @@
-import { MaterialIcons } from '../../../core/ui/Icon';
+import { MaterialIcons } from '../../../../core/ui/Icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { RootStackParamList } from '../../../app/navigation';
-import { settlePageResult } from '../../../app/pageResult';
-import { pickGalleryImage, type PickedImage } from '../../../core/platform/imagePicker';
-import { imageLabel } from '../../../core/platform/networkImage';
-import { AppText } from '../../../core/theme/AppText';
-import { palette, withAlpha } from '../../../core/theme/palette';
-import { AppBar } from '../../../core/ui/AppBar';
-import { FilledButton } from '../../../core/ui/Buttons';
-import { LOADING_TEXT } from '../../../core/ui/Loading';
-import { useNotices } from '../../../core/ui/notices';
-import { Rtl } from '../../../core/ui/Rtl';
-import { TextField } from '../../../core/ui/TextField';
-import { useMounted } from '../../../core/ui/useMounted';
-import { CommunityRepository, communityErrorMessage } from '../data/communityRepository';
-import { provinceChoices } from '../domain/announcements';
-import { fileNameFromPath, hasErrors, validateForm, type EventMode, type FormErrors, type Scope } from '../domain/announcementForm';
+import type { CommunityRoutes } from '../routes';
+import { settlePageResult } from '../../../../core/navigation/pageResult';
+import { pickGalleryImage, type PickedImage } from '../../../../core/platform/imagePicker';
+import { imageLabel } from '../../../../core/platform/networkImage';
+import { AppText } from '../../../../core/theme/AppText';
+import { palette, withAlpha } from '../../../../core/theme/palette';
+import { AppBar } from '../../../../core/ui/AppBar';
+import { FilledButton } from '../../../../core/ui/Buttons';
+import { LOADING_TEXT } from '../../../../core/ui/Loading';
+import { useNotices } from '../../../../core/ui/notices';
+import { Rtl } from '../../../../core/ui/Rtl';
+import { TextField } from '../../../../core/ui/TextField';
+import { useMounted } from '../../../../core/ui/useMounted';
+import { CommunityRepository, communityErrorMessage } from '../../data/communityRepository';
+import { provinceChoices } from '../../domain/announcements';
+import { fileNameFromPath, hasErrors, validateForm, type EventMode, type FormErrors, type Scope } from '../../domain/announcementForm';
 import {
   ADD_ANNOUNCEMENT,
   BANNER_MISSING,
@@ -44,7 +44,7 @@ import {
   TITLE_LABEL,
   UPLOAD_SUFFIX,
   YEAR_LABEL,
-} from '../domain/announcementTexts';
+} from '../../domain/announcementTexts';
 import {
   applyJalaliChoice,
   clampDay,
@@ -54,12 +54,12 @@ import {
   jalaliMonthLength,
   offeredJalaliYears,
   type JalaliDate,
-} from '../domain/jalali';
-import { SegmentedChoice } from './announcements/SegmentedChoice';
-import { SelectField } from '../../../core/ui/SelectField';
-import { heading } from '../../../core/ui/a11y';
+} from '../../domain/jalali';
+import { SegmentedChoice } from '../announcements/SegmentedChoice';
+import { SelectField } from '../../../../core/ui/SelectField';
+import { heading } from '../../../../core/ui/a11y';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'AnnouncementSubmit'>;
+type Props = NativeStackScreenProps<CommunityRoutes, 'AnnouncementSubmit'>;
 
 const PICK_FAILED = 'تصویر انتخاب‌شده خوانده نشد؛ تصویر دیگری انتخاب کنید.';
 

@@ -1,17 +1,17 @@
-import { MaterialIcons } from '../../../core/ui/Icon';
+import { MaterialIcons } from '../../../../core/ui/Icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { RootStackParamList } from '../../../app/navigation';
-import { AppText } from '../../../core/theme/AppText';
-import { palette } from '../../../core/theme/palette';
-import { Rtl } from '../../../core/ui/Rtl';
-import { announcementTitle, bannerUrl, countText, locationLabel } from '../domain/announcements';
-import { VIEWS_SUFFIX } from '../domain/announcementTexts';
-import { BannerImage } from './announcements/BannerImage';
-import { ZoomableView } from './announcements/ZoomableView';
+import type { CommunityRoutes } from '../routes';
+import { AppText } from '../../../../core/theme/AppText';
+import { palette } from '../../../../core/theme/palette';
+import { Rtl } from '../../../../core/ui/Rtl';
+import { announcementTitle, bannerUrl, countText, locationLabel } from '../../domain/announcements';
+import { VIEWS_SUFFIX } from '../../domain/announcementTexts';
+import { BannerImage } from './BannerImage';
+import { ZoomableView } from './ZoomableView';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'AnnouncementViewer'>;
+type Props = NativeStackScreenProps<CommunityRoutes, 'AnnouncementViewer'>;
 
 const BACKGROUND = '#0B0F0E';
 const FOREGROUND = palette.white;

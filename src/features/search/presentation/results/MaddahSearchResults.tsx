@@ -1,22 +1,22 @@
-import { MaterialIcons } from '../../../core/ui/Icon';
+import { MaterialIcons } from '../../../../core/ui/Icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem, type ViewStyle } from 'react-native';
-import { LoadingIndicator } from '../../../core/ui/Loading';
-import type { RootStackParamList } from '../../../app/navigation';
-import type { JsonObject } from '../../../core/api/json';
-import { NetworkImage } from '../../../core/platform/networkImage';
-import { AppText } from '../../../core/theme/AppText';
-import { palette } from '../../../core/theme/palette';
-import type { IconName } from '../../../core/ui/Buttons';
-import { useMounted } from '../../../core/ui/useMounted';
-import { SearchRepository, searchErrorMessage } from '../data/searchRepository';
-import { maddahCard } from '../domain/maddahEntry';
-import type { Scope } from '../domain/wizard';
-import { PublicMediaPlayer } from './PublicMediaPlayer';
-import { WizardCardFrame } from './wizardCardFrame';
-import { heading } from '../../../core/ui/a11y';
+import { LoadingIndicator } from '../../../../core/ui/Loading';
+import type { SearchRoutes } from '../routes';
+import type { JsonObject } from '../../../../core/api/json';
+import { NetworkImage } from '../../../../core/platform/networkImage';
+import { AppText } from '../../../../core/theme/AppText';
+import { palette } from '../../../../core/theme/palette';
+import type { IconName } from '../../../../core/ui/Buttons';
+import { useMounted } from '../../../../core/ui/useMounted';
+import { SearchRepository, searchErrorMessage } from '../../data/searchRepository';
+import { maddahCard } from '../../domain/maddahEntry';
+import type { Scope } from '../../domain/wizard';
+import { PublicMediaPlayer } from '../player/PublicMediaPlayer';
+import { WizardCardFrame } from '../wizard/wizardCardFrame';
+import { heading } from '../../../../core/ui/a11y';
 
 export type MaddahSearchResultsProps = {
   ceremonyKey: string;
@@ -232,7 +232,7 @@ type CardProps = { entry: JsonObject; index: number; visitorName: string; visito
 
 const MaddahResultCard = memo(function MaddahResultCard({ entry, index, visitorName, visitorMobile }: CardProps) {
   const card = useMemo(() => maddahCard(entry), [entry]);
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<NativeStackNavigationProp<SearchRoutes>>();
   const { id } = card;
   const open =
     id === null ? undefined : () => navigation.push('MaddahPublicProfile', { maddahId: id, visitorName, visitorMobile });

@@ -1,17 +1,17 @@
-import { MaterialIcons } from '../../../core/ui/Icon';
+import { MaterialIcons } from '../../../../core/ui/Icon';
 import { forwardRef, useId, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
-import { AppText, useFontStyle } from '../../../core/theme/AppText';
-import { palette } from '../../../core/theme/palette';
-import type { IconName } from '../../../core/ui/Buttons';
-import { heading, listBoxRole, optionRole } from '../../../core/ui/a11y';
-import { Backdrop, BackdropSurface } from '../../../core/ui/Backdrop';
-import { Rtl } from '../../../core/ui/Rtl';
+import { Modal, Pressable, ScrollView, StyleSheet, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
+import { AppText, useFontStyle } from '../../../../core/theme/AppText';
+import { palette } from '../../../../core/theme/palette';
+import type { IconName } from '../../../../core/ui/Buttons';
+import { heading, listBoxRole, optionRole } from '../../../../core/ui/a11y';
+import { Backdrop, BackdropSurface } from '../../../../core/ui/Backdrop';
+import { Rtl } from '../../../../core/ui/Rtl';
 
 const DISABLED_FILL = '#F1EFE9';
 
 /** The place step's input look: cream fill, hairline border, green when focused, greyed when disabled. */
-export const WizardInput = forwardRef<TextInput, TextInputProps & { icon: IconName; disabled?: boolean }>(function WizardInput(
+export const WizardInput = forwardRef<TextInputInstance, TextInputProps & { icon: IconName; disabled?: boolean }>(function WizardInput(
   { icon, disabled = false, ...input },
   ref,
 ) {

@@ -1,17 +1,17 @@
-import { MaterialIcons } from '../../../core/ui/Icon';
+import { MaterialIcons } from '../../../../core/ui/Icon';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
-import { textOr } from '../../../core/api/json';
-import { AppText } from '../../../core/theme/AppText';
-import { palette, withAlpha } from '../../../core/theme/palette';
-import { AppBar } from '../../../core/ui/AppBar';
-import { FilledButton, OutlinedButton } from '../../../core/ui/Buttons';
-import { DialogFrame, useDialogs } from '../../../core/ui/dialogs';
-import { useNotices } from '../../../core/ui/notices';
-import { BOTTOM_BAR_SPACE, Page } from '../../../core/ui/Page';
-import { TextField } from '../../../core/ui/TextField';
-import { useMounted } from '../../../core/ui/useMounted';
-import { CommunityRepository, communityErrorMessage } from '../data/communityRepository';
+import { ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
+import { textOr } from '../../../../core/api/json';
+import { AppText } from '../../../../core/theme/AppText';
+import { palette, withAlpha } from '../../../../core/theme/palette';
+import { AppBar } from '../../../../core/ui/AppBar';
+import { FilledButton, OutlinedButton } from '../../../../core/ui/Buttons';
+import { DialogFrame, useDialogs } from '../../../../core/ui/dialogs';
+import { useNotices } from '../../../../core/ui/notices';
+import { BOTTOM_BAR_SPACE, Page } from '../../../../core/ui/Page';
+import { TextField } from '../../../../core/ui/TextField';
+import { useMounted } from '../../../../core/ui/useMounted';
+import { CommunityRepository, communityErrorMessage } from '../../data/communityRepository';
 import {
   TRACK_INVALID_TEXT,
   canTrack,
@@ -20,8 +20,8 @@ import {
   validateTicketForm,
   type TicketForm,
   type TicketFormErrors,
-} from '../domain/support';
-import { heading } from '../../../core/ui/a11y';
+} from '../../domain/support';
+import { heading } from '../../../../core/ui/a11y';
 
 const EMPTY_FORM: TicketForm = { fullName: '', mobile: '', subject: '', description: '' };
 
@@ -37,9 +37,9 @@ export function SupportPage() {
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
 
-  const mobileRef = useRef<TextInput>(null);
-  const subjectRef = useRef<TextInput>(null);
-  const descriptionRef = useRef<TextInput>(null);
+  const mobileRef = useRef<TextInputInstance>(null);
+  const subjectRef = useRef<TextInputInstance>(null);
+  const descriptionRef = useRef<TextInputInstance>(null);
 
   const edit = (key: keyof TicketForm) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
 

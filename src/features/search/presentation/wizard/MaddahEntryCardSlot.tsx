@@ -1,4 +1,4 @@
-import { MaddahEntryCard } from '../../auth/presentation/MaddahEntryCard';
+import { MaddahEntryCard } from '../../../auth/presentation/MaddahEntryCard';
 import { HERO } from './ceremonyPictures';
 
 /** Where the performer entry card sits, at the bottom of the wizard's first step. */

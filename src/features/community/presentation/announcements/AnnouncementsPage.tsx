@@ -1,20 +1,20 @@
-import { MaterialIcons } from '../../../core/ui/Icon';
+import { MaterialIcons } from '../../../../core/ui/Icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { LoadingIndicator } from '../../../core/ui/Loading';
-import type { RootStackParamList } from '../../../app/navigation';
-import { awaitPageResult } from '../../../app/pageResult';
-import { textForm } from '../../../core/api/json';
-import { AppText } from '../../../core/theme/AppText';
-import { palette, withAlpha } from '../../../core/theme/palette';
-import { AppBar } from '../../../core/ui/AppBar';
-import { OutlinedButton, type IconName } from '../../../core/ui/Buttons';
-import { useNotices } from '../../../core/ui/notices';
-import { BOTTOM_BAR_SPACE, Page } from '../../../core/ui/Page';
-import { useMounted } from '../../../core/ui/useMounted';
-import { CommunityRepository, communityErrorMessage } from '../data/communityRepository';
+import { LoadingIndicator } from '../../../../core/ui/Loading';
+import type { CommunityRoutes } from '../routes';
+import { useOpenForResult } from '../../../../core/navigation/pageResult';
+import { textForm } from '../../../../core/api/json';
+import { AppText } from '../../../../core/theme/AppText';
+import { palette, withAlpha } from '../../../../core/theme/palette';
+import { AppBar } from '../../../../core/ui/AppBar';
+import { OutlinedButton, type IconName } from '../../../../core/ui/Buttons';
+import { useNotices } from '../../../../core/ui/notices';
+import { BOTTOM_BAR_SPACE, Page } from '../../../../core/ui/Page';
+import { useMounted } from '../../../../core/ui/useMounted';
+import { CommunityRepository, communityErrorMessage } from '../../data/communityRepository';
 import {
   announcementId,
   announcementTitle,
@@ -26,7 +26,7 @@ import {
   viewsCount,
   type AnnouncementItem,
   type ProvinceEntry,
-} from '../domain/announcements';
+} from '../../domain/announcements';
 import {
   ADD_ANNOUNCEMENT,
   EMPTY_FEED,
@@ -38,12 +38,12 @@ import {
   RETRY,
   SUBMITTED_NOTICE,
   WHOLE_COUNTRY_ENTRY,
-} from '../domain/announcementTexts';
-import { BannerImage } from './announcements/BannerImage';
-import { SelectField, type SelectOption } from '../../../core/ui/SelectField';
-import { heading } from '../../../core/ui/a11y';
+} from '../../domain/announcementTexts';
+import { BannerImage } from './BannerImage';
+import { SelectField, type SelectOption } from '../../../../core/ui/SelectField';
+import { heading } from '../../../../core/ui/a11y';
 
-type Navigation = NativeStackNavigationProp<RootStackParamList>;
+type Navigation = NativeStackNavigationProp<CommunityRoutes>;
 
 const CARD_WIDTH = 286;
 const STRIP_HEIGHT = 410;
@@ -56,6 +56,7 @@ export function AnnouncementsPage() {
   const navigation = useNavigation<Navigation>();
   const { showNotice } = useNotices();
   const mounted = useMounted();
+  const openForResult = useOpenForResult();
   const [repository] = useState(() => new CommunityRepository());
   const [loading, setLoading] = useState(true);
   const [lastError, setLastError] = useState<{ error: unknown } | null>(null);
@@ -113,11 +114,13 @@ export function AnnouncementsPage() {
     load(selectedProvinceId);
   };
 
-  const openSubmit = async () => {
-    const result = await awaitPageResult<boolean>((resultKey) =>
-      navigation.navigate('AnnouncementSubmit', { provinces, resultKey }),
+  const openSubmit = () => {
+    openForResult<boolean>(
+      (resultKey) => navigation.navigate('AnnouncementSubmit', { provinces, resultKey }),
+      (result) => {
+        if (result === true) showNotice(SUBMITTED_NOTICE);
+      },
     );
-    if (result === true && mounted.current) showNotice(SUBMITTED_NOTICE);
   };
 
   const filterOptions = useMemo<SelectOption<number | null>[]>(
@@ -173,7 +176,7 @@ export function AnnouncementsPage() {
         accessibilityLabel={ADD_ANNOUNCEMENT}
         accessibilityState={{ disabled: provinces.length === 0 }}
         disabled={provinces.length === 0}
-        onPress={() => void openSubmit()}
+        onPress={openSubmit}
         style={({ pressed }) => [styles.fab, provinces.length === 0 && styles.fabOff, pressed && styles.pressed]}
       >
         <MaterialIcons name="add-photo-alternate" size={22} color={palette.white} />

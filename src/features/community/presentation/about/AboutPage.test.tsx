@@ -1,21 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { HttpFailure } from '../../../core/api/failures';
-import { openExternal } from '../../../core/platform/launcher';
-import { renderWithHosts } from '../../../../test/renderWithHosts';
-import { BUILT_IN_ABOUT } from '../domain/about';
-import { trustSeal } from '../domain/trustSeal';
+import { HttpFailure } from '../../../../core/api/failures';
+import { openExternal } from '../../../../core/platform/launcher';
+import { renderWithHosts } from '../../../../../test/renderWithHosts';
+import { BUILT_IN_ABOUT } from '../../domain/about';
+import { trustSeal } from '../../domain/trustSeal';
 import { AboutPage } from './AboutPage';
 
 // The service seam: every GET of the community client lands here.
 const mockGet = jest.fn();
-jest.mock('../../../core/api/httpClient', () => ({
+jest.mock('../../../../core/api/httpClient', () => ({
   HttpClient: jest.fn().mockImplementation(() => ({ get: mockGet, post: jest.fn() })),
 }));
 
-jest.mock('../../../core/platform/launcher', () => ({ openExternal: jest.fn().mockResolvedValue(true) }));
+jest.mock('../../../../core/platform/launcher', () => ({ openExternal: jest.fn().mockResolvedValue(true) }));
 
 const mockSealProps: { current: Record<string, unknown> | null } = { current: null };
-jest.mock('../../../core/platform/webView', () => ({
+jest.mock('../../../../core/platform/webView', () => ({
   EmbeddedWebView: (props: Record<string, unknown>) => {
     mockSealProps.current = props;
     const { View: Box } = jest.requireActual('react-native');

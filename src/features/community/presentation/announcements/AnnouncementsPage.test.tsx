@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { renderWithHosts } from '../../../../test/renderWithHosts';
-import { settlePageResult } from '../../../app/pageResult';
-import { HttpFailure } from '../../../core/api/failures';
-import { CommunityException, CommunityRepository } from '../data/communityRepository';
+import { renderWithHosts } from '../../../../../test/renderWithHosts';
+import { settlePageResult } from '../../../../core/navigation/pageResult';
+import { HttpFailure } from '../../../../core/api/failures';
+import { CommunityException, CommunityRepository } from '../../data/communityRepository';
 import { AnnouncementsPage } from './AnnouncementsPage';
-import { deferred } from '../../../../test/deferred';
+import { deferred } from '../../../../../test/deferred';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({

@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 import { onAppResumed, openInAppBrowser } from './inAppBrowser.web';
 
 describe('the gateway tab in the browser', () => {

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { renderWithHosts } from '../../../../test/renderWithHosts';
-import { awaitPageResult } from '../../../app/pageResult';
-import { HttpFailure } from '../../../core/api/failures';
-import { pickGalleryImage } from '../../../core/platform/imagePicker';
-import { CommunityRepository } from '../data/communityRepository';
-import type { AnnouncementSubmission } from '../domain/announcementForm';
+import { renderWithHosts } from '../../../../../test/renderWithHosts';
+import { openForResult } from '../../../../core/navigation/pageResult';
+import { HttpFailure } from '../../../../core/api/failures';
+import { pickGalleryImage } from '../../../../core/platform/imagePicker';
+import { CommunityRepository } from '../../data/communityRepository';
+import type { AnnouncementSubmission } from '../../domain/announcementForm';
 import { AnnouncementSubmitPage } from './AnnouncementSubmitPage';
 
-jest.mock('../../../core/platform/imagePicker');
+jest.mock('../../../../core/platform/imagePicker');
 const pick = pickGalleryImage as jest.MockedFunction<typeof pickGalleryImage>;
 
 const provinces = [
@@ -17,7 +17,8 @@ const provinces = [
 
 let submit: jest.SpyInstance;
 let goBack: jest.Mock;
-let result: Promise<boolean | undefined>;
+/** What the page answered the feed, in order. */
+let answers: (boolean | undefined)[];
 
 beforeEach(() => {
   // 5 April 2025 is 1404/01/16.
@@ -33,10 +34,14 @@ afterEach(() => {
 });
 
 function renderPage() {
-  result = awaitPageResult<boolean>((resultKey) => {
-    const props = { route: { key: 'submit', name: 'AnnouncementSubmit', params: { provinces, resultKey } }, navigation: { goBack } };
-    renderWithHosts(<AnnouncementSubmitPage {...(props as unknown as Parameters<typeof AnnouncementSubmitPage>[0])} />);
-  });
+  answers = [];
+  openForResult<boolean>(
+    (resultKey) => {
+      const props = { route: { key: 'submit', name: 'AnnouncementSubmit', params: { provinces, resultKey } }, navigation: { goBack } };
+      renderWithHosts(<AnnouncementSubmitPage {...(props as unknown as Parameters<typeof AnnouncementSubmitPage>[0])} />);
+    },
+    (answer) => answers.push(answer),
+  );
 }
 
 async function press(testID: string) {
@@ -111,7 +116,7 @@ test('single mode in one province: trimmed texts, the same date twice, the provi
     endDate: '1404/01/16',
   });
   expect(goBack).toHaveBeenCalled();
-  await expect(result).resolves.toBe(true);
+  expect(answers[0]).toBe(true);
 });
 
 test('range mode over the whole country: an earlier end date is sent as chosen, and no province', async () => {
@@ -223,6 +228,6 @@ test('a cancelled pick keeps the earlier banner', async () => {
 test('leaving without sending answers the feed with no result', async () => {
   renderPage();
   screen.unmount();
-  await expect(result).resolves.toBeUndefined();
+  expect(answers).toEqual([undefined]);
   await waitFor(() => expect(submit).not.toHaveBeenCalled());
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { palette } from '../../../core/theme/palette';
+import { palette } from '../../../../core/theme/palette';
 
 /**
  * The wizard's card, drawable whole or in three slices. The results step draws it in slices

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { mediaFakes } from '../../../../test/fakes/media';
+import { mediaFakes } from '../../../../../test/fakes/media';
 import { AUDIO_FAILED_TEXT, MISSING_ADDRESS_TEXT, PublicMediaPlayer, VIDEO_FAILED_TEXT } from './PublicMediaPlayer';
 
 beforeEach(() => mediaFakes.reset());

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { HttpFailure } from '../../../core/api/failures';
-import { renderWithHosts } from '../../../../test/renderWithHosts';
-import { CommunityException } from '../data/communityRepository';
+import { HttpFailure } from '../../../../core/api/failures';
+import { renderWithHosts } from '../../../../../test/renderWithHosts';
+import { CommunityException } from '../../data/communityRepository';
 import { SupportPage } from './SupportPage';
 
 const mockCreateTicket = jest.fn();
 const mockTrackTicket = jest.fn();
 
-jest.mock('../data/communityRepository', () => {
-  const actual = jest.requireActual('../data/communityRepository');
+jest.mock('../../data/communityRepository', () => {
+  const actual = jest.requireActual('../../data/communityRepository');
   return {
     ...actual,
     CommunityRepository: jest.fn().mockImplementation(() => ({ createTicket: mockCreateTicket, trackTicket: mockTrackTicket })),

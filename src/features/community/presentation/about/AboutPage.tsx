@@ -1,22 +1,22 @@
-import { MaterialIcons } from '../../../core/ui/Icon';
+import { MaterialIcons } from '../../../../core/ui/Icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { LoadingIndicator } from '../../../core/ui/Loading';
-import { openExternal } from '../../../core/platform/launcher';
-import { EmbeddedWebView } from '../../../core/platform/webView';
-import { AppText } from '../../../core/theme/AppText';
-import { palette, withAlpha } from '../../../core/theme/palette';
-import { AppBar } from '../../../core/ui/AppBar';
-import { FilledButton } from '../../../core/ui/Buttons';
-import { BOTTOM_BAR_SPACE, Page } from '../../../core/ui/Page';
-import { useMounted } from '../../../core/ui/useMounted';
-import { textOr } from '../../../core/api/json';
-import { CommunityRepository, communityErrorMessage } from '../data/communityRepository';
-import { BUILT_IN_ABOUT_TITLE, type AboutContent } from '../domain/about';
-import { trustSeal } from '../domain/trustSeal';
-import { heading } from '../../../core/ui/a11y';
+import { LoadingIndicator } from '../../../../core/ui/Loading';
+import { openExternal } from '../../../../core/platform/launcher';
+import { EmbeddedWebView } from '../../../../core/platform/webView';
+import { AppText } from '../../../../core/theme/AppText';
+import { palette, withAlpha } from '../../../../core/theme/palette';
+import { AppBar } from '../../../../core/ui/AppBar';
+import { FilledButton } from '../../../../core/ui/Buttons';
+import { BOTTOM_BAR_SPACE, Page } from '../../../../core/ui/Page';
+import { useMounted } from '../../../../core/ui/useMounted';
+import { textOr } from '../../../../core/api/json';
+import { CommunityRepository, communityErrorMessage } from '../../data/communityRepository';
+import { BUILT_IN_ABOUT_TITLE, type AboutContent } from '../../domain/about';
+import { trustSeal } from '../../domain/trustSeal';
+import { heading } from '../../../../core/ui/a11y';
 
-const LOGO = require('../../../../assets/images/tarnivan_logo.png');
+const LOGO = require('../../../../../assets/images/tarnivan_logo.png');
 
 const SEAL_BACKGROUND = '#F8F5ED';
 

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { palette } from '../../../core/theme/palette';
-import { latticePath } from '../domain/patternLattice';
+import { palette } from '../../../../core/theme/palette';
+import { latticePath } from '../../domain/patternLattice';
 
 /** Draws the lattice in the area's own coordinates: origin top-left, whatever the text direction. */
 export function WizardPattern({ width, height }: { width: number; height: number }) {

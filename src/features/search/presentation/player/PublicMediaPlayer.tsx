@@ -1,17 +1,17 @@
-import { MaterialIcons } from '../../../core/ui/Icon';
+import { MaterialIcons } from '../../../../core/ui/Icon';
 import Slider from '@react-native-community/slider';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { sliderValue } from '../../../core/ui/a11y';
-import { keyTarget } from '../../../core/ui/sliderKeys';
-import { LoadingIndicator } from '../../../core/ui/Loading';
-import type { JsonObject } from '../../../core/api/json';
-import { createAudioPlayer, type AudioPlayer, type AudioState } from '../../../core/platform/audioPlayer';
-import { joinPlayback } from '../../../core/platform/soloPlayback';
-import { createVideoPlayer, VideoSurface, type VideoPlayer } from '../../../core/platform/videoPlayer';
-import { AppText } from '../../../core/theme/AppText';
-import { useOwned } from '../../../core/ui/useOwned';
-import { palette, withAlpha } from '../../../core/theme/palette';
+import { sliderValue } from '../../../../core/ui/a11y';
+import { keyTarget } from '../../../../core/ui/sliderKeys';
+import { LoadingIndicator } from '../../../../core/ui/Loading';
+import type { JsonObject } from '../../../../core/api/json';
+import { createAudioPlayer, type AudioPlayer, type AudioState } from '../../../../core/platform/audioPlayer';
+import { joinPlayback } from '../../../../core/platform/soloPlayback';
+import { createVideoPlayer, VideoSurface, type VideoPlayer } from '../../../../core/platform/videoPlayer';
+import { AppText } from '../../../../core/theme/AppText';
+import { useOwned } from '../../../../core/ui/useOwned';
+import { palette, withAlpha } from '../../../../core/theme/palette';
 import {
   chooseSamplePlayer,
   seekTargetMs,
@@ -21,7 +21,7 @@ import {
   timeText,
   videoAspect,
   DEFAULT_VIDEO_ASPECT,
-} from '../domain/mediaPlayback';
+} from '../../domain/mediaPlayback';
 
 export const MISSING_ADDRESS_TEXT = 'آدرس نمونه‌کار در دسترس نیست.';
 export const AUDIO_FAILED_TEXT = 'نمونه صوتی قابل پخش نیست.';
