@@ -1,6 +1,7 @@
 import type { FFmpeg } from '@ffmpeg/ffmpeg';
 import { splitCommandLine } from './commandLine';
-import { FfmpegRunError, type FfmpegRun, type FfmpegRunner, type MediaSource } from './ffmpegRunnerTypes';
+import { withinRunDeadline } from './ffmpegRunDeadline';
+import { FfmpegRunError, type FfmpegRun, type FfmpegRunner } from './ffmpegRunnerTypes';
 
 export { FfmpegRunError, type FfmpegRun, type FfmpegRunner, type MediaSource } from './ffmpegRunnerTypes';
 
@@ -83,13 +84,23 @@ let runs = 0;
  * memory in no known state (the next run on it may crash outright), so the next trim starts a
  * fresh one; the files are already in the browser's cache.
  */
-function retire(instance: FFmpeg): void {
+function retire(worker: Promise<FFmpeg>, instance: FFmpeg): void {
   try {
     instance.terminate();
   } catch {
     // already gone
   }
-  loading = null;
+  // A run that timed out answers late; by then a newer worker may be loading.
+  if (loading === worker) loading = null;
+}
+
+/** A run past its bound: its worker is ended (one still loading, once it loads) and not used again. */
+function abandon(worker: Promise<FFmpeg>): void {
+  if (loading === worker) loading = null;
+  worker.then(
+    (instance) => retire(worker, instance),
+    () => undefined,
+  );
 }
 
 /** The worker reports its failures as bare strings; they leave the runner as its own failure. */
@@ -98,9 +109,8 @@ function runFailure(error: unknown): FfmpegRunError {
   return new FfmpegRunError(`ffmpeg.wasm stopped: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
 }
 
-async function runOnce(input: MediaSource, outputPath: string, commandLine: (inputPath: string) => string): Promise<FfmpegRun> {
-  if (typeof input === 'string') throw new FfmpegRunError('the browser runner reads the picked file itself');
-  const instance = await ffmpeg();
+async function runOn(worker: Promise<FFmpeg>, input: Blob, outputPath: string, commandLine: (inputPath: string) => string): Promise<FfmpegRun> {
+  const instance = await worker;
   runs += 1;
   const mountPoint = `/input-${runs}`;
   const name = ((input as File).name || 'input').replace(/\//g, '_');
@@ -133,7 +143,7 @@ async function runOnce(input: MediaSource, outputPath: string, commandLine: (inp
       await quietly(() => instance.unmount(mountPoint));
       await quietly(() => instance.deleteDir(mountPoint));
     } else {
-      retire(instance);
+      retire(worker, instance);
     }
   }
 }
@@ -141,7 +151,11 @@ async function runOnce(input: MediaSource, outputPath: string, commandLine: (inp
 export const ffmpegRunner: FfmpegRunner = {
   temporaryDirectory: () => '/tmp',
   run(input, outputPath, commandLine) {
-    const result = queue.then(() => runOnce(input, outputPath, commandLine));
+    if (typeof input === 'string') return Promise.reject(new FfmpegRunError('the browser runner reads the picked file itself'));
+    const result = queue.then(() => {
+      const worker = ffmpeg();
+      return withinRunDeadline(runOn(worker, input, outputPath, commandLine), () => abandon(worker));
+    });
     queue = result.catch(() => undefined);
     return result;
   },
