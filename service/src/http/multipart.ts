@@ -8,6 +8,11 @@ import { pipeline } from 'node:stream/promises';
 
 import { badRequest } from './envelope';
 
+/** The error a request gets when its client has gone away: answered as an aborted request. */
+export function clientGone(): Error {
+  return Object.assign(new Error('aborted'), { code: 'ECONNRESET' });
+}
+
 /**
  * The request's form parts. The form reader learns of a client that goes away from the
  * request's close, which it would wait for forever once it has passed; such a request fails
@@ -16,7 +21,7 @@ import { badRequest } from './envelope';
 export function formParts(request: FastifyRequest, options?: Parameters<FastifyRequest['parts']>[0]) {
   const raw = request.raw;
   if (!raw.complete && (raw.destroyed || raw.socket?.destroyed !== false)) {
-    throw Object.assign(new Error('aborted'), { code: 'ECONNRESET' });
+    throw clientGone();
   }
   return request.parts(options);
 }

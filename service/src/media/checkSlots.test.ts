@@ -1,4 +1,4 @@
-import { createSlots, SlotsFull } from './checkSlots';
+import { createSlots, JobAbandoned, SlotsFull } from './checkSlots';
 
 function held() {
   let release!: () => void;
@@ -44,4 +44,24 @@ test('a job that fails frees its slot', async () => {
   const slots = createSlots(1, 0);
   await expect(slots.run(async () => Promise.reject(new Error('broken')))).rejects.toThrow('broken');
   expect(await slots.run(async () => 'next')).toBe('next');
+});
+
+test('a job given up while it waits leaves the queue at once and never runs; one given up before it asks is refused', async () => {
+  const slots = createSlots(1, 1);
+  const running = held();
+  const first = slots.run(running.job);
+  const leaving = new AbortController();
+  let ran = false;
+  const abandoned = slots.run(async () => {
+    ran = true;
+  }, leaving.signal);
+  leaving.abort();
+  await expect(abandoned).rejects.toBeInstanceOf(JobAbandoned);
+  // Its place is free for another at once.
+  const next = slots.run(async () => 'next');
+  await expect(slots.run(async () => 'x', AbortSignal.abort())).rejects.toBeInstanceOf(JobAbandoned);
+  running.release();
+  await first;
+  expect(await next).toBe('next');
+  expect(ran).toBe(false);
 });

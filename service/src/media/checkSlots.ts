@@ -8,9 +8,20 @@ export class SlotsFull extends Error {
   }
 }
 
+/** The job's caller gave it up (its signal aborted) before it started; it never ran. */
+export class JobAbandoned extends Error {
+  constructor() {
+    super('the job was given up before it started');
+    this.name = 'JobAbandoned';
+  }
+}
+
 export interface Slots {
-  /** Runs `job` when a slot is free; rejects with SlotsFull when the queue is full too. */
-  run<T>(job: () => Promise<T>): Promise<T>;
+  /**
+   * Runs `job` when a slot is free; rejects with SlotsFull when the queue is full too, and
+   * with JobAbandoned when `signal` aborts before the job starts (its place is freed at once).
+   */
+  run<T>(job: () => Promise<T>, signal?: AbortSignal): Promise<T>;
 }
 
 export function createSlots(atOnce: number, waiting: number): Slots {
@@ -24,12 +35,26 @@ export function createSlots(atOnce: number, waiting: number): Slots {
   };
 
   return {
-    async run(job) {
+    async run(job, signal) {
+      if (signal?.aborted) throw new JobAbandoned();
       if (running < atOnce) running++;
-      else if (queue.length < waiting) await new Promise<void>((start) => queue.push(start));
-      else throw new SlotsFull();
+      else if (queue.length < waiting) {
+        await new Promise<void>((start, reject) => {
+          const turn = () => {
+            signal?.removeEventListener('abort', leave);
+            start();
+          };
+          const leave = () => {
+            queue.splice(queue.indexOf(turn), 1);
+            reject(new JobAbandoned());
+          };
+          signal?.addEventListener('abort', leave, { once: true });
+          queue.push(turn);
+        });
+      } else throw new SlotsFull();
       // A job handed a slot by `release` inherits its count.
       try {
+        if (signal?.aborted) throw new JobAbandoned();
         return await job();
       } finally {
         release();

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { setPlan, startService, type RunningService } from '../index';
 import type { ServiceLimits } from '../settings';
+import { findFfprobe } from '../media/probe';
 import { declareMp3Frames, declareMp4Length, declareSamples, ffmpeg, zeroMediaData } from '../media/craftedMedia';
 import { bearer, call, expectRefusal, get, MADDAH_PROFILE, MANY_SIGN_INS, signIn, type Reply } from '../testSupport';
 import { MEDIA_MESSAGES } from './media';
@@ -60,6 +61,15 @@ async function maddah(on: RunningService = service): Promise<string> {
   return token;
 }
 
+function sampleForm(mediaType: string, file: string | Buffer, sentName = 'tarnivan_sample.bin', fields: Record<string, string> = {}): FormData {
+  const form = new FormData();
+  const all = { media_type: mediaType, title: 'نمونه تلاوت سوره فجر', duration_seconds: '3', ...fields };
+  for (const [key, value] of Object.entries(all)) form.append(key, value);
+  const bytes = typeof file === 'string' ? fs.readFileSync(fixture(file)) : file;
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: mediaType === 'audio' ? 'audio/mpeg' : 'video/mp4' }), sentName);
+  return form;
+}
+
 function upload(
   token: string | null,
   mediaType: string,
@@ -68,12 +78,43 @@ function upload(
   fields: Record<string, string> = {},
   on: RunningService = service,
 ): Promise<Reply> {
-  const form = new FormData();
-  const all = { media_type: mediaType, title: 'نمونه تلاوت سوره فجر', duration_seconds: '3', ...fields };
-  for (const [key, value] of Object.entries(all)) form.append(key, value);
-  const bytes = typeof file === 'string' ? fs.readFileSync(fixture(file)) : file;
-  form.append('file', new Blob([new Uint8Array(bytes)], { type: mediaType === 'audio' ? 'audio/mpeg' : 'video/mp4' }), sentName);
-  return call(on, 'POST', '/maddahs/media.php', form, token ? bearer(token) : {});
+  return call(on, 'POST', '/maddahs/media.php', sampleForm(mediaType, file, sentName, fields), token ? bearer(token) : {});
+}
+
+/** Waits until `condition` holds, looking every few milliseconds. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((done) => setTimeout(done, 10));
+}
+
+/**
+ * An ffprobe that marks each run with a file in `dir` and then waits for the gate file
+ * before it hands over to the real one, so a test decides when a check ends.
+ */
+function gatedFfprobe(dir: string) {
+  const real = findFfprobe();
+  if (!real) throw new Error('ffprobe is needed for these tests');
+  const script = path.join(dir, 'ffprobe');
+  const gate = path.join(dir, 'go');
+  fs.writeFileSync(script, `#!/bin/sh\ntouch "${dir}/started-$$"\nwhile [ ! -e "${gate}" ]; do sleep 0.02; done\nexec "${real}" "$@"\n`, { mode: 0o755 });
+  return {
+    script,
+    started: () => fs.readdirSync(dir).filter((name) => name.startsWith('started-')).length,
+    open: () => fs.writeFileSync(gate, ''),
+  };
+}
+
+/** A service whose checks go through a gated ffprobe; the environment is put back once it has started. */
+async function gatedService(dir: string, limits: Partial<ServiceLimits>) {
+  const ffprobe = gatedFfprobe(dir);
+  const before = process.env.FFPROBE_PATH;
+  process.env.FFPROBE_PATH = ffprobe.script;
+  try {
+    const started = await startService({ quiet: true, seed: 'none', debugCodes: true, limits: { ...MANY_SIGN_INS, ...limits } });
+    return { service: started, ffprobe };
+  } finally {
+    if (before === undefined) delete process.env.FFPROBE_PATH;
+    else process.env.FFPROBE_PATH = before;
+  }
 }
 
 const list = async (token: string) => (await call(service, 'GET', '/maddahs/media.php', undefined, bearer(token))).body.data!.items as Record<string, any>[];
@@ -212,6 +253,59 @@ describe('each check is bounded', () => {
       expect(expectRefusal(replies.find((reply) => reply.status === 503)!, 503)).toBe(MEDIA_MESSAGES.checksBusy);
     } finally {
       await single.close();
+    }
+  });
+});
+
+describe('an upload waiting for its check', () => {
+  let gateDir: string;
+  beforeEach(() => {
+    gateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnivan-gated-ffprobe-'));
+  });
+  afterEach(() => fs.rmSync(gateDir, { recursive: true, force: true }));
+
+  // Each waits on the service's own events; a fault shows as a hang, cut short here.
+  jest.setTimeout(30_000);
+
+  test('still gets its reply when the check, and the wait before it, outlast the idle time-out', async () => {
+    const idleTimeoutMs = 300;
+    const { service: gated, ffprobe } = await gatedService(gateDir, { idleTimeoutMs, mediaChecksAtOnce: 1 });
+    try {
+      const tokens = [await maddah(gated), await maddah(gated)];
+      // The second waits in the queue while the first is held.
+      const replies = tokens.map((token) => upload(token, 'audio', 'sample.mp3', 'a.mp3', {}, gated));
+      await until(() => ffprobe.started() === 1);
+      await new Promise((done) => setTimeout(done, idleTimeoutMs * 4));
+      ffprobe.open();
+      expect((await Promise.all(replies)).map((reply) => reply.status)).toEqual([200, 200]);
+    } finally {
+      await gated.close();
+    }
+  });
+
+  test('a client that leaves while its check runs or waits has nothing stored, and the waiting one is never checked', async () => {
+    const { service: gated, ffprobe } = await gatedService(gateDir, { mediaChecksAtOnce: 1 });
+    try {
+      const tokens = [await maddah(gated), await maddah(gated)];
+      const leaving = tokens.map(() => new AbortController());
+      const sent = tokens.map((token, n) =>
+        fetch(`${gated.baseUrl}/maddahs/media.php`, { method: 'POST', body: sampleForm('audio', 'sample.mp3'), headers: bearer(token), signal: leaving[n].signal }).catch(() => null),
+      );
+      const incoming = path.join(gated.dataDir, 'incoming');
+      await until(() => ffprobe.started() === 1 && fs.readdirSync(incoming).length === 2);
+      for (const controller of leaving) controller.abort();
+      await Promise.all(sent);
+      // The waiting one is let go at once, without its check.
+      await until(() => fs.readdirSync(incoming).length === 1);
+      ffprobe.open();
+      await until(() => fs.readdirSync(incoming).length === 0);
+      expect(ffprobe.started()).toBe(1);
+      const own = (token: string) => call(gated, 'GET', '/maddahs/media.php', undefined, bearer(token));
+      for (const token of tokens) expect((await own(token)).body.data!.items).toEqual([]);
+      // Nothing left behind stands in the way of the retry.
+      expect((await upload(tokens[0], 'audio', 'sample.mp3', 'a.mp3', {}, gated)).status).toBe(200);
+    } finally {
+      await gated.close();
     }
   });
 });

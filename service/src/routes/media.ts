@@ -8,10 +8,10 @@ import path from 'node:path';
 import { MEDIA_PREFIX, mediaUrl, type ServiceContext } from '../context';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope';
 import { jsonInteger, objectBody, oneOf, requiredText, textInteger } from '../http/fields';
-import { formParts, partToFile } from '../http/multipart';
+import { clientGone, formParts, partToFile } from '../http/multipart';
 import { requireAccount, type Account } from '../http/session';
 import { newMediaName, referencedMedia, removeMedia, storeMedia } from '../media/mediaStore';
-import { createSlots, SlotsFull } from '../media/checkSlots';
+import { createSlots, JobAbandoned, SlotsFull } from '../media/checkSlots';
 import { decodesCleanly, findFfprobe, findPrlimit, isH264AacVideo, isMp3Audio, longestDuration, playedSeconds, probeMedia } from '../media/probe';
 
 export const SAMPLE_MAX_BYTES = 25 * 1024 * 1024;
@@ -115,11 +115,15 @@ export function registerMediaRoutes(app: FastifyInstance, context: ServiceContex
   const { db, limits } = context;
   const checks = createSlots(limits.mediaChecksAtOnce, limits.mediaChecksWaiting);
   const bounds = { memoryBytes: limits.mediaCheckMemoryMb * 1024 * 1024, cpuSeconds: limits.mediaCheckCpuSeconds, wallMs: limits.mediaCheckTimeoutMs };
+  // Looked for once: the programs do not move while the service runs.
+  const ffprobe = findFfprobe();
+  const prlimit = findPrlimit();
 
   /** Decodes the upload, a couple at a time and each bounded; gives its length as played, or refuses it. */
-  async function checkSample(ffprobe: string, prlimit: string, file: string, mediaType: MediaType): Promise<number> {
-    const probed = await checks.run(() => probeMedia(ffprobe, prlimit, file, bounds)).catch((error: unknown) => {
+  async function checkSample(ffprobe: string, prlimit: string, file: string, mediaType: MediaType, left: AbortSignal): Promise<number> {
+    const probed = await checks.run(() => probeMedia(ffprobe, prlimit, file, bounds), left).catch((error: unknown) => {
       if (error instanceof SlotsFull) throw new ApiError(503, MEDIA_MESSAGES.checksBusy);
+      if (error instanceof JobAbandoned) throw clientGone();
       throw error;
     });
     if (probed.outcome === 'overBounds') throw badRequest(MEDIA_MESSAGES.checkTooHeavy);
@@ -158,12 +162,16 @@ export function registerMediaRoutes(app: FastifyInstance, context: ServiceContex
     const account = requireAccount(context, request);
     const maddahId = maddahOf(context, account);
     if (maddahId === null) throw new ApiError(409, MEDIA_MESSAGES.noProfile);
-    const ffprobe = findFfprobe();
-    const prlimit = findPrlimit();
     // Unbounded, one crafted file could take the machine's memory: no check without the bounds.
     if (!ffprobe || !prlimit) throw new ApiError(503, MEDIA_MESSAGES.checkUnavailable);
 
     const dir = await fs.promises.mkdtemp(path.join(context.incomingDir, 'sample-'));
+    // A client that goes away is owed nothing: its check is not run and its sample not stored.
+    const socket = request.raw.socket;
+    const left = new AbortController();
+    const leave = () => left.abort();
+    socket.once('close', leave);
+    if (socket.destroyed) leave();
     try {
       const { fields, file, size } = await readUpload(request, dir);
       const mediaType = oneOf(fields.media_type?.trim(), MEDIA_TYPES, MEDIA_MESSAGES.mediaType);
@@ -173,7 +181,16 @@ export function registerMediaRoutes(app: FastifyInstance, context: ServiceContex
       const taken = () => db.prepare('SELECT 1 FROM maddah_media WHERE maddah_id = ? AND media_type = ?').get(maddahId, mediaType) !== undefined;
       if (taken()) throw new ApiError(409, MEDIA_MESSAGES.onePerType(mediaType));
 
-      const seconds = await checkSample(ffprobe, prlimit, file, mediaType);
+      // Waiting for a slot and decoding send nothing on the wire: the idle time-out, meant for
+      // a stalled client, must not cut the reply away meanwhile.
+      socket.setTimeout(0);
+      let seconds: number;
+      try {
+        seconds = await checkSample(ffprobe, prlimit, file, mediaType, left.signal);
+      } finally {
+        if (!socket.destroyed) socket.setTimeout(limits.idleTimeoutMs);
+      }
+      if (left.signal.aborted) throw clientGone();
 
       const fileName = newMediaName('sample', mediaType === 'audio' ? 'mp3' : 'mp4');
       const bytes = await fs.promises.readFile(file);
@@ -193,6 +210,7 @@ export function registerMediaRoutes(app: FastifyInstance, context: ServiceContex
         MEDIA_MESSAGES.saved,
       );
     } finally {
+      socket.off('close', leave);
       await fs.promises.rm(dir, { recursive: true, force: true });
     }
   });
