@@ -66,6 +66,9 @@ export interface ServiceLimits {
   signInLockMs: number;
   ticketsPerClient: RateRule;
   ticketsPerMobile: RateRule;
+  /** Sample uploads per client address and per account. */
+  samplesPerClient: RateRule;
+  samplesPerAccount: RateRule;
   /** Sample checks (ffprobe decoding an upload) running at once, and how many more may wait. */
   mediaChecksAtOnce: number;
   mediaChecksWaiting: number;
@@ -119,6 +122,10 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   // more than one or two tickets a day.
   ticketsPerClient: { max: 20, windowMs: 60 * MINUTE },
   ticketsPerMobile: { max: 5, windowMs: 24 * 60 * MINUTE },
+  // A maddah adds one audio and one video sample, and may delete, recut and retry each a few
+  // times; twenty an hour is far past that. Many phones share a carrier address.
+  samplesPerAccount: { max: 20, windowMs: 60 * MINUTE },
+  samplesPerClient: { max: 60, windowMs: 60 * MINUTE },
   // The app's own 30-second sample (720p at most) checks in about a second of CPU and
   // under 100 MiB beside the libraries; a file declaring millions of frames asks for gigabytes.
   mediaChecksAtOnce: 2,
@@ -150,6 +157,8 @@ export const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
   signInLockMs: 'SERVICE_SIGN_IN_LOCK_MS',
   ticketsPerClient: 'SERVICE_RATE_TICKETS_PER_CLIENT',
   ticketsPerMobile: 'SERVICE_RATE_TICKETS_PER_MOBILE',
+  samplesPerClient: 'SERVICE_RATE_SAMPLES_PER_CLIENT',
+  samplesPerAccount: 'SERVICE_RATE_SAMPLES_PER_ACCOUNT',
   mediaChecksAtOnce: 'SERVICE_MEDIA_CHECKS_AT_ONCE',
   mediaChecksWaiting: 'SERVICE_MEDIA_CHECKS_WAITING',
   mediaCheckMemoryMb: 'SERVICE_MEDIA_CHECK_MEMORY_MB',

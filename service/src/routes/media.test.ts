@@ -310,6 +310,52 @@ describe('an upload waiting for its check', () => {
   });
 });
 
+describe('one account or client cannot take every check', () => {
+  let gateDir: string;
+  beforeEach(() => {
+    gateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnivan-gated-ffprobe-'));
+  });
+  afterEach(() => fs.rmSync(gateDir, { recursive: true, force: true }));
+
+  test('of ten uploads sent together from one account one is checked and the rest get a Persian 429; another maddah is still checked', async () => {
+    const { service: gated, ffprobe } = await gatedService(gateDir, {});
+    try {
+      const [flooder, other] = [await maddah(gated), await maddah(gated)];
+      const flood = Array.from({ length: 10 }, () => upload(flooder, 'audio', 'sample.mp3', 'a.mp3', {}, gated));
+      await until(() => ffprobe.started() === 1);
+      const fair = upload(other, 'audio', 'sample.mp3', 'a.mp3', {}, gated);
+      await until(() => ffprobe.started() === 2);
+      ffprobe.open();
+      const replies = await Promise.all(flood);
+      expect(replies.filter((reply) => reply.status === 200)).toHaveLength(1);
+      for (const reply of replies.filter((each) => each.status !== 200)) expect(expectRefusal(reply, 429)).toBe(MEDIA_MESSAGES.oneAtATime);
+      expect((await fair).status).toBe(200);
+    } finally {
+      await gated.close();
+    }
+  });
+
+  test.each([
+    ['account', { samplesPerAccount: { max: 2, windowMs: 60_000 } }, true],
+    ['client', { samplesPerClient: { max: 2, windowMs: 60_000 } }, false],
+  ])('sample uploads are limited per %s', async (_case, limits, sameAccount) => {
+    const limitedService = await startService({ quiet: true, seed: 'none', debugCodes: true, limits: { ...MANY_SIGN_INS, ...limits } });
+    try {
+      const first = await maddah(limitedService);
+      const tokens = [first, sameAccount ? first : await maddah(limitedService), sameAccount ? first : await maddah(limitedService)];
+      const statuses: number[] = [];
+      for (const token of tokens) statuses.push((await upload(token, 'video', 'sample.mp3', 'a.mp4', {}, limitedService)).status);
+      expect(statuses).toEqual([400, 400, 429]);
+      // Another account from the same client is not held back by one account's count, and
+      // the other way round.
+      const fresh = await maddah(limitedService);
+      expect((await upload(fresh, 'video', 'sample.mp3', 'a.mp4', {}, limitedService)).status).toBe(sameAccount ? 400 : 429);
+    } finally {
+      await limitedService.close();
+    }
+  });
+});
+
 describe('deleting a sample', () => {
   test("another account's sample answers as not found and stays; the owner's delete removes the file", async () => {
     const owner = await maddah();

@@ -6,9 +6,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { MEDIA_PREFIX, mediaUrl, type ServiceContext } from '../context';
-import { ApiError, badRequest, notFound, ok } from '../http/envelope';
+import { ApiError, badRequest, notFound, ok, WaitError } from '../http/envelope';
 import { jsonInteger, objectBody, oneOf, requiredText, textInteger } from '../http/fields';
 import { clientGone, formParts, partToFile } from '../http/multipart';
+import { limited } from '../http/rateLimits';
 import { requireAccount, type Account } from '../http/session';
 import { newMediaName, referencedMedia, removeMedia, storeMedia } from '../media/mediaStore';
 import { createSlots, JobAbandoned, SlotsFull } from '../media/checkSlots';
@@ -40,6 +41,7 @@ export const MEDIA_MESSAGES = {
   notDecodable: 'فایل نمونه‌کار سالم نیست و تا پایان پخش نمی‌شود؛ آن را دوباره برش دهید و بفرستید.',
   checkTooHeavy: 'بررسی این فایل بیش از حد مجاز حافظه یا زمان گرفت؛ فایل نمونه‌کار را دوباره برش دهید و بفرستید.',
   checksBusy: 'سرور در حال بررسی نمونه‌کارهای دیگر است؛ چند لحظه بعد دوباره تلاش کنید.',
+  oneAtATime: 'نمونه‌کار دیگری از شما در حال بارگذاری و بررسی است؛ پس از پایان آن دوباره تلاش کنید.',
   saved: 'نمونه‌کار با موفقیت بارگذاری شد.',
   id: 'شناسه نمونه‌کار معتبر نیست.',
   notFound: 'نمونه‌کاری با این شناسه در پروفایل شما پیدا نشد.',
@@ -158,14 +160,40 @@ export function registerMediaRoutes(app: FastifyInstance, context: ServiceContex
     return ok({ items }, MEDIA_MESSAGES.list);
   });
 
-  app.post('/maddahs/media.php', async (request) => {
+  // Each upload is a check that holds a slot or a place in the queue: one account, or one
+  // client, must not be able to take them all.
+  const uploadLimits = limited(app, [
+    { rule: limits.samplesPerClient },
+    {
+      rule: limits.samplesPerAccount,
+      key: (request) => {
+        try {
+          return String(requireAccount(context, request).id);
+        } catch {
+          return null;
+        }
+      },
+    },
+  ]);
+  // Maddahs with an upload under way; a maddah has one at a time.
+  const uploading = new Set<number>();
+
+  app.post('/maddahs/media.php', { preHandler: uploadLimits }, async (request) => {
     const account = requireAccount(context, request);
     const maddahId = maddahOf(context, account);
     if (maddahId === null) throw new ApiError(409, MEDIA_MESSAGES.noProfile);
+    if (uploading.has(maddahId)) throw new WaitError(MEDIA_MESSAGES.oneAtATime, 10_000);
     // Unbounded, one crafted file could take the machine's memory: no check without the bounds.
     if (!ffprobe || !prlimit) throw new ApiError(503, MEDIA_MESSAGES.checkUnavailable);
 
-    const dir = await fs.promises.mkdtemp(path.join(context.incomingDir, 'sample-'));
+    uploading.add(maddahId);
+    let dir: string;
+    try {
+      dir = await fs.promises.mkdtemp(path.join(context.incomingDir, 'sample-'));
+    } catch (error) {
+      uploading.delete(maddahId);
+      throw error;
+    }
     // A client that goes away is owed nothing: its check is not run and its sample not stored.
     const socket = request.raw.socket;
     const left = new AbortController();
@@ -210,6 +238,7 @@ export function registerMediaRoutes(app: FastifyInstance, context: ServiceContex
         MEDIA_MESSAGES.saved,
       );
     } finally {
+      uploading.delete(maddahId);
       socket.off('close', leave);
       await fs.promises.rm(dir, { recursive: true, force: true });
     }
