@@ -8,9 +8,10 @@ import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import { API_PREFIX, MEDIA_PREFIX, type ServiceContext } from './context';
-import { answerAndClose, guardConnections, rawRefusal } from './http/connections';
+import { answerAndClose, guardConnections, isCut, rawRefusal } from './http/connections';
 import { isLoopbackHost, registerCors } from './http/cors';
 import { ApiError, MESSAGES, refusal, WaitError } from './http/envelope';
+import { clientGone } from './http/multipart';
 import { registerRateLimiting } from './http/rateLimits';
 import { DEFAULT_TRUST_SEAL_ORIGIN, webBuildHeaders } from './http/webHeaders';
 import { isMediaName } from './media/mediaStore';
@@ -209,6 +210,11 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
     if (!isAllowedHost(request.headers.host, context.publicOrigin())) {
       return reply.code(421).send(refusal(MESSAGES.hostRefused));
     }
+  });
+  // A body refused as too slow may still arrive in full while its 408 is given; no route acts
+  // on it (multipart routes, which read their bodies themselves, are held by formParts).
+  app.addHook('preValidation', async (request) => {
+    if (isCut(request.raw)) throw clientGone();
   });
   registerCors(app);
   await registerRateLimiting(app);

@@ -5,6 +5,7 @@ import http from 'node:http';
 import net from 'node:net';
 
 import { startService, type RunningService } from '../index';
+import { listOpenTickets } from '../operatorActions';
 import { rawExchange } from '../testSupport';
 import { MAX_REFUSALS_IN_FLIGHT } from './connections';
 
@@ -165,6 +166,28 @@ describe('a body that arrives too slowly', () => {
     expect(reply.elapsedMs).toBeLessThan(8_000);
     await new Promise((done) => setTimeout(done, 100));
     expect(warnings).toEqual([expect.stringMatching(/^POST \/app\/api\/v1\/auth\/request-otp\.php: [^\n]+$/)]);
+  });
+
+  test('a body cut off with a 408 is not acted on, even when the rest of it arrives while the 408 is given', async () => {
+    const mobile = '09121112233';
+    const ticket = JSON.stringify({ full_name: 'علی رضایی', mobile, subject: 'پرسش درباره ثبت', message: 'متن پیام پشتیبانی برای آزمایش.' });
+    const body = Buffer.concat([Buffer.alloc(2_000, ' '), Buffer.from(ticket)]);
+    const head =
+      `POST /app/api/v1/support/tickets.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`;
+    let timer: NodeJS.Timeout | undefined;
+    const reply = await rawExchange(service, head, { from: '127.0.0.4', drip: (socket) => {
+      let sent = 0;
+      timer = setInterval(() => socket.writable && socket.write(body.subarray(sent, ++sent)), 100);
+      // The moment the refusal arrives, the rest of the body follows at once.
+      socket.once('data', () => {
+        clearInterval(timer);
+        if (socket.writable) socket.write(body.subarray(sent));
+      });
+    } });
+    clearInterval(timer);
+    expect(reply.status).toBe(408);
+    expect(listOpenTickets(service.dataDir).filter((each) => each.mobile === mobile)).toEqual([]);
   });
 
   test('the 408 reaches a client that is still sending when it is given', async () => {

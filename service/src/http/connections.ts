@@ -35,6 +35,13 @@ export const MAX_REFUSALS_IN_FLIGHT = 32;
 export const REFUSAL_LINGER_MS = 1_000;
 
 let refusalsInFlight = 0;
+// Requests whose body was refused while it arrived: what comes of it after is not acted on.
+const cutRequests = new WeakSet<http.IncomingMessage>();
+
+/** True when the request's body was refused (too slow) while it arrived, though it may have come in full since. */
+export function isCut(request: http.IncomingMessage): boolean {
+  return cutRequests.has(request);
+}
 const refusing = new WeakSet<Socket>();
 
 /**
@@ -57,7 +64,9 @@ export function answerAndClose(socket: Socket, reply: string): void {
     clearTimeout(timer);
   });
   socket.on('error', () => {});
-  // The HTTP parser, if any, sees no more: the rest is dropped.
+  // What the client still sends is drained rather than left unread. Node's HTTP parser reads
+  // the socket's handle itself, so a request under way may still be given the rest of its
+  // body: one refused here is marked cut (isCut) and its route must not act on it.
   socket.removeAllListeners('data');
   socket.resume();
   socket.end(reply);
@@ -217,6 +226,7 @@ export function guardConnections(server: http.Server, limits: ConnectionLimits):
         continue;
       }
       watched.delete(entry);
+      cutRequests.add(request);
       if (response.headersSent) socket.destroy();
       else answerAndClose(socket, rawRefusal(408, MESSAGES.requestTimeout));
     }

@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 
+import { isCut } from './connections';
 import { badRequest } from './envelope';
 
 /** The error a request gets when its client has gone away: answered as an aborted request. */
@@ -16,14 +17,19 @@ export function clientGone(): Error {
 /**
  * The request's form parts. The form reader learns of a client that goes away from the
  * request's close, which it would wait for forever once it has passed; such a request fails
- * here at once, as an aborted one.
+ * here at once, as an aborted one. So does a body refused as too slow (isCut) whose rest
+ * still arrived: it fails at its next part or at its end, before anything of it is stored.
  */
-export function formParts(request: FastifyRequest, options?: Parameters<FastifyRequest['parts']>[0]) {
+export async function* formParts(request: FastifyRequest, options?: Parameters<FastifyRequest['parts']>[0]) {
   const raw = request.raw;
   if (!raw.complete && (raw.destroyed || raw.socket?.destroyed !== false)) {
     throw clientGone();
   }
-  return request.parts(options);
+  for await (const part of request.parts(options)) {
+    if (isCut(raw)) throw clientGone();
+    yield part;
+  }
+  if (isCut(raw)) throw clientGone();
 }
 
 function refuseTooLarge(error: unknown, message: string): never {
