@@ -71,23 +71,23 @@ describe('connections per client and past the overall bound', () => {
 
   test('a flood of refused connections holds only a few sockets: past a bound they are closed unanswered', async () => {
     for (let i = 0; i < 3; i++) held.push(await idle(service, '127.0.0.10'));
-    // Clients that read nothing keep their refusals in flight until the service lets go.
-    const answered = await Promise.all(
-      Array.from(
-        { length: MAX_REFUSALS_IN_FLIGHT * 2 },
-        () =>
-          new Promise<boolean>((resolve) => {
-            let text = '';
-            const socket = net.connect({ port: portOf(service), host: '127.0.0.1', localAddress: '127.0.0.10' });
-            socket.pause();
-            setTimeout(() => socket.resume(), 300);
-            socket.setEncoding('utf8');
-            socket.on('data', (chunk: string) => (text += chunk));
-            socket.on('close', () => resolve(text.startsWith('HTTP/1.1 429')));
-            socket.on('error', () => {});
-          }),
-      ),
-    );
+    // Clients that never close their side keep their refusals in flight until the service
+    // lets go; each has its answer, or none, when the service ends its side.
+    const flood = Array.from({ length: MAX_REFUSALS_IN_FLIGHT * 2 }, () => {
+      const socket = net.connect({ port: portOf(service), host: '127.0.0.1', localAddress: '127.0.0.10', allowHalfOpen: true });
+      held.push(socket);
+      socket.setEncoding('utf8');
+      socket.on('error', () => {});
+      let text = '';
+      socket.on('data', (chunk: string) => (text += chunk));
+      const answered = new Promise<boolean>((resolve) => {
+        const done = () => resolve(text.startsWith('HTTP/1.1 429'));
+        socket.once('end', done);
+        socket.once('close', done);
+      });
+      return { answered };
+    });
+    const answered = await Promise.all(flood.map((each) => each.answered));
     expect(answered.filter(Boolean).length).toBeGreaterThan(0);
     expect(answered.filter(Boolean).length).toBeLessThanOrEqual(MAX_REFUSALS_IN_FLIGHT);
   });

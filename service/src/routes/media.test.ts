@@ -179,15 +179,13 @@ describe('adding a sample', () => {
     expect(await list(token)).toEqual([]);
   });
 
+  // Refused by what the check finds, not by running into its bounds.
   test.each([
-    ['an MP4 of a few kilobytes whose tables declare 89 million frames', 'millions.mp4'],
-    ['an MP4 whose headers are whole and whose media data is zeros', 'zeroed.mp4'],
-  ])('%s is refused, promptly', async (_case, file) => {
+    ['an MP4 of a few kilobytes whose tables declare 89 million frames', 'millions.mp4', MEDIA_MESSAGES.notVideo],
+    ['an MP4 whose headers are whole and whose media data is zeros', 'zeroed.mp4', MEDIA_MESSAGES.notDecodable],
+  ])('%s is refused for what it is, within the check\'s bounds', async (_case, file, refusal) => {
     const token = await maddah();
-    const started = Date.now();
-    const message = expectRefusal(await upload(token, 'video', file, 'clip.mp4'), 400);
-    expect([MEDIA_MESSAGES.notVideo, MEDIA_MESSAGES.notDecodable]).toContain(message);
-    expect(Date.now() - started).toBeLessThan(8_000);
+    expect(expectRefusal(await upload(token, 'video', file, 'clip.mp4'), 400)).toBe(refusal);
     expect(await list(token)).toEqual([]);
   });
 
@@ -241,20 +239,6 @@ describe('each check is bounded', () => {
       await tight.close();
     }
   });
-
-  test('checks past the one running and the queue get a Persian 503', async () => {
-    const single = await bounded({ mediaChecksAtOnce: 1, mediaChecksWaiting: 0 });
-    try {
-      const tokens = [await maddah(single), await maddah(single)];
-      // Two long files (each refused as too long once read through) arrive together.
-      const replies = await Promise.all(tokens.map((token) => upload(token, 'video', 'long120.mp4', 'clip.mp4', {}, single)));
-      const statuses = replies.map((reply) => reply.status).sort();
-      expect(statuses).toEqual([400, 503]);
-      expect(expectRefusal(replies.find((reply) => reply.status === 503)!, 503)).toBe(MEDIA_MESSAGES.checksBusy);
-    } finally {
-      await single.close();
-    }
-  });
 });
 
 describe('an upload waiting for its check', () => {
@@ -280,6 +264,20 @@ describe('an upload waiting for its check', () => {
       expect((await Promise.all(replies)).map((reply) => reply.status)).toEqual([200, 200]);
     } finally {
       await gated.close();
+    }
+  });
+
+  test('checks past the one running and the queue get a Persian 503', async () => {
+    const { service: single, ffprobe } = await gatedService(gateDir, { mediaChecksAtOnce: 1, mediaChecksWaiting: 0 });
+    try {
+      const tokens = [await maddah(single), await maddah(single)];
+      const first = upload(tokens[0], 'audio', 'sample.mp3', 'a.mp3', {}, single);
+      await until(() => ffprobe.started() === 1);
+      expect(expectRefusal(await upload(tokens[1], 'audio', 'sample.mp3', 'a.mp3', {}, single), 503)).toBe(MEDIA_MESSAGES.checksBusy);
+      ffprobe.open();
+      expect((await first).status).toBe(200);
+    } finally {
+      await single.close();
     }
   });
 
