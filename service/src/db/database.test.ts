@@ -57,6 +57,15 @@ describe('database', () => {
     db.close();
   });
 
+  test("a number's recent tickets are counted from an index, not by reading the table", () => {
+    const db = openDatabase(dataDir);
+    const plan = db
+      .prepare('EXPLAIN QUERY PLAN SELECT created_at FROM tickets WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1 OFFSET ?')
+      .all('09121234567', '2026-01-01T00:00:00.000Z', 4) as { detail: string }[];
+    db.close();
+    expect(plan.map((step) => step.detail).join('\n')).toMatch(/USING (COVERING )?INDEX tickets_mobile_created \(mobile=\? AND created_at>\?\)/);
+  });
+
   test('later migrations run in order on an older database, and a failing one changes nothing', () => {
     const db = openDatabase(dataDir);
     const base = schemaVersion(db);

@@ -351,4 +351,12 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 10,
+    name: "a number's tickets by time",
+    up(db) {
+      // Each new ticket counts its number's recent ones inside a write transaction.
+      db.exec('CREATE INDEX tickets_mobile_created ON tickets (mobile, created_at)');
+    },
+  },
 ];
