@@ -17,6 +17,22 @@ function createOnce(file: string, key: string): void {
   }
 }
 
+// Where a filesystem has no hard links, the first process's exclusive create can be seen
+// before its write lands: what is read then is a part of a key, read again for a moment.
+const WHOLE_KEY = /^[0-9a-f]{64}$/;
+const PART_OF_A_KEY = /^[0-9a-f]{0,64}$/;
+const PATIENCE_MS = 2_000;
+const RETRY_MS = 20;
+
+function readKey(file: string): string {
+  const until = Date.now() + PATIENCE_MS;
+  for (;;) {
+    const text = fs.readFileSync(file, 'utf8').trim();
+    if (WHOLE_KEY.test(text) || !PART_OF_A_KEY.test(text) || Date.now() >= until) return text;
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, RETRY_MS);
+  }
+}
+
 /** The data folder's key, made on its first start. */
 export function loadCodeKey(dataDir: string): Buffer {
   const file = path.join(dataDir, CODE_KEY_FILE);
@@ -37,7 +53,7 @@ export function loadCodeKey(dataDir: string): Buffer {
     }
   }
   if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
-  const text = fs.readFileSync(file, 'utf8').trim();
-  if (!/^[0-9a-f]{64}$/.test(text)) throw new Error(`${file} is not a sign-in key (64 hex digits); remove it to make a new one`);
+  const text = readKey(file);
+  if (!WHOLE_KEY.test(text)) throw new Error(`${file} is not a sign-in key (64 hex digits); remove it to make a new one`);
   return Buffer.from(text, 'hex');
 }
