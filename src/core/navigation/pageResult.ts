@@ -26,13 +26,23 @@ export function settlePageResult(resultKey: string | undefined, value: unknown):
   if (resultKey !== undefined) listeners.get(resultKey)?.(value);
 }
 
-/** `openForResult` for a component: every key it opened stops answering when it goes away. */
+/**
+ * Keys one caller keeps answerable. Callers such as the home tab's entry card live as long as
+ * the app, and each opening adds a key; forward in a browser reaches back only a page or two.
+ */
+export const KEPT_RESULT_KEYS = 5;
+
+/**
+ * `openForResult` for a component: it keeps its last few keys answerable, and every key it
+ * opened stops answering when it goes away.
+ */
 export function useOpenForResult(): <T>(open: (resultKey: string) => void, onAnswer: (value: T | undefined) => void) => void {
   const [stops] = useState<(() => void)[]>(() => []);
   useEffect(() => () => stops.splice(0).forEach((stop) => stop()), [stops]);
   return useCallback(
     <T,>(open: (resultKey: string) => void, onAnswer: (value: T | undefined) => void) => {
       stops.push(openForResult(open, onAnswer));
+      while (stops.length > KEPT_RESULT_KEYS) stops.shift()!();
     },
     [stops],
   );
