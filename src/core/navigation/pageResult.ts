@@ -4,8 +4,9 @@ import { useCallback, useEffect, useState } from 'react';
  * A pushed page that answers its caller (the submission page's "sent" answer, the performer
  * page's closing) calls back the caller that opened it. Only a key travels in the route's
  * params, so they stay plain data; a page that goes away without answering answers undefined.
- * The key stays answerable while the caller listens: in a browser, forward opens the same page
- * again under the same key, and its answers must still reach the caller.
+ * A key stays answerable while the caller listens (useOpenForResult keeps a caller's last few):
+ * in a browser, forward opens the same page again under the same key, and its answers must
+ * still reach the caller.
  */
 const listeners = new Map<string, (value: unknown) => void>();
 let seq = 0;
