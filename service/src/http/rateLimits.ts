@@ -2,6 +2,7 @@
 // used to guess (tracking codes) or to flood (ratings, banners). Each limit keeps its own
 // counters; a request over any of them is refused with 429 and a Persian message.
 import rateLimit from '@fastify/rate-limit';
+import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 import type { RateRule } from '../settings';
@@ -44,4 +45,16 @@ export function limited(app: FastifyInstance, limits: readonly Limit[]): preHand
       if (!result.isAllowed && result.isExceeded) throw new WaitError(TOO_MANY_REQUESTS, result.ttlInSeconds * 1000);
     }
   };
+}
+
+/**
+ * A limit kept in the database, on the rows a mobile number made (codes sent, tickets): how
+ * long, in ms, until the number may make one more under `rule`, or null while it may now. The
+ * window's `max`-th newest row decides, as the first to leave it.
+ */
+export function numberWaitMs(db: Database, table: 'sign_in_codes' | 'tickets', number: string, rule: RateRule, now: Date): number | null {
+  const decides = db
+    .prepare(`SELECT created_at FROM ${table} WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1 OFFSET ?`)
+    .get(number, new Date(now.getTime() - rule.windowMs).toISOString(), rule.max - 1) as { created_at: string } | undefined;
+  return decides ? Date.parse(decides.created_at) + rule.windowMs - now.getTime() : null;
 }

@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto';
 import type { ServiceContext } from '../context';
 import { ApiError, badRequest, notFound, ok, WaitError, waitText } from '../http/envelope';
 import { MOBILE_INVALID, MOBILE_PATTERN, mobile, objectBody, queryValue, requiredText } from '../http/fields';
-import { byMobileIn, limited } from '../http/rateLimits';
+import { byMobileIn, limited, numberWaitMs } from '../http/rateLimits';
 
 export const SUPPORT_MESSAGES = {
   name: 'نام معتبر وارد کنید',
@@ -72,13 +72,8 @@ export function registerCommunityRoutes(app: FastifyInstance, context: ServiceCo
     const now = context.now();
     const stamp = now.toISOString();
     const created = db.transaction(() => {
-      const oldestCounted = db
-        .prepare('SELECT created_at FROM tickets WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1 OFFSET ?')
-        .get(ticketMobile, new Date(now.getTime() - perMobile.windowMs).toISOString(), perMobile.max - 1) as { created_at: string } | undefined;
-      if (oldestCounted) {
-        const wait = Date.parse(oldestCounted.created_at) + perMobile.windowMs - now.getTime();
-        throw new WaitError(SUPPORT_MESSAGES.tooManyForMobile(waitText(wait)), wait);
-      }
+      const wait = numberWaitMs(db, 'tickets', ticketMobile, perMobile, now);
+      if (wait !== null) throw new WaitError(SUPPORT_MESSAGES.tooManyForMobile(waitText(wait)), wait);
       for (let attempt = 0; attempt < 50; attempt++) {
         const code = newTrackingCode();
         // A code of no other ticket keeps the operator's commands short; once those grow rare,

@@ -10,7 +10,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { ServiceContext } from '../context';
 import { ApiError, badRequest, ok, WaitError, waitText } from '../http/envelope';
 import { mobile, objectBody } from '../http/fields';
-import { limited } from '../http/rateLimits';
+import { limited, numberWaitMs } from '../http/rateLimits';
 import { openSession } from '../http/session';
 import { persianDigits } from '../text';
 
@@ -96,22 +96,10 @@ export function registerSignInRoutes(app: FastifyInstance, context: ServiceConte
     db.transaction(() => {
       const locked = lockedUntil(db, number, now);
       if (locked !== null) throw new WaitError(SIGN_IN_MESSAGES.locked(waitText(locked - now.getTime())), locked - now.getTime());
-      const since = new Date(now.getTime() - REQUEST_WINDOW_MS).toISOString();
-      const recent = db
-        .prepare('SELECT created_at FROM sign_in_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at')
-        .all(number, since) as { created_at: string }[];
-      if (recent.length >= REQUEST_LIMIT) {
-        const wait = Date.parse(recent[recent.length - REQUEST_LIMIT].created_at) + REQUEST_WINDOW_MS - now.getTime();
-        throw new WaitError(SIGN_IN_MESSAGES.tooMany(waitText(wait)), wait);
-      }
-      const daily = limits.signInCodesPerMobile;
-      const today = db
-        .prepare('SELECT created_at FROM sign_in_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1 OFFSET ?')
-        .get(number, new Date(now.getTime() - daily.windowMs).toISOString(), daily.max - 1) as { created_at: string } | undefined;
-      if (today) {
-        const wait = Date.parse(today.created_at) + daily.windowMs - now.getTime();
-        throw new WaitError(SIGN_IN_MESSAGES.dailyCodes(waitText(wait)), wait);
-      }
+      const wait = numberWaitMs(db, 'sign_in_codes', number, { max: REQUEST_LIMIT, windowMs: REQUEST_WINDOW_MS }, now);
+      if (wait !== null) throw new WaitError(SIGN_IN_MESSAGES.tooMany(waitText(wait)), wait);
+      const dailyWait = numberWaitMs(db, 'sign_in_codes', number, limits.signInCodesPerMobile, now);
+      if (dailyWait !== null) throw new WaitError(SIGN_IN_MESSAGES.dailyCodes(waitText(dailyWait)), dailyWait);
       // Only the newest code of a number is good.
       db.prepare("UPDATE sign_in_codes SET state = 'replaced' WHERE mobile = ? AND state = 'live'").run(number);
       const expiresAt = new Date(now.getTime() + CODE_LIFETIME_MS).toISOString();
