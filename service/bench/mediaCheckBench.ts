@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { ffmpeg } from '../src/media/craftedMedia';
+import { ffmpeg } from '../src/craftedMedia';
 import { findFfprobe, findPrlimit, playedSeconds, probeMedia } from '../src/media/probe';
 import { DEFAULT_LIMITS } from '../src/settings';
 

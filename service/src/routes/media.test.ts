@@ -5,7 +5,7 @@ import path from 'node:path';
 import { setPlan, startService, type RunningService } from '../index';
 import type { ServiceLimits } from '../settings';
 import { findFfprobe } from '../media/probe';
-import { declareMp3Frames, declareMp4Length, declareSamples, ffmpeg, zeroMediaData } from '../media/craftedMedia';
+import { declareMp3Frames, declareMp4Length, declareSamples, ffmpeg, zeroMediaData } from '../craftedMedia';
 import { bearer, call, expectRefusal, get, MADDAH_PROFILE, MANY_SIGN_INS, signIn, type Reply } from '../testSupport';
 import { MEDIA_MESSAGES } from './media';
 

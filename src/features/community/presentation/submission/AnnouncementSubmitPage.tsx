@@ -55,7 +55,7 @@ import {
   offeredJalaliYears,
   type JalaliDate,
 } from '../../domain/jalali';
-import { SegmentedChoice } from '../announcements/SegmentedChoice';
+import { SegmentedChoice } from './SegmentedChoice';
 import { SelectField } from '../../../../core/ui/SelectField';
 import { heading } from '../../../../core/ui/a11y';
 
