@@ -80,7 +80,7 @@ export const tabItemId = (index: number) => `tab-item-${index}`;
 export const tabPanelId = (index: number) => `tab-panel-${index}`;
 
 /** The floating bar; it keeps clear of the bottom system inset. */
-export function BottomBar({ tabs, selectedIndex, onSelect }: { tabs: TabSpec[]; selectedIndex: number; onSelect: (i: number) => void }) {
+export function BottomBar({ tabs, selectedIndex, onSelect }: { tabs: readonly TabSpec[]; selectedIndex: number; onSelect: (i: number) => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.outer, { marginBottom: 10 + insets.bottom }]}>

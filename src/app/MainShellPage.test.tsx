@@ -2,7 +2,8 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
-import { MainShellPage, TABS } from './MainShellPage';
+import { MainShellPage } from './MainShellPage';
+import { TABS } from './navigation';
 
 // Each tab page counts its mounts and keeps typed text, so a rebuild or reload would show.
 const mockMounts: Record<string, number> = {};

@@ -15,16 +15,9 @@ import { SearchWizardPage } from '../features/search/presentation/wizard/SearchW
 import { palette } from '../core/theme/palette';
 import { lazyPage } from '../core/ui/lazyPage';
 import { Rtl } from '../core/ui/Rtl';
-import { BottomBar, tabItemId, tabPanelId, type TabSpec } from './BottomBar';
+import { BottomBar, tabItemId, tabPanelId } from './BottomBar';
 import { loadDeferredChunk } from './deferredChunk';
-import { TAB_ROUTES, type ShellTabs } from './navigation';
-
-export const TABS: (TabSpec & { route: keyof ShellTabs })[] = [
-  { label: 'خانه', icon: 'home', route: 'Home' },
-  { label: 'مراسمات', icon: 'campaign', route: 'Announcements' },
-  { label: 'پشتیبانی', icon: 'support-agent', route: 'Support' },
-  { label: 'درباره ما', icon: 'info', route: 'About' },
-];
+import { TAB_ROUTES, TABS, type ShellTabs } from './navigation';
 
 // The first paint needs the home tab alone. The other three are built at start as well, but
 // their code arrives in a chunk right after the first paint and each page is built in the next
@@ -79,7 +72,8 @@ function ShellNavigator({ children, initialRouteName, backBehavior }: ShellProps
 
 const Tab = createNavigatorFactory(ShellNavigator)();
 
-// Rendered without the tab's navigation props: a tab page is never left by a back action of its own.
+// Each tab's page, by its route (TABS gives their order). Rendered without the tab's navigation
+// props: a tab page is never left by a back action of its own.
 const PAGES: Record<keyof ShellTabs, () => ReactNode> = {
   Home: () => <SearchWizardPage />,
   Announcements: () => <AnnouncementsPage />,

@@ -5,10 +5,19 @@ import { authAddresses, type AuthRoutes } from '../features/auth/presentation/ro
 import { communityAddresses, communityTabAddresses, type CommunityRoutes, type CommunityTabs } from '../features/community/presentation/routes';
 import { profileAddresses, type ProfileRoutes } from '../features/profile/presentation/routes';
 import { searchAddresses, searchTabAddresses, type SearchRoutes, type SearchTabs } from '../features/search/presentation/routes';
+import type { TabSpec } from './BottomBar';
 
-/** The shell's four tabs, in the bar's order. */
+/** The shell's four tabs. */
 export type ShellTabs = SearchTabs & CommunityTabs;
-export const TAB_ROUTES = ['Home', 'Announcements', 'Support', 'About'] as const satisfies readonly (keyof ShellTabs)[];
+
+/** The tabs in the bar's order: each one's route, and its label and icon in the bar. */
+export const TABS = [
+  { route: 'Home', label: 'خانه', icon: 'home' },
+  { route: 'Announcements', label: 'مراسمات', icon: 'campaign' },
+  { route: 'Support', label: 'پشتیبانی', icon: 'support-agent' },
+  { route: 'About', label: 'درباره ما', icon: 'info' },
+] as const satisfies readonly (TabSpec & { route: keyof ShellTabs })[];
+export const TAB_ROUTES = TABS.map((tab) => tab.route);
 
 /** The shell and the pages pushed over it, with what each receives. */
 export type RootStackParamList = { Shell: NavigatorScreenParams<ShellTabs> | undefined } & SearchRoutes & AuthRoutes & ProfileRoutes & CommunityRoutes;
