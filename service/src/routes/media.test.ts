@@ -103,9 +103,9 @@ function gatedFfprobe(dir: string) {
   };
 }
 
-/** A service whose checks go through a gated ffprobe; the environment is put back once it has started. */
-async function gatedService(dir: string, limits: Partial<ServiceLimits>) {
-  const ffprobe = gatedFfprobe(dir);
+/** A service whose checks go through a gated ffprobe of its own; the environment is put back once it has started. */
+async function gatedService(limits: Partial<ServiceLimits>) {
+  const ffprobe = gatedFfprobe(fs.mkdtempSync(path.join(fixtures, 'gate-')));
   const before = process.env.FFPROBE_PATH;
   process.env.FFPROBE_PATH = ffprobe.script;
   try {
@@ -242,18 +242,12 @@ describe('each check is bounded', () => {
 });
 
 describe('an upload waiting for its check', () => {
-  let gateDir: string;
-  beforeEach(() => {
-    gateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnivan-gated-ffprobe-'));
-  });
-  afterEach(() => fs.rmSync(gateDir, { recursive: true, force: true }));
-
   // Each waits on the service's own events; a fault shows as a hang, cut short here.
   jest.setTimeout(30_000);
 
   test('still gets its reply when the check, and the wait before it, outlast the idle time-out', async () => {
     const idleTimeoutMs = 300;
-    const { service: gated, ffprobe } = await gatedService(gateDir, { idleTimeoutMs, mediaChecksAtOnce: 1 });
+    const { service: gated, ffprobe } = await gatedService({ idleTimeoutMs, mediaChecksAtOnce: 1 });
     try {
       const tokens = [await maddah(gated), await maddah(gated)];
       // The second waits in the queue while the first is held.
@@ -268,7 +262,7 @@ describe('an upload waiting for its check', () => {
   });
 
   test('checks past the one running and the queue get a Persian 503', async () => {
-    const { service: single, ffprobe } = await gatedService(gateDir, { mediaChecksAtOnce: 1, mediaChecksWaiting: 0 });
+    const { service: single, ffprobe } = await gatedService({ mediaChecksAtOnce: 1, mediaChecksWaiting: 0 });
     try {
       const tokens = [await maddah(single), await maddah(single)];
       const first = upload(tokens[0], 'audio', 'sample.mp3', 'a.mp3', {}, single);
@@ -282,7 +276,7 @@ describe('an upload waiting for its check', () => {
   });
 
   test('a client that leaves while its check runs or waits has nothing stored, and the waiting one is never checked', async () => {
-    const { service: gated, ffprobe } = await gatedService(gateDir, { mediaChecksAtOnce: 1 });
+    const { service: gated, ffprobe } = await gatedService({ mediaChecksAtOnce: 1 });
     try {
       const tokens = [await maddah(gated), await maddah(gated)];
       const leaving = tokens.map(() => new AbortController());
@@ -309,14 +303,8 @@ describe('an upload waiting for its check', () => {
 });
 
 describe('one account or client cannot take every check', () => {
-  let gateDir: string;
-  beforeEach(() => {
-    gateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnivan-gated-ffprobe-'));
-  });
-  afterEach(() => fs.rmSync(gateDir, { recursive: true, force: true }));
-
   test('of ten uploads sent together from one account one is checked and the rest get a Persian 429; another maddah is still checked', async () => {
-    const { service: gated, ffprobe } = await gatedService(gateDir, {});
+    const { service: gated, ffprobe } = await gatedService({});
     try {
       const [flooder, other] = [await maddah(gated), await maddah(gated)];
       const flood = Array.from({ length: 10 }, () => upload(flooder, 'audio', 'sample.mp3', 'a.mp3', {}, gated));
