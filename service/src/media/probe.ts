@@ -90,8 +90,11 @@ interface Finished {
   stderr: string;
 }
 
-/** Runs a program under prlimit's memory and CPU bounds, killed at the wall-clock bound or when it prints too much. */
-function runBounded(prlimit: string, program: string, args: string[], bounds: CheckBounds): Promise<Finished> {
+/**
+ * Runs a program under prlimit's memory and CPU bounds, killed at the wall-clock bound, when it
+ * prints too much, or when `stop` aborts.
+ */
+function runBounded(prlimit: string, program: string, args: string[], bounds: CheckBounds, stop?: AbortSignal): Promise<Finished> {
   const limits = [`--as=${Math.floor(bounds.memoryBytes)}`, `--cpu=${Math.max(1, Math.ceil(bounds.cpuSeconds))}`];
   return new Promise((resolve) => {
     const child = spawn(prlimit, [...limits, '--', program, ...args], {
@@ -109,6 +112,8 @@ function runBounded(prlimit: string, program: string, args: string[], bounds: Ch
       child.kill('SIGKILL');
     };
     const timer = setTimeout(kill, bounds.wallMs);
+    if (stop?.aborted) kill();
+    else stop?.addEventListener('abort', kill, { once: true });
     child.stdout.on('data', (chunk: Buffer) => {
       outBytes += chunk.length;
       if (outBytes > MAX_OUTPUT_BYTES) kill();
@@ -119,10 +124,12 @@ function runBounded(prlimit: string, program: string, args: string[], bounds: Ch
     });
     child.on('error', () => {
       clearTimeout(timer);
+      stop?.removeEventListener('abort', kill);
       resolve({ code: null, killed: false, stdout: '', stderr: 'could not start' });
     });
     child.on('close', (code, signal) => {
       clearTimeout(timer);
+      stop?.removeEventListener('abort', kill);
       // SIGXCPU (the CPU bound) or our SIGKILL both end it by a signal.
       resolve({ code, killed: killed || signal !== null, stdout: Buffer.concat(out).toString('utf8'), stderr });
     });
@@ -144,7 +151,7 @@ interface ProbeJson {
  * frame times, so a header that tells a shorter length (an MP3's Xing frame count, an MP4's
  * mvhd, tkhd, mdhd or edit list) is not believed.
  */
-export async function probeMedia(ffprobe: string, prlimit: string, file: string, bounds: CheckBounds): Promise<ProbeResult> {
+export async function probeMedia(ffprobe: string, prlimit: string, file: string, bounds: CheckBounds, stop?: AbortSignal): Promise<ProbeResult> {
   const args = [
     '-v', 'error',
     // Only the two containers samples may come in, read from the file itself: a playlist or
@@ -163,7 +170,7 @@ export async function probeMedia(ffprobe: string, prlimit: string, file: string,
       ':frame=stream_index,best_effort_timestamp_time,duration_time,pkt_duration_time,nb_samples',
     file,
   ];
-  const run = await runBounded(prlimit, ffprobe, args, bounds);
+  const run = await runBounded(prlimit, ffprobe, args, bounds, stop);
   if (run.killed || OUT_OF_MEMORY.test(run.stderr)) return { outcome: 'overBounds' };
   if (run.code !== 0) return { outcome: 'unreadable' };
   let parsed: ProbeJson;

@@ -307,8 +307,10 @@ describe('one account or client cannot take every check', () => {
     const { service: gated, ffprobe } = await gatedService({});
     try {
       const [flooder, other] = [await maddah(gated), await maddah(gated)];
-      const flood = Array.from({ length: 10 }, () => upload(flooder, 'audio', 'sample.mp3', 'a.mp3', {}, gated));
-      await until(() => ffprobe.started() === 1);
+      let answered = 0;
+      const flood = Array.from({ length: 10 }, () => upload(flooder, 'audio', 'sample.mp3', 'a.mp3', {}, gated).finally(() => answered++));
+      // The first one's check is held; the other nine are answered meanwhile.
+      await until(() => ffprobe.started() === 1 && answered === 9);
       const fair = upload(other, 'audio', 'sample.mp3', 'a.mp3', {}, gated);
       await until(() => ffprobe.started() === 2);
       ffprobe.open();

@@ -123,11 +123,12 @@ export function registerMediaRoutes(app: FastifyInstance, context: ServiceContex
 
   /** Decodes the upload, a couple at a time and each bounded; gives its length as played, or refuses it. */
   async function checkSample(ffprobe: string, prlimit: string, file: string, mediaType: MediaType, left: AbortSignal): Promise<number> {
-    const probed = await checks.run(() => probeMedia(ffprobe, prlimit, file, bounds), left).catch((error: unknown) => {
+    const probed = await checks.run(() => probeMedia(ffprobe, prlimit, file, bounds, left), left).catch((error: unknown) => {
       if (error instanceof SlotsFull) throw new ApiError(503, MEDIA_MESSAGES.checksBusy);
       if (error instanceof JobAbandoned) throw clientGone();
       throw error;
     });
+    if (left.aborted) throw clientGone();
     if (probed.outcome === 'overBounds') throw badRequest(MEDIA_MESSAGES.checkTooHeavy);
     if (probed.outcome !== 'media' || !(mediaType === 'audio' ? isMp3Audio(probed.media) : isH264AacVideo(probed.media))) {
       throw badRequest(mediaType === 'audio' ? MEDIA_MESSAGES.notAudio : MEDIA_MESSAGES.notVideo);
@@ -175,32 +176,35 @@ export function registerMediaRoutes(app: FastifyInstance, context: ServiceContex
       },
     },
   ]);
-  // Maddahs with an upload under way; a maddah has one at a time.
-  const uploading = new Set<number>();
+  // Maddahs with a check under way (until its sample is stored), each with the upload's own
+  // mark; a maddah has one at a time. One whose client has gone away lets go at once (its
+  // check is stopped), so a retry right after a cut connection is not turned away.
+  const uploading = new Map<number, symbol>();
 
   app.post('/maddahs/media.php', { preHandler: uploadLimits }, async (request) => {
     const account = requireAccount(context, request);
     const maddahId = maddahOf(context, account);
     if (maddahId === null) throw new ApiError(409, MEDIA_MESSAGES.noProfile);
-    if (uploading.has(maddahId)) throw new WaitError(MEDIA_MESSAGES.oneAtATime, 10_000);
     // Unbounded, one crafted file could take the machine's memory: no check without the bounds.
     if (!ffprobe || !prlimit) throw new ApiError(503, MEDIA_MESSAGES.checkUnavailable);
 
-    uploading.add(maddahId);
-    let dir: string;
-    try {
-      dir = await fs.promises.mkdtemp(path.join(context.incomingDir, 'sample-'));
-    } catch (error) {
-      uploading.delete(maddahId);
-      throw error;
-    }
-    // A client that goes away is owed nothing: its check is not run and its sample not stored.
+    const mine = Symbol('upload');
+    const letGo = () => {
+      if (uploading.get(maddahId) === mine) uploading.delete(maddahId);
+    };
+    // A client that goes away is owed nothing: its check is stopped or never run, and its
+    // sample not stored.
     const socket = request.raw.socket;
     const left = new AbortController();
-    const leave = () => left.abort();
+    const leave = () => {
+      left.abort();
+      letGo();
+    };
     socket.once('close', leave);
     if (socket.destroyed) leave();
+    let dir: string | null = null;
     try {
+      dir = await fs.promises.mkdtemp(path.join(context.incomingDir, 'sample-'));
       const { fields, file, size } = await readUpload(request, dir);
       const mediaType = oneOf(fields.media_type?.trim(), MEDIA_TYPES, MEDIA_MESSAGES.mediaType);
       const title = requiredText(fields.title, { min: 1, max: 80, message: MEDIA_MESSAGES.title, tooLong: MEDIA_MESSAGES.titleTooLong });
@@ -209,6 +213,9 @@ export function registerMediaRoutes(app: FastifyInstance, context: ServiceContex
       const taken = () => db.prepare('SELECT 1 FROM maddah_media WHERE maddah_id = ? AND media_type = ?').get(maddahId, mediaType) !== undefined;
       if (taken()) throw new ApiError(409, MEDIA_MESSAGES.onePerType(mediaType));
 
+      if (left.signal.aborted) throw clientGone();
+      if (uploading.has(maddahId)) throw new WaitError(MEDIA_MESSAGES.oneAtATime, 10_000);
+      uploading.set(maddahId, mine);
       // Waiting for a slot and decoding send nothing on the wire: the idle time-out, meant for
       // a stalled client, must not cut the reply away meanwhile.
       socket.setTimeout(0);
@@ -238,9 +245,9 @@ export function registerMediaRoutes(app: FastifyInstance, context: ServiceContex
         MEDIA_MESSAGES.saved,
       );
     } finally {
-      uploading.delete(maddahId);
+      letGo();
       socket.off('close', leave);
-      await fs.promises.rm(dir, { recursive: true, force: true });
+      if (dir !== null) await fs.promises.rm(dir, { recursive: true, force: true });
     }
   });
 
