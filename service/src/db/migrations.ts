@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 import { ABOUT_BODY, ABOUT_TITLE } from '../content';
 import { CEREMONIES, PROVINCE_NAMES } from '../vocabulary';
+import { LISTING_VERSION_SQL } from './listingVersion';
 
 export interface Migration {
   readonly version: number;
@@ -243,6 +244,13 @@ export const MIGRATIONS: readonly Migration[] = [
         DELETE FROM maddah_media WHERE id NOT IN (SELECT MIN(id) FROM maddah_media GROUP BY maddah_id, media_type);
         CREATE UNIQUE INDEX maddah_media_one_per_type ON maddah_media (maddah_id, media_type);
       `);
+    },
+  },
+  {
+    version: 6,
+    name: 'listing version',
+    up(db) {
+      db.exec(LISTING_VERSION_SQL);
     },
   },
 ];
