@@ -121,7 +121,8 @@ describe('media and the web build over HTTP', () => {
       const etag = first.headers.get('etag')!;
       const modified = first.headers.get('last-modified')!;
       expect({ address, etag: /^W\/".+"$/.test(etag) }).toEqual({ address, etag: true });
-      for (const headers of [{ 'If-None-Match': etag }, { 'If-Modified-Since': modified }, { 'If-None-Match': `"other", ${etag}` }]) {
+      const conditions: Record<string, string>[] = [{ 'If-None-Match': etag }, { 'If-Modified-Since': modified }, { 'If-None-Match': `"other", ${etag}` }];
+      for (const headers of conditions) {
         const again = await fetch(service.origin + address, { headers });
         expect({ address, headers, status: again.status, body: (await again.text()).length }).toEqual({ address, headers, status: 304, body: 0 });
         expect(again.headers.get('etag')).toBe(etag);
