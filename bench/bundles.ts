@@ -55,7 +55,15 @@ const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export function serve(dir: string): Promise<{ url: string; close: () => void }> {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.ttf': 'font/ttf', '.png': 'image/png', '.json': 'application/json' };
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.ttf': 'font/ttf',
+    '.woff2': 'font/woff2',
+    '.png': 'image/png',
+    '.json': 'application/json',
+    '.wasm': 'application/wasm',
+  };
   const server = http.createServer((req, res) => {
     const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = path.join(dir, rel === '/' ? 'index.html' : rel);
@@ -91,7 +99,13 @@ const PAINT_PROBE = `
   observer.observe(document, { childList: true, subtree: true });
 `;
 
-type Paint = { bar: number; tabs: number | null };
+type Paint = { bar: number; tabs: number | null; fonts: number | null };
+
+// When the last font file the page fetched had arrived, once the page has no font loading.
+const FONTS_IN = `document.fonts.ready.then(() => {
+  const fonts = performance.getEntriesByType('resource').filter((e) => /\\.(woff2?|ttf|otf)(\\?|$)/.test(e.name));
+  return fonts.length ? Math.max(...fonts.map((e) => e.responseEnd)) : null;
+})`;
 
 /**
  * Milliseconds from navigation start to the painted bar and to all tabs built, for each build,
@@ -111,7 +125,8 @@ export async function firstPaints(dirs: string[], runs: number): Promise<Paint[]
         await page.goto(site.url);
         const w = 'window.__barPainted !== undefined && (window.__tabsPainted !== undefined || !document.querySelector(\'[data-testid="tab-page-0"]\'))';
         await page.waitForFunction(w, null, { timeout: 30_000 });
-        times[k].push(await page.evaluate('({ bar: window.__barPainted, tabs: window.__tabsPainted ?? null })'));
+        const fonts = (await page.evaluate(FONTS_IN)) as number | null;
+        times[k].push({ ...((await page.evaluate('({ bar: window.__barPainted, tabs: window.__tabsPainted ?? null })')) as Paint), fonts });
         await context.close();
       }
     }
@@ -122,6 +137,7 @@ export async function firstPaints(dirs: string[], runs: number): Promise<Paint[]
   return times.map((ts) => ({
     bar: median(ts.map((t) => t.bar)),
     tabs: ts[0].tabs === null ? null : median(ts.map((t) => t.tabs ?? NaN)),
+    fonts: ts[0].fonts === null ? null : median(ts.map((t) => t.fonts ?? NaN)),
   }));
 }
 
@@ -148,10 +164,12 @@ export async function benchBundles(runs = 7): Promise<void> {
   const rows: [string, number, number, number | null][] = [
     ['gzipped web entry bundle (bytes)', webEntryGzip(builds.appWeb), webEntryGzip(builds.baseWeb), 2.0],
     ['gzipped web bundles in all (bytes)', webGzip(builds.appWeb), webGzip(builds.baseWeb), null],
-    ['Hermes bundle (bytes)', hermes(builds.appAndroid), hermes(builds.baseAndroid), 1.9],
+    ['Hermes bundle (bytes)', hermes(builds.appAndroid), hermes(builds.baseAndroid), 1.7],
     [`first painted tab bar, median of ${runs} (ms)`, appPaint.bar, basePaint.bar, 2.0],
+    // The bare entry has no fonts: the app's text settles when its fonts are in.
+    [`fonts in, median of ${runs} (ms)`, appPaint.fonts ?? NaN, basePaint.bar, null],
     // The bare entry has one page: its first paint is when it is usable.
-    [`all four tabs built and painted (ms)`, appPaint.tabs ?? NaN, basePaint.bar, null],
+    [`all four tabs built and painted (ms)`, appPaint.tabs ?? NaN, basePaint.bar, 3.0],
   ];
   console.log(`\nApp against a bare entry on the same toolchain (load average ${os.loadavg().map((l) => l.toFixed(1)).join(', ')})`);
   for (const [name, app, baseline, aim] of rows) {

@@ -1,10 +1,10 @@
 // How index.html declares the browser's fonts; shared by the font script and its test.
 import { ICON_FAMILY, VAZIRMATN_FAMILIES, webFontUrl } from '../../src/core/theme/fonts';
 
-/** What the tab bar and the home tab show at the first paint: fetched before the script runs. */
-export const FIRST_PAINT_FAMILIES: readonly string[] = [ICON_FAMILY, VAZIRMATN_FAMILIES[500], VAZIRMATN_FAMILIES[600], VAZIRMATN_FAMILIES[900]];
-
 export const ALL_FAMILIES: readonly string[] = [ICON_FAMILY, ...Object.values(VAZIRMATN_FAMILIES)];
+
+/** What the tab bar and the home tab show at the first paint (every weight and the icons): fetched before the script runs. */
+export const FIRST_PAINT_FAMILIES: readonly string[] = ALL_FAMILIES;
 
 export const webFontFile = (family: string) => `public${webFontUrl(family)}`;
 
