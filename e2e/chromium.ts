@@ -17,9 +17,14 @@ export function findChromium(): string {
   throw new Error('Chromium was not found: install it or set CHROMIUM_PATH');
 }
 
+// Every host but localhost and 127.0.0.1 resolves to nothing, so a page that names an outside host (the
+// trust seal's image in its frame, a stray link) fails at once instead of sending a look-up off
+// the machine; the app and the service are reached by their loopback address.
+const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
+
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu', '--disable-quic'],
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu', '--disable-quic', LOOPBACK_ONLY],
   });
 }

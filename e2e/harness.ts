@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import axe from 'axe-core';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, ConsoleMessage, Locator, Page } from 'playwright-core';
 import { startService } from '../service/src/index';
 import { launchChromium } from './chromium';
 import { SCREENSHOT_DIR, WEB_DIR } from './paths';
@@ -49,6 +49,22 @@ export async function launchApp(options: { seed?: 'standard' | 'none' | 'large' 
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));
+  // The service sends the web build with a content security policy: a refusal by it is a fault
+  // of the app (or of the policy), in the page or in a worker (ffmpeg.wasm).
+  const policyRefusals: string[] = [];
+  const watchConsole = (message: ConsoleMessage) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+      policyRefusals.push(message.text());
+      pageErrors.push(message.text());
+    }
+  };
+  const watch = (watched: Page) => {
+    watched.on('console', watchConsole);
+    watched.on('worker', (worker) => worker.on('console', watchConsole));
+  };
+  watch(page);
+  // Pages the app opens (the gateway in a new tab) too.
+  context.on('page', (opened) => opened !== page && watch(opened));
 
   const app: App = {
     page,
@@ -88,6 +104,7 @@ export async function launchApp(options: { seed?: 'standard' | 'none' | 'large' 
       await service?.close();
       service = null;
       fs.rmSync(dataDir, { recursive: true, force: true });
+      if (policyRefusals.length > 0) throw new Error(`the content security policy refused:\n${policyRefusals.join('\n')}`);
     },
   };
   return app;

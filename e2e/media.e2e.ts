@@ -41,7 +41,8 @@ function makeFiles(): void {
   const run = (args: string[]) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args]);
   run(['-f', 'lavfi', '-i', 'sine=frequency=330:duration=60', '-c:a', 'libmp3lame', '-b:a', '96k', path.join(files, 'روضه بلند.mp3')]);
   run([
-    '-f', 'lavfi', '-i', 'testsrc=size=480x270:rate=15:duration=60',
+    // A frame size whose height an enlarging filter would make odd.
+    '-f', 'lavfi', '-i', 'testsrc=size=854x480:rate=15:duration=60',
     '-f', 'lavfi', '-i', 'sine=frequency=550:duration=60',
     '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest',
     path.join(files, 'mowludi.mp4'),
@@ -111,6 +112,12 @@ async function addSample(
     await page.getByTestId('trim-length').getByText(options.range.length).waitFor();
     await page.getByText(options.range.start, { exact: true }).first().waitFor();
     await page.getByText(options.range.end, { exact: true }).first().waitFor();
+  }
+  if (options.screenshots) {
+    // The field stops at the length the service keeps: typing on adds nothing.
+    await sheet.pressSequentially('مراسم شب‌های محرم '.repeat(5));
+    expect(await sheet.inputValue()).toBe('مراسم شب‌های محرم '.repeat(5).slice(0, 80));
+    await app.screenshot('media-trim-sheet');
   }
   await sheet.fill(title);
   await recordPercentages(type);

@@ -37,6 +37,23 @@ test('About shows the service text, loaded at start before the tab is opened', a
   await about.getByText('شماره ثبت: ۵۱۸۲۷۶۴۹۳').waitFor();
 });
 
+test("the trust seal's image is asked for inside its frame without a refusal by the page's policy", async () => {
+  await app.selectTab(3);
+  const seal = app.page.frameLocator('[data-testid="enamad-card"] iframe').locator('img');
+  await expect(seal.getAttribute('src')).resolves.toMatch(/^https:\/\/trustseal\.enamad\.ir\/logo\.aspx\?id=/);
+  // Settled (loaded or not: the seal service is not reachable from here), so a refusal would show.
+  await seal.evaluate(
+    (img: HTMLImageElement) =>
+      img.complete ||
+      new Promise((done) => {
+        img.addEventListener('load', done);
+        img.addEventListener('error', done);
+      }),
+  );
+  await app.page.waitForTimeout(200);
+  expect(app.pageErrors.filter((e) => /Content Security Policy/i.test(e))).toEqual([]);
+});
+
 test('with the service down, About shows the built-in text and no error', async () => {
   // The web build still loads; every call to the service is refused, as with the service down.
   const offline = await app.browser.newContext({ viewport: { width: 390, height: 844 } });

@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { FRAME_SIZES } from '../test/media/frameSizes';
 import { launchApp, type App } from './harness';
-import { failingTrimInPage, installTrimCode, probeInPage, trimInPage } from './support/trimInPage';
-import { ffprobe, makeTone, makeVideo, mp4Boxes } from '../test/media/ffmpegFixtures';
+import { failingTrimInPage, installTrimCode, probeInPage, runInPage, trimInPage } from './support/trimInPage';
+import { ffprobe, makeTone, makeVideo, mp4Boxes, makeFramedVideo } from '../test/media/ffmpegFixtures';
 
 jest.setTimeout(240_000);
 
@@ -67,6 +68,25 @@ test('ffmpeg.wasm cuts a 1080p video into 1280-wide H.264 and AAC with the index
   const boxes = mp4Boxes(file);
   expect(boxes.indexOf('moov')).toBeLessThan(boxes.indexOf('mdat'));
   expect(out.probed).toBe(5);
+});
+
+// Short clips, so the table runs in seconds.
+test.each(FRAME_SIZES)('ffmpeg.wasm turns a %s video into H.264 of the same shape', async (_name, size, rotation, width, height) => {
+  const source = makeFramedVideo(dir, size, rotation, 0.6);
+  const out = await trimInPage(app.page, source, 'video', 0, 400);
+  const probe = ffprobe(saved(out.bytes, out.name));
+  expect(probe.streams.find((s) => s.codec_type === 'video')).toMatchObject({ codec_name: 'h264', pix_fmt: 'yuv420p', width, height });
+});
+
+test('runs that make FFmpeg abort leave no harm: each ends with its log, and the next trim starts on a fresh worker', async () => {
+  // An odd output height, which libx264 in yuv420p refuses: ffmpeg.wasm aborts.
+  const odd = makeVideo(path.join(dir, 'odd height.mp4'), 0.6, '854x480');
+  for (let i = 0; i < 3; i += 1) {
+    expect(await runInPage(app.page, odd, "-vf 'scale=1280:-2:force_original_aspect_ratio=decrease' -c:v libx264 -pix_fmt yuv420p")).toMatch(/^code -?\d+: Aborted\(\)$/);
+  }
+  const out = await trimInPage(app.page, makeVideo(path.join(dir, 'after aborts.mp4'), 0.6, '1920x1088'), 'video', 0, 400);
+  expect(ffprobe(saved(out.bytes, out.name)).streams.find((s) => s.codec_type === 'video')).toMatchObject({ width: 1280, height: 724 });
+  expect(app.pageErrors).toEqual([]);
 });
 
 test('a file that is not media fails with the prefix, and the runner still works after it', async () => {

@@ -1,7 +1,7 @@
 // The browser trimming code as the app bundles it, exposed to a journey that drives it on the
 // file picked in a real file input. Bundled by esbuild, so the page runs it untouched by Jest.
 import { ffmpegRunner } from '../../src/core/platform/ffmpegRunner.web';
-import { trimAudioWith, trimVideoWith } from '../../src/features/profile/data/mediaTrim';
+import { lastLine, quote, trimAudioWith, trimVideoWith } from '../../src/features/profile/data/mediaTrim';
 import { probeAudioDuration, probeVideoDuration } from '../../src/features/profile/data/durationProbes.web';
 
 function picked(): File {
@@ -35,6 +35,18 @@ function failPicked(road: 'audio' | 'video', startMs: number, endMs: number): Pr
   );
 }
 
+/**
+ * Runs FFmpeg on the picked file with the given arguments between input and output: "code N:
+ * last log line" when it finished, "Name: message" when it failed (a bare string as "string").
+ */
+function runPicked(options: string): Promise<string> {
+  const output = `${ffmpegRunner.temporaryDirectory()}/raw.mp4`;
+  return ffmpegRunner.run(picked(), output, (inputPath) => `-y -i ${quote(inputPath)} ${options} ${quote(output)}`).then(
+    (run) => `code ${run.returnCode}: ${lastLine(run.log)}`,
+    (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : `${typeof e}: ${String(e)}`),
+  );
+}
+
 async function probePicked(road: 'audio' | 'video') {
   return road === 'audio' ? probeAudioDuration(picked()) : probeVideoDuration(picked());
 }
@@ -45,4 +57,4 @@ input.id = 'trim-input';
 input.style.display = 'none';
 document.body.appendChild(input);
 
-(globalThis as unknown as Record<string, unknown>).tarnivanTrim = { trimPicked, failPicked, probePicked };
+(globalThis as unknown as Record<string, unknown>).tarnivanTrim = { trimPicked, failPicked, probePicked, runPicked };

@@ -15,7 +15,8 @@ export async function installTrimCode(page: Page): Promise<void> {
     target: 'es2022',
     write: false,
   });
-  await page.addScriptTag({ content: result.outputFiles[0].text });
+  // Evaluated rather than added as a script element, which the page's policy refuses.
+  await page.evaluate(result.outputFiles[0].text);
 }
 
 // Expressions as text: the functions Jest compiles would not run in the page.
@@ -35,4 +36,10 @@ export async function failingTrimInPage(page: Page, file: string, road: Road, st
 export async function probeInPage(page: Page, file: string, road: Road): Promise<number | null> {
   await page.setInputFiles('#trim-input', file);
   return page.evaluate(call('probePicked', road)) as Promise<number | null>;
+}
+
+/** Runs FFmpeg on `file` with `options` between input and output; see `runPicked`. */
+export async function runInPage(page: Page, file: string, options: string): Promise<string> {
+  await page.setInputFiles('#trim-input', file);
+  return page.evaluate(call('runPicked', options)) as Promise<string>;
 }

@@ -12,6 +12,7 @@ import { API_PREFIX, MEDIA_PREFIX, type ServiceContext } from './context';
 import { isLoopbackHost, registerCors } from './http/cors';
 import { ApiError, MESSAGES, refusal } from './http/envelope';
 import { registerRateLimiting } from './http/rateLimits';
+import { DEFAULT_TRUST_SEAL_ORIGIN, webBuildHeaders } from './http/webHeaders';
 import { isMediaName } from './media/mediaStore';
 import { resolveInside, sendFile } from './media/sendFile';
 import { BANNER_MAX_BYTES, registerAnnouncementRoutes } from './routes/announcements';
@@ -26,6 +27,8 @@ import { registerSignInRoutes } from './routes/signIn';
 export interface AppOptions {
   /** A folder with an exported web build (index.html at its top) to serve at "/". */
   webDir?: string;
+  /** The trust seal's service, as the web build was made with; e-Namad's by default. */
+  trustSealOrigin?: string;
 }
 
 // What busboy says of a multipart body it cannot read: no boundary, a body cut short, a
@@ -122,7 +125,7 @@ function isApiOrMedia(url: string): boolean {
   return isApi(url) || url.startsWith(MEDIA_PREFIX);
 }
 
-function serveWebApp(webDir: string, request: FastifyRequest, reply: FastifyReply): boolean {
+function serveWebApp(webDir: string, headers: Record<string, string>, request: FastifyRequest, reply: FastifyReply): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const rawPath = request.url.split('?')[0];
   if (isApiOrMedia(rawPath)) return false;
@@ -143,6 +146,7 @@ function serveWebApp(webDir: string, request: FastifyRequest, reply: FastifyRepl
   const isHtml = file.endsWith('.html');
   // Hashed bundles may be kept; pages must be asked for again so a new build shows at once.
   const immutable = /[\\/]_expo[\\/]static[\\/]/.test(file);
+  reply.headers(headers);
   void sendFile(request, reply, file, {
     cacheControl: isHtml ? 'no-cache' : immutable ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
   });
@@ -234,9 +238,10 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
     return sendFile(request, reply, file, { cacheControl: 'public, max-age=3600' });
   };
   if (webDir) {
+    const headers = webBuildHeaders({ trustSealOrigin: options.trustSealOrigin?.trim() || DEFAULT_TRUST_SEAL_ORIGIN });
     // A route rather than the not-found handler, so replies get the route hooks (compression).
     app.get('/*', async (request, reply) => {
-      if (serveWebApp(webDir, request, reply)) return reply;
+      if (serveWebApp(webDir, headers, request, reply)) return reply;
       return reply.code(404).send(refusal(MESSAGES.routeNotFound));
     });
   }

@@ -15,6 +15,8 @@ export interface ServiceContext {
   warn(text: string): void;
   /** Ordinary service log lines (the stand-in SMS gateway writes the codes here). */
   log(text: string): void;
+  /** Keys the sign-in codes' hashes; kept outside the database. */
+  readonly codeKey: Buffer;
   /** Whether a code request also returns the code, for development and tests. */
   readonly debugCodes: boolean;
   /** Time-outs, connection bound and rate limits. */

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startService, type RunningService } from './index';
-import { call, expectRefusal, get, post } from './testSupport';
+import { call, expectRefusal, get, loopbackAddress, post, postFrom } from './testSupport';
 
 jest.setTimeout(30_000);
 
@@ -190,6 +190,28 @@ describe('the web folder', () => {
     expect(await (await fetch(`${service.origin}/assets/app.js`)).text()).toBe('app()');
     expect(await (await fetch(`${service.origin}/search`)).text()).toContain('<title>app</title>');
   });
+
+  test('sends the build with a content security policy that no other site may frame, and the API without one', async () => {
+    for (const url of ['/', '/search', '/assets/app.js']) {
+      const reply = await fetch(`${service.origin}${url}`);
+      const policy = new Map(
+        (reply.headers.get('content-security-policy') ?? '').split(';').map((d) => {
+          const [name, ...values] = d.trim().split(/\s+/);
+          return [name, values] as const;
+        }),
+      );
+      expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      expect(policy.get('default-src')).toEqual(["'self'"]);
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(policy.get('object-src')).toEqual(["'none'"]);
+      expect(policy.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'blob:', 'https://trustseal.enamad.ir']));
+      expect(policy.get('connect-src')).toContain("'self'");
+      expect(reply.headers.get('x-frame-options')).toBe('DENY');
+      expect(reply.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+      expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+    expect((await fetch(`${service.baseUrl}/content/about.php`)).headers.get('content-security-policy')).toBeNull();
+  });
 });
 
 describe('rate limits', () => {
@@ -202,6 +224,8 @@ describe('rate limits', () => {
         ticketLookupsPerClient: { max: 6, windowMs: 60_000 },
         ratingsPerClient: { max: 2, windowMs: 60_000 },
         bannersPerClient: { max: 1, windowMs: 60_000 },
+        ticketsPerClient: { max: 3, windowMs: 60_000 },
+        ticketsPerMobile: { max: 2, windowMs: 60_000 },
       },
     });
   });
@@ -221,6 +245,20 @@ describe('rate limits', () => {
     const other = [];
     for (const code of codes) other.push((await lookup('09120000002', code)).status);
     expect(other).toEqual([404, 429, 429, 429]);
+  });
+
+  test('new tickets are limited per mobile, whatever the address, and per client', async () => {
+    const ticket = (mobile: string) => ({ full_name: 'حسین نوری', mobile, subject: 'ثبت‌نام', message: 'چطور پروفایل بسازم؟' });
+    const oneNumber = [];
+    for (let i = 0; i < 3; i++) oneNumber.push((await postFrom(service, loopbackAddress(i), '/support/tickets.php', ticket('09120000011'))).status);
+    expect(oneNumber).toEqual([200, 200, 429]);
+
+    const oneClient = [];
+    for (const mobile of ['09120000012', '09120000013', '09120000014']) oneClient.push((await post(service, '/support/tickets.php', ticket(mobile))).status);
+    expect(oneClient).toEqual([200, 200, 200]);
+    const refused = await post(service, '/support/tickets.php', ticket('09120000015'));
+    expect(expectRefusal(refused, 429)).toMatch(/دوباره تلاش کنید/);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
   });
 
   test('ratings and banner submissions are limited per client', async () => {

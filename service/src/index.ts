@@ -6,9 +6,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from './app';
+import { loadCodeKey } from './codeKey';
 import { API_PREFIX, type ServiceContext } from './context';
 import { mediaDirOf, openDatabase } from './db/database';
 import { sweepMedia } from './media/mediaStore';
+import { sweepSignInTexts } from './routes/signIn';
 import { isDirectoryEmpty, seedDirectory, type SeedSize } from './seed/seed';
 import { DEFAULT_LIMITS, type ServiceLimits } from './settings';
 
@@ -40,6 +42,8 @@ export interface StartServiceOptions {
   seed?: 'none' | SeedSize;
   /** A folder with an exported web build to serve at "/". */
   webDir?: string;
+  /** The trust seal's service the web build was made with (EXPO_PUBLIC_TRUST_SEAL_ORIGIN). */
+  trustSealOrigin?: string;
   /** Origin used in media addresses; defaults to the address the server listens on. */
   publicOrigin?: string;
   /** Prints nothing when true. */
@@ -72,6 +76,13 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
   const warn = options.warn ?? (options.quiet ? () => {} : (text: string) => console.error(text));
   const log = options.quiet ? () => {} : (text: string) => console.log(text);
   const db = openDatabase(dataDir);
+  let codeKey: Buffer;
+  try {
+    codeKey = loadCodeKey(dataDir);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   let listeningOrigin = '';
   const publicOrigin = options.publicOrigin?.trim().replace(/\/+$/, '');
   const context: ServiceContext = {
@@ -81,6 +92,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     now: options.now ?? (() => new Date()),
     warn,
     log,
+    codeKey,
     debugCodes: options.debugCodes === true,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
   };
@@ -90,7 +102,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     if (seed !== 'none' && isDirectoryEmpty(db)) {
       await seedDirectory(db, context.mediaDir, seed, context.now(), warn);
     }
-    const app = await buildApp(context, { webDir: options.webDir });
+    const app = await buildApp(context, { webDir: options.webDir, trustSealOrigin: options.trustSealOrigin });
     // After the routes are loaded: each registers the media its tables name.
     const swept = sweepMedia(db, context.mediaDir, warn);
     if (swept.length > 0) warn(`removed ${swept.length} media file(s) that no record names`);
@@ -103,6 +115,18 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     const { port } = app.server.address() as AddressInfo;
     listeningOrigin = `http://${SERVICE_HOST}:${port}`;
 
+    // Expired codes' texts go even when nobody signs in.
+    const sweep = () => {
+      try {
+        sweepSignInTexts(db, context.now());
+      } catch (error) {
+        warn(`sweeping spent sign-in texts failed: ${(error as Error).message}`);
+      }
+    };
+    sweep();
+    const sweeper = setInterval(sweep, 15_000);
+    sweeper.unref();
+
     let closed = false;
     return {
       origin: listeningOrigin,
@@ -111,6 +135,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
       async close() {
         if (closed) return;
         closed = true;
+        clearInterval(sweeper);
         await app.close();
         db.close();
         if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });

@@ -24,6 +24,8 @@ async function main() {
     port,
     dataDir: dataDirSetting(),
     webDir: process.env.SERVICE_WEB_DIR?.trim() || undefined,
+    // The same variable the web build takes its seal from, so the page may show it.
+    trustSealOrigin: process.env.EXPO_PUBLIC_TRUST_SEAL_ORIGIN?.trim() || undefined,
     publicOrigin: process.env.SERVICE_PUBLIC_ORIGIN?.trim() || undefined,
     seed: seedText,
     debugCodes: debugCodesSetting(),

@@ -40,6 +40,8 @@ test('the operator commands work on the data folder of a running server', async 
     expect((await operator(dataDir, 'reply', code, 'مبلغ', 'بازگشت', 'داده شد.')).code).toBe(0);
     const ticket = await get(service, '/support/tickets.php', { tracking_code: code, mobile: '09127654321' });
     expect(ticket.body.data).toEqual(expect.objectContaining({ status: 'answered', admin_reply: 'مبلغ بازگشت داده شد.' }));
+    expect((await operator(dataDir, 'status', code, '--mobile', '09127654321', 'closed')).code).toBe(0);
+    expect((await get(service, '/support/tickets.php', { tracking_code: code, mobile: '09127654321' })).body.data!.status).toBe('closed');
 
     const unknown = await operator(dataDir, 'status', code === '000000' ? '000001' : '000000', 'closed');
     expect(unknown.code).toBe(1);

@@ -19,6 +19,7 @@ import { dataDirSetting } from './settings';
 const USAGE = `دستورهای گرداننده:
   reply <کد پیگیری> "<متن پاسخ>"   پاسخ به تیکت (وضعیت answered می‌شود)
   status <کد پیگیری> <وضعیت>        تغییر وضعیت تیکت: ${TICKET_STATUSES.join('، ')}
+    پس از کد پیگیری، --mobile <شماره> تیکت را میان شماره‌هایی که یک کد دارند جدا می‌کند
   tickets                           تیکت‌های باز و در حال بررسی
   banners                           بنرهای در انتظار تأیید
   approve <شناسه>                   تأیید و انتشار بنر
@@ -39,17 +40,27 @@ function trackingCode(text: string | undefined): string {
   return text;
 }
 
+/** A ticket's code, and its number when `--mobile <number>` follows; then the rest. */
+function ticketArgs(args: string[]): { code: string; mobile?: string; rest: string[] } {
+  const code = trackingCode(args[0]);
+  if (args[1] !== '--mobile') return { code, rest: args.slice(1) };
+  if (!args[2]) throw new OperatorError('پس از --mobile شماره موبایل را بدهید.');
+  return { code, mobile: args[2], rest: args.slice(3) };
+}
+
 async function run(argv: string[]): Promise<number> {
   const dataDir = dataDirSetting();
   const [command, ...args] = argv;
   switch (command) {
     case 'reply': {
-      const ticket = replyToTicket(dataDir, trackingCode(args[0]), args.slice(1).join(' '));
+      const { code, mobile, rest } = ticketArgs(args);
+      const ticket = replyToTicket(dataDir, code, rest.join(' '), mobile);
       console.log(`پاسخ تیکت ${ticket.tracking_code} ثبت شد؛ وضعیت: ${ticket.status}`);
       return 0;
     }
     case 'status': {
-      const ticket = setTicketStatus(dataDir, trackingCode(args[0]), args[1] ?? '');
+      const { code, mobile, rest } = ticketArgs(args);
+      const ticket = setTicketStatus(dataDir, code, rest[0] ?? '', mobile);
       console.log(`وضعیت تیکت ${ticket.tracking_code}: ${ticket.status}`);
       return 0;
     }

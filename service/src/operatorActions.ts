@@ -34,39 +34,43 @@ export interface TicketSummary {
 
 const TICKET_COLUMNS = 'tracking_code, full_name, mobile, subject, status, admin_reply, created_at';
 
-function ticketByCode(db: Database, code: string): TicketSummary {
-  const ticket = db.prepare(`SELECT ${TICKET_COLUMNS} FROM tickets WHERE tracking_code = ?`).get(code) as TicketSummary | undefined;
-  if (!ticket) throw new OperatorError(`تیکتی با کد ${code} پیدا نشد.`);
-  return ticket;
+/**
+ * The id of the ticket with this code, of this number when given. Codes are unique per number:
+ * when two numbers share one, the operator is asked for the number rather than one being taken.
+ */
+function ticketId(db: Database, code: string, mobile?: string): number {
+  if (mobile !== undefined && !/^09\d{9}$/.test(mobile)) throw new OperatorError(`شماره موبایل «${mobile}» معتبر نیست؛ مانند 09121234567 بدهید.`);
+  const tickets = db
+    .prepare('SELECT id, mobile FROM tickets WHERE tracking_code = @code AND (@mobile IS NULL OR mobile = @mobile) ORDER BY id')
+    .all({ code, mobile: mobile ?? null }) as { id: number; mobile: string }[];
+  if (tickets.length === 0) throw new OperatorError(`تیکتی با کد ${code}${mobile ? ` و شماره ${mobile}` : ''} پیدا نشد.`);
+  if (tickets.length > 1) {
+    throw new OperatorError(`کد ${code} از آنِ چند شماره است (${tickets.map((t) => t.mobile).join('، ')})؛ شماره را هم با --mobile بدهید.`);
+  }
+  return tickets[0].id;
 }
 
+const ticketById = (db: Database, id: number) => db.prepare(`SELECT ${TICKET_COLUMNS} FROM tickets WHERE id = ?`).get(id) as TicketSummary;
+
 /** Records the operator's reply and marks the ticket answered. */
-export function replyToTicket(dataDir: string, code: string, text: string): TicketSummary {
+export function replyToTicket(dataDir: string, code: string, text: string, mobile?: string): TicketSummary {
   const reply = text.trim();
   if (!reply) throw new OperatorError('متن پاسخ خالی است.');
   return withDatabase(dataDir, (db) => {
-    ticketByCode(db, code);
-    db.prepare("UPDATE tickets SET admin_reply = ?, status = 'answered', updated_at = ? WHERE tracking_code = ?").run(
-      reply,
-      new Date().toISOString(),
-      code,
-    );
-    return ticketByCode(db, code);
+    const id = ticketId(db, code, mobile);
+    db.prepare("UPDATE tickets SET admin_reply = ?, status = 'answered', updated_at = ? WHERE id = ?").run(reply, new Date().toISOString(), id);
+    return ticketById(db, id);
   });
 }
 
-export function setTicketStatus(dataDir: string, code: string, status: string): TicketSummary {
+export function setTicketStatus(dataDir: string, code: string, status: string, mobile?: string): TicketSummary {
   if (!(TICKET_STATUSES as readonly string[]).includes(status)) {
     throw new OperatorError(`وضعیت «${status}» شناخته نیست؛ یکی از این‌ها را بدهید: ${TICKET_STATUSES.join('، ')}`);
   }
   return withDatabase(dataDir, (db) => {
-    ticketByCode(db, code);
-    db.prepare('UPDATE tickets SET status = ?, updated_at = ? WHERE tracking_code = ?').run(
-      status as TicketStatus,
-      new Date().toISOString(),
-      code,
-    );
-    return ticketByCode(db, code);
+    const id = ticketId(db, code, mobile);
+    db.prepare('UPDATE tickets SET status = ?, updated_at = ? WHERE id = ?').run(status as TicketStatus, new Date().toISOString(), id);
+    return ticketById(db, id);
   });
 }
 
@@ -170,7 +174,9 @@ export function listRecentCodes(dataDir: string, now: Date = new Date()): SentCo
       .all(since) as (Omit<SentCode, 'code'> & { state: SentCode['state'] })[];
     return rows.map((row) => {
       const state = row.state === 'live' && row.expires_at <= now.toISOString() ? 'expired' : row.state;
-      return { ...row, state, code: row.text ? (/\d{4}/.exec(row.text)?.[0] ?? null) : null };
+      // A text the sweep has not reached yet is of no use either.
+      const text = state === 'live' ? row.text : null;
+      return { ...row, state, text, code: text ? (/\d{4}/.exec(text)?.[0] ?? null) : null };
     });
   });
 }

@@ -48,6 +48,14 @@ export interface ServiceLimits {
   bannersPerClient: RateRule;
   signInCodesPerClient: RateRule;
   signInChecksPerClient: RateRule;
+  /** Codes sent to one number, whoever asks. */
+  signInCodesPerMobile: RateRule;
+  /** Wrong codes tried on one number over all its codes and clients; the last one locks it. */
+  signInGuessesPerMobile: RateRule;
+  /** How long a number stays locked after too many wrong codes, in ms. */
+  signInLockMs: number;
+  ticketsPerClient: RateRule;
+  ticketsPerMobile: RateRule;
 }
 
 const MINUTE = 60_000;
@@ -68,6 +76,17 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   // codes to many numbers, or guessing across them.
   signInCodesPerClient: { max: 30, windowMs: 10 * MINUTE },
   signInChecksPerClient: { max: 60, windowMs: 10 * MINUTE },
+  // Every code is an SMS the operator pays for; a maddah whose message is slow asks again a
+  // few times, not ten times a day.
+  signInCodesPerMobile: { max: 10, windowMs: 24 * 60 * MINUTE },
+  // A maddah who mistypes gets many tries; a guesser from many addresses gets ten in an hour
+  // (one chance in a thousand), then nothing for an hour.
+  signInGuessesPerMobile: { max: 10, windowMs: 60 * MINUTE },
+  signInLockMs: 60 * MINUTE,
+  // Generous per client, since many phones share one carrier address; a number rarely needs
+  // more than one or two tickets a day.
+  ticketsPerClient: { max: 20, windowMs: 60 * MINUTE },
+  ticketsPerMobile: { max: 5, windowMs: 24 * 60 * MINUTE },
 };
 
 // Environment names of the limits; rates are written COUNT/SECONDS, e.g. 10/900.
@@ -82,6 +101,11 @@ export const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
   bannersPerClient: 'SERVICE_RATE_BANNERS_PER_CLIENT',
   signInCodesPerClient: 'SERVICE_RATE_SIGN_IN_CODES_PER_CLIENT',
   signInChecksPerClient: 'SERVICE_RATE_SIGN_IN_CHECKS_PER_CLIENT',
+  signInCodesPerMobile: 'SERVICE_RATE_SIGN_IN_CODES_PER_MOBILE',
+  signInGuessesPerMobile: 'SERVICE_RATE_SIGN_IN_GUESSES_PER_MOBILE',
+  signInLockMs: 'SERVICE_SIGN_IN_LOCK_MS',
+  ticketsPerClient: 'SERVICE_RATE_TICKETS_PER_CLIENT',
+  ticketsPerMobile: 'SERVICE_RATE_TICKETS_PER_MOBILE',
 };
 
 /** The limits set in the environment; throws a message naming the variable for a bad value. */

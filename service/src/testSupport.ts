@@ -1,4 +1,6 @@
 // Calls to a running service over real HTTP, for the tests.
+import http from 'node:http';
+
 import type { RunningService } from './index';
 
 export interface Reply {
@@ -37,6 +39,36 @@ export const get = (service: RunningService, path: string, query: Record<string,
   call(service, 'GET', `${path}${Object.keys(query).length ? `?${new URLSearchParams(query)}` : ''}`);
 
 export const post = (service: RunningService, path: string, body: unknown) => call(service, 'POST', path, body);
+
+/**
+ * A JSON POST from another loopback address (any 127.x.y.z reaches the service), as many
+ * clients would send it.
+ */
+export function postFrom(service: RunningService, localAddress: string, path: string, body: unknown): Promise<Reply> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      service.baseUrl + path,
+      { method: 'POST', localAddress, agent: false, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) } },
+      (response) => {
+        let received = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (received += chunk));
+        response.on('end', () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) if (typeof value === 'string') headers.set(name, value);
+          resolve({ status: response.statusCode ?? 0, headers, body: received ? JSON.parse(received) : {} });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.setTimeout(10_000, () => request.destroy(new Error('no reply')));
+    request.end(text);
+  });
+}
+
+/** The n-th of many loopback client addresses: 127.0.0.2, 127.0.0.3, ... */
+export const loopbackAddress = (n: number) => `127.0.${Math.floor(n / 250)}.${(n % 250) + 2}`;
 
 /** Expects a refusal in the envelope with a Persian message, and gives the message. */
 export function expectRefusal(reply: Reply, status: number): string {

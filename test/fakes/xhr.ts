@@ -95,3 +95,16 @@ export function installFakeXhr(): () => void {
     FakeXhr.last = null;
   };
 }
+
+/** For every test of the file: fake timers, and the double in place of XMLHttpRequest. */
+export function withFakeXhr(): void {
+  let restore: () => void;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    restore = installFakeXhr();
+  });
+  afterEach(() => {
+    restore();
+    jest.useRealTimers();
+  });
+}

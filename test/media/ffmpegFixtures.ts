@@ -32,6 +32,18 @@ export function makeVideo(file: string, seconds: number, size = '1920x1080'): st
   return file;
 }
 
+/**
+ * A test pattern of the given size in `dir`; with a rotation, stored as it is but marked to be
+ * shown turned, as phones store portrait recordings.
+ */
+export function makeFramedVideo(dir: string, size: string, rotation: number, seconds: number): string {
+  const upright = makeVideo(path.join(dir, `frame ${size}.mp4`), seconds, size);
+  if (rotation === 0) return upright;
+  const turned = path.join(dir, `frame ${size} turned ${rotation}.mp4`);
+  ffmpeg(['-i', upright, '-c', 'copy', '-metadata:s:v:0', `rotate=${rotation}`, turned]);
+  return turned;
+}
+
 export type Probe = {
   streams: { codec_type: string; codec_name: string; sample_rate?: string; channels?: number; width?: number; height?: number; pix_fmt?: string; bit_rate?: string }[];
   format: { duration: string; bit_rate: string; format_name: string; tags?: Record<string, string> };

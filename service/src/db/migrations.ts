@@ -248,6 +248,55 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 6,
+    name: 'wrong sign-in codes counted per number, and locked numbers',
+    up(db) {
+      db.exec(`
+        CREATE TABLE sign_in_wrong_guesses (
+          id INTEGER PRIMARY KEY,
+          mobile TEXT NOT NULL,
+          at TEXT NOT NULL
+        );
+        CREATE INDEX sign_in_wrong_guesses_mobile ON sign_in_wrong_guesses (mobile, at);
+        CREATE TABLE sign_in_locks (
+          mobile TEXT PRIMARY KEY,
+          locked_until TEXT NOT NULL
+        );
+        -- Codes are now keyed by a secret outside the database: older ones cannot be checked.
+        UPDATE sign_in_codes SET state = 'replaced' WHERE state = 'live';
+        DELETE FROM sms_outbox;
+      `);
+    },
+  },
+  {
+    version: 7,
+    name: 'tracking codes unique per mobile number',
+    up(db) {
+      // A lookup needs the code and the number, so a number's own million codes are its
+      // space: others filling every code cannot stop it opening a ticket.
+      db.exec(`
+        CREATE TABLE tickets_by_number (
+          id INTEGER PRIMARY KEY,
+          tracking_code TEXT NOT NULL,
+          full_name TEXT NOT NULL,
+          mobile TEXT NOT NULL,
+          subject TEXT NOT NULL,
+          message TEXT NOT NULL,
+          status TEXT NOT NULL,
+          admin_reply TEXT NOT NULL DEFAULT '',
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL,
+          UNIQUE (mobile, tracking_code)
+        );
+        INSERT INTO tickets_by_number (id, tracking_code, full_name, mobile, subject, message, status, admin_reply, created_at, updated_at)
+          SELECT id, tracking_code, full_name, mobile, subject, message, status, admin_reply, created_at, updated_at FROM tickets;
+        DROP TABLE tickets;
+        ALTER TABLE tickets_by_number RENAME TO tickets;
+        CREATE INDEX tickets_code ON tickets (tracking_code);
+      `);
+    },
+  },
+  {
+    version: 8,
     name: 'listing version',
     up(db) {
       db.exec(LISTING_VERSION_SQL);

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from
 
 import type { RateRule } from '../settings';
 import { ApiError } from './envelope';
+import { MOBILE_PATTERN } from './fields';
 
 export const TOO_MANY_REQUESTS = 'تعداد درخواست‌ها بیش از حد مجاز است؛ چند دقیقه بعد دوباره تلاش کنید.';
 
@@ -16,6 +17,12 @@ export async function registerRateLimiting(app: FastifyInstance): Promise<void> 
 
 /** The client as the connection shows it. */
 export const byClient = (request: FastifyRequest) => request.ip;
+
+/** The valid mobile number a request names in its JSON body or its query; null for none. */
+export const byMobileIn = (part: 'body' | 'query') => (request: FastifyRequest) => {
+  const value = (request[part] as Record<string, unknown> | null | undefined)?.mobile;
+  return typeof value === 'string' && MOBILE_PATTERN.test(value.trim()) ? value.trim() : null;
+};
 
 export interface Limit {
   rule: RateRule;

@@ -1,3 +1,6 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+
 import { listOpenTickets, OperatorError, replyToTicket, setTicketStatus, startService, type RunningService } from '../index';
 import { expectRefusal, get, post } from '../testSupport';
 
@@ -6,7 +9,9 @@ jest.setTimeout(60_000);
 let service: RunningService;
 
 beforeAll(async () => {
-  service = await startService({ quiet: true, seed: 'none' });
+  // One client and one number make many tickets here.
+  const many = { max: 10_000, windowMs: 60_000 };
+  service = await startService({ quiet: true, seed: 'none', limits: { ticketsPerClient: many, ticketsPerMobile: many } });
 });
 
 afterAll(() => service.close());
@@ -107,4 +112,31 @@ describe('text fields take only what reads back as sent', () => {
     expect(stored.full_name).toBe('أحمد');
     expectRefusal(await post(service, '/support/tickets.php', { ...ticket, subject: '😀'.repeat(151) }), 400);
   });
+});
+
+test('a number can still open a ticket when every six-digit code is taken by others, and the operator tells the two apart', async () => {
+  const full = await startService({ quiet: true, seed: 'none' });
+  try {
+    const db = new Database(path.join(full.dataDir, 'tarnivan.sqlite'));
+    try {
+      db.exec(`WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 999999)
+        INSERT INTO tickets (tracking_code, full_name, mobile, subject, message, status, created_at, updated_at)
+        SELECT printf('%06d', i), 'پرکن', '09990000000', 'پرکن', 'همه کدها گرفته شده', 'closed', '2025-01-01T00:00:00.000Z', '2025-01-01T00:00:00.000Z' FROM n`);
+    } finally {
+      db.close();
+    }
+    const created = await post(full, '/support/tickets.php', { ...ticket, mobile: '09120000088' });
+    expect(created.status).toBe(200);
+    const code = created.body.data!.tracking_code as string;
+    expect((await get(full, '/support/tickets.php', { tracking_code: code, mobile: '09120000088' })).body.data!.subject).toBe('ثبت‌نام');
+
+    // The code is now one of two: the operator names the number too.
+    expect(() => replyToTicket(full.dataDir, code, 'پاسخ')).toThrow(/--mobile/);
+    expect(replyToTicket(full.dataDir, code, 'پاسخ', '09120000088')).toEqual(expect.objectContaining({ mobile: '09120000088', status: 'answered' }));
+    expect(() => setTicketStatus(full.dataDir, code, 'closed', '0912')).toThrow(OperatorError);
+    const other = await get(full, '/support/tickets.php', { tracking_code: code, mobile: '09990000000' });
+    expect(other.body.data).toEqual(expect.objectContaining({ status: 'closed', admin_reply: '' }));
+  } finally {
+    await full.close();
+  }
 });

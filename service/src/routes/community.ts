@@ -1,11 +1,11 @@
 // Support tickets and the about text.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
 
 import type { ServiceContext } from '../context';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope';
 import { MOBILE_INVALID, MOBILE_PATTERN, mobile, objectBody, queryValue, requiredText } from '../http/fields';
-import { limited } from '../http/rateLimits';
+import { byMobileIn, limited } from '../http/rateLimits';
 
 export const SUPPORT_MESSAGES = {
   name: 'نام معتبر وارد کنید',
@@ -28,6 +28,8 @@ export type TicketStatus = (typeof TICKET_STATUSES)[number];
 
 const TRACKING_CODE = /^\d{6}$/;
 
+const GLOBALLY_NEW_TRIES = 20;
+
 function newTrackingCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
@@ -35,7 +37,14 @@ function newTrackingCode(): string {
 export function registerCommunityRoutes(app: FastifyInstance, context: ServiceContext) {
   const { db } = context;
 
-  app.post('/support/tickets.php', async (request) => {
+  // Per mobile from any address, and per client over any numbers; a number's codes then
+  // last for centuries.
+  const creationLimits = limited(app, [
+    { rule: context.limits.ticketsPerClient },
+    { rule: context.limits.ticketsPerMobile, key: byMobileIn('body') },
+  ]);
+
+  app.post('/support/tickets.php', { preHandler: creationLimits }, async (request) => {
     const body = objectBody(request.body);
     const fullName = requiredText(body.full_name, {
       min: 3,
@@ -59,9 +68,13 @@ export function registerCommunityRoutes(app: FastifyInstance, context: ServiceCo
     });
     const insert = db.prepare(`INSERT INTO tickets (tracking_code, full_name, mobile, subject, message, status, created_at, updated_at)
       VALUES (?, ?, ?, ?, ?, 'open', ?, ?)`);
+    const takenByAnyone = db.prepare('SELECT 1 FROM tickets WHERE tracking_code = ?');
     const now = context.now().toISOString();
     for (let attempt = 0; attempt < 50; attempt++) {
       const code = newTrackingCode();
+      // A code of no other ticket keeps the operator's commands short; once those grow rare,
+      // one that only this number has not had will do.
+      if (attempt < GLOBALLY_NEW_TRIES && takenByAnyone.get(code)) continue;
       try {
         insert.run(code, fullName, ticketMobile, subject, message, now, now);
         return ok({ tracking_code: code, status: 'open' }, SUPPORT_MESSAGES.created);
@@ -73,13 +86,9 @@ export function registerCommunityRoutes(app: FastifyInstance, context: ServiceCo
   });
 
   // Per mobile, so one number's million codes cannot be swept; per client, so numbers cannot be.
-  const lookupMobile = (request: FastifyRequest) => {
-    const value = (request.query as Record<string, unknown> | undefined)?.mobile;
-    return typeof value === 'string' && MOBILE_PATTERN.test(value.trim()) ? value.trim() : null;
-  };
   const lookupLimits = limited(app, [
     { rule: context.limits.ticketLookupsPerClient },
-    { rule: context.limits.ticketLookupsPerMobile, key: lookupMobile },
+    { rule: context.limits.ticketLookupsPerMobile, key: byMobileIn('query') },
   ]);
 
   app.get('/support/tickets.php', { preHandler: lookupLimits }, async (request) => {

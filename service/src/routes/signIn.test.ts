@@ -1,8 +1,10 @@
 import Database from 'better-sqlite3';
+import { createHmac } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { listRecentCodes, startService, type RunningService } from '../index';
-import { expectRefusal, MANY_SIGN_INS, post } from '../testSupport';
+import { expectRefusal, loopbackAddress, MANY_SIGN_INS, post, postFrom } from '../testSupport';
 
 jest.setTimeout(60_000);
 
@@ -155,5 +157,114 @@ describe('code check', () => {
 
   test('a number that asked for no code is told to ask first', async () => {
     expect(expectRefusal(await verify(freshMobile(), '1234'), 400)).toContain('درخواست');
+  });
+});
+
+describe('one number, whoever asks', () => {
+  let client = 0;
+  const from = () => loopbackAddress(client++);
+
+  test('ten wrong codes from many addresses lock the number for an hour, the right code included', async () => {
+    const number = freshMobile();
+    let code = '';
+    const replies = [];
+    // Three codes (the most in ten minutes), each guessed from addresses of its own.
+    for (let guess = 0; guess < 10; guess++) {
+      if (guess % 4 === 0) code = (await postFrom(service, from(), '/auth/request-otp.php', { mobile: number })).body.data!.debug_code;
+      replies.push(await postFrom(service, from(), '/auth/verify-otp.php', { mobile: number, code: wrongCode(code) }));
+    }
+    expect(replies.map((r) => r.status)).toEqual([400, 400, 400, 400, 400, 400, 400, 400, 400, 429]);
+    // The third code has four tries of its own left, the number only one.
+    expect(replies[8].body.message).toBe('کد تأیید نادرست است؛ ۱ بار دیگر می‌توانید تلاش کنید.');
+    const locked = expectRefusal(replies[9], 429);
+    expect(locked).toBe('به دلیل تلاش‌های نادرست پیاپی، ورود با این شماره قفل شد؛ ۶۰ دقیقه دیگر دوباره تلاش کنید.');
+    expect(Number(replies[9].headers.get('retry-after'))).toBe(3600);
+
+    later(30 * 60_000);
+    expect(expectRefusal(await postFrom(service, from(), '/auth/verify-otp.php', { mobile: number, code }), 429)).toContain('۳۰ دقیقه');
+    // No SMS is sent while the number cannot sign in.
+    expectRefusal(await postFrom(service, from(), '/auth/request-otp.php', { mobile: number }), 429);
+
+    later(30 * 60_000);
+    expect((await verify(number, await requestCode(number))).status).toBe(200);
+  });
+
+  test('a maddah who mistypes a few times on each of a few codes still signs in, and starts afresh', async () => {
+    const number = freshMobile();
+    for (let round = 0; round < 2; round++) {
+      const code = await requestCode(number);
+      for (let n = 0; n < 4; n++) expectRefusal(await verify(number, wrongCode(code)), 400);
+      if (round === 0) continue;
+      expect((await verify(number, code)).status).toBe(200);
+    }
+    // Eight wrong tries before the sign-in count no more after it.
+    const code = await requestCode(number);
+    for (let n = 0; n < 4; n++) expectRefusal(await verify(number, wrongCode(code)), 400);
+    expect((await verify(number, code)).status).toBe(200);
+  });
+
+  test('a number is sent at most ten codes a day', async () => {
+    const number = freshMobile();
+    for (let n = 0; n < 10; n++) {
+      expect((await postFrom(service, from(), '/auth/request-otp.php', { mobile: number })).status).toBe(200);
+      later(4 * 60_000);
+    }
+    const refused = await postFrom(service, from(), '/auth/request-otp.php', { mobile: number });
+    expect(expectRefusal(refused, 429)).toBe('سقف کدهای ورود این شماره برای امروز پر شده است؛ ۲۴ ساعت دیگر دوباره تلاش کنید.');
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(23 * 3600);
+    later(24 * 60 * 60_000 - 36 * 60_000);
+    await requestCode(number);
+  });
+});
+
+describe('what the data folder gives away', () => {
+  const files = (dir: string) => ['tarnivan.sqlite', 'tarnivan.sqlite-wal'].map((name) => path.join(dir, name)).filter((file) => fs.existsSync(file));
+
+  test('the code cannot be found from its row: it is keyed by a secret kept outside the database', async () => {
+    const number = freshMobile();
+    await requestCode(number);
+    const db = new Database(path.join(service.dataDir, 'tarnivan.sqlite'), { readonly: true });
+    let row: { code_salt: string; code_hash: string };
+    try {
+      row = db.prepare('SELECT code_salt, code_hash FROM sign_in_codes WHERE mobile = ?').get(number) as typeof row;
+    } finally {
+      db.close();
+    }
+    const all = Array.from({ length: 10_000 }, (_, n) => String(n).padStart(4, '0'));
+    const hashes = (key: string) => all.filter((code) => createHmac('sha256', key).update(code).digest('hex') === row.code_hash);
+    expect(hashes(row.code_salt)).toEqual([]);
+
+    const keyFile = path.join(service.dataDir, 'sign-in-code.key');
+    expect(fs.statSync(keyFile).mode & 0o777).toBe(0o600);
+    const key = fs.readFileSync(keyFile, 'utf8').trim();
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    for (const file of files(service.dataDir)) expect(fs.readFileSync(file).includes(key)).toBe(false);
+  });
+
+  test('a code that is used or has expired leaves no text in the outbox, the database file or its log', async () => {
+    const used = freshMobile();
+    const expired = freshMobile();
+    const usedCode = await requestCode(used);
+    await requestCode(expired);
+    const texts = listRecentCodes(service.dataDir, clock)
+      .filter((c) => c.mobile === used || c.mobile === expired)
+      .map((c) => c.text);
+    expect(texts).toHaveLength(2);
+    expect((await verify(used, usedCode)).status).toBe(200);
+    later(2 * 60_000 + 1);
+    // Any sign-in request sweeps what has expired.
+    expectRefusal(await verify(freshMobile(), '1234'), 400);
+
+    const left = listRecentCodes(service.dataDir, clock).filter((c) => c.mobile === used || c.mobile === expired);
+    expect(left.map((c) => [c.state, c.text, c.code])).toEqual(
+      expect.arrayContaining([
+        ['used', null, null],
+        ['expired', null, null],
+      ]),
+    );
+    for (const file of files(service.dataDir)) {
+      const bytes = fs.readFileSync(file);
+      for (const text of texts) expect(bytes.includes(Buffer.from(text!, 'utf8'))).toBe(false);
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { FakeXhr, installFakeXhr, type XhrStep } from '../../../test/fakes/xhr';
+import { FakeXhr, withFakeXhr, type XhrStep } from '../../../test/fakes/xhr';
 import { isHttpFailure } from './failures';
 import { HttpClient } from './httpClient';
 
@@ -6,15 +6,7 @@ const CONNECT = 1_000;
 const RECEIVE = 2_000;
 const SEND = 5_000;
 
-let restore: () => void;
-beforeEach(() => {
-  jest.useFakeTimers();
-  restore = installFakeXhr();
-});
-afterEach(() => {
-  restore();
-  jest.useRealTimers();
-});
+withFakeXhr();
 
 /** Starts a POST, replays the platform's steps, and says how it ended after `ms` more. */
 async function outcomeAfter(steps: XhrStep[], ms: number, sendTimeoutMs?: number): Promise<string> {

@@ -7,7 +7,7 @@ test.each([
   ['quotes only at the ends', "''\\'''", ["'"]],
   ['an empty quoted argument is kept', "a '' b", ['a', '', 'b']],
   ['runs of spaces and spaces at the ends split nothing more', '  -y   -vn  ', ['-y', '-vn']],
-  ['the filter text loses its quotes', "-vf 'scale=1280:-2:force_original_aspect_ratio=decrease'", ['-vf', 'scale=1280:-2:force_original_aspect_ratio=decrease']],
+  ['the filter text loses its quotes and keeps its escaped comma', "-vf 'scale=w=min(1280\\,iw):h=ih' -c:v", ['-vf', 'scale=w=min(1280\\,iw):h=ih', '-c:v']],
   ['a backslash not before a quote is kept', 'C:\\media\\a.mp3', ['C:\\media\\a.mp3']],
   ['Persian names pass through', "'/sdcard/نوحه محرم.mp3'", ['/sdcard/نوحه محرم.mp3']],
 ])('%s', (_name, line, args) => {

@@ -1,11 +1,11 @@
 import type { FFmpeg } from '@ffmpeg/ffmpeg';
 import { splitCommandLine } from './commandLine';
-import type { FfmpegRun, FfmpegRunner, MediaSource } from './ffmpegRunnerTypes';
+import { FfmpegRunError, type FfmpegRun, type FfmpegRunner, type MediaSource } from './ffmpegRunnerTypes';
 
-export type { FfmpegRun, FfmpegRunner, MediaSource } from './ffmpegRunnerTypes';
+export { FfmpegRunError, type FfmpegRun, type FfmpegRunner, type MediaSource } from './ffmpegRunnerTypes';
 
 /** The browser's FFmpeg could not be fetched or started; the next trim tries again. */
-export class FfmpegLoadError extends Error {
+export class FfmpegLoadError extends FfmpegRunError {
   override name = 'FfmpegLoadError';
   constructor() {
     super('ابزار برش فایل بارگیری نشد؛ اتصال را بررسی کنید و دوباره تلاش کنید.');
@@ -75,29 +75,41 @@ async function quietly(step: () => Promise<unknown>): Promise<void> {
 let queue: Promise<unknown> = Promise.resolve();
 let runs = 0;
 
+/**
+ * Lets go of a worker after a run that did not succeed. An abort or a crash leaves the wasm
+ * memory in no known state (the next run on it may crash outright), so the next trim starts a
+ * fresh one; the files are already in the browser's cache.
+ */
+function retire(instance: FFmpeg): void {
+  try {
+    instance.terminate();
+  } catch {
+    // already gone
+  }
+  loading = null;
+}
+
+/** The worker reports its failures as bare strings; they leave the runner as its own failure. */
+function runFailure(error: unknown): FfmpegRunError {
+  if (error instanceof FfmpegRunError) return error;
+  return new FfmpegRunError(`ffmpeg.wasm stopped: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+}
+
 async function runOnce(input: MediaSource, outputPath: string, commandLine: (inputPath: string) => string): Promise<FfmpegRun> {
-  if (typeof input === 'string') throw new Error('the browser runner reads the picked file itself');
+  if (typeof input === 'string') throw new FfmpegRunError('the browser runner reads the picked file itself');
   const instance = await ffmpeg();
   runs += 1;
   const mountPoint = `/input-${runs}`;
   const name = ((input as File).name || 'input').replace(/\//g, '_');
   const lines: string[] = [];
   const onLog = ({ message }: { message: string }) => lines.push(message);
-  // The picked file is read where it lies (WORKERFS), not copied into the worker's memory.
-  await instance.createDir(mountPoint);
-  await instance.mount('WORKERFS' as never, { blobs: [{ name, data: input }] }, mountPoint);
+  let succeeded = false;
   instance.on('log', onLog);
   try {
-    let returnCode: number;
-    try {
-      returnCode = await instance.exec(splitCommandLine(commandLine(`${mountPoint}/${name}`)));
-    } catch (error) {
-      // A run that brought the worker down (out of memory, say) leaves it unusable: the next
-      // trim starts a fresh one.
-      instance.terminate();
-      loading = null;
-      throw error;
-    }
+    // The picked file is read where it lies (WORKERFS), not copied into the worker's memory.
+    await instance.createDir(mountPoint);
+    await instance.mount('WORKERFS' as never, { blobs: [{ name, data: input }] }, mountPoint);
+    const returnCode = await instance.exec(splitCommandLine(commandLine(`${mountPoint}/${name}`)));
     let outputBlob: Blob | undefined;
     try {
       const data = await instance.readFile(outputPath);
@@ -107,12 +119,19 @@ async function runOnce(input: MediaSource, outputPath: string, commandLine: (inp
     } catch {
       outputBlob = undefined;
     }
+    succeeded = returnCode === 0;
     return { returnCode, log: lines.join('\n'), outputSize: outputBlob?.size ?? 0, outputBlob };
+  } catch (error) {
+    throw runFailure(error);
   } finally {
     instance.off('log', onLog);
-    await quietly(() => instance.deleteFile(outputPath));
-    await quietly(() => instance.unmount(mountPoint));
-    await quietly(() => instance.deleteDir(mountPoint));
+    if (succeeded) {
+      await quietly(() => instance.deleteFile(outputPath));
+      await quietly(() => instance.unmount(mountPoint));
+      await quietly(() => instance.deleteDir(mountPoint));
+    } else {
+      retire(instance);
+    }
   }
 }
 

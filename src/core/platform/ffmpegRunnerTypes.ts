@@ -27,3 +27,11 @@ export type FfmpegRunner = {
   temporaryDirectory(): string;
   run(input: MediaSource, outputPath: string, commandLine: (inputPath: string) => string): Promise<FfmpegRun>;
 };
+
+/**
+ * The runner itself failed: FFmpeg could not be started, or stopped without finishing (a crash).
+ * Its message is for diagnosis, not for the user; the page shows its own text for it.
+ */
+export class FfmpegRunError extends Error {
+  override name = 'FfmpegRunError';
+}

@@ -19,8 +19,11 @@ beforeAll(async () => {
       contentType: String(req.headers['content-type']),
       body: req.body,
     });
+    // "/items/<list>" answers the list with that JSON text as its items.
+    const items = /\/items\/([^/]+)\//.exec(req.url);
     const answer = () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
+      if (items) return void res.end(`{"success":true,"data":{"items":${decodeURIComponent(items[1])}}}`);
       res.end(req.url.includes('refuse') ? '{"success":false}' : '{"success":true,"data":{"id":9,"items":[]}}');
     };
     // "/slow" answers after the client's ordinary time-outs have passed.
@@ -85,4 +88,16 @@ test('an upload waits for a slow answer that the ordinary calls give up on', asy
   expect(apiErrorMessage(list)).toBe('خطایی رخ داد؛ دوباره تلاش کنید.');
   const file = { uri: 'blob:x', blob: new DomBlob([MP3_BYTES]) as unknown as Blob };
   await expect(slow.uploadMedia(file, 5, 'tarnivan_sample.mp3', () => undefined, 't', 'audio')).resolves.toBeUndefined();
+});
+
+test.each([
+  ['objects are kept as they are', '[{"id":1,"media_type":"audio"},{"id":"2"}]', [{ id: 1, media_type: 'audio' }, { id: '2' }]],
+  ['items that are not a list give none', '{"id":1}', []],
+  ['a number among them fails the call', '[{"id":1},5]', 'پاسخ دریافتی از سرور معتبر نیست.'],
+  ['a null among them fails the call', '[{"id":1},null]', 'پاسخ دریافتی از سرور معتبر نیست.'],
+  ['a list among them fails the call', '[[{"id":1}]]', 'پاسخ دریافتی از سرور معتبر نیست.'],
+  ['a text among them fails the call', '["uploads/a.mp3"]', 'پاسخ دریافتی از سرور معتبر نیست.'],
+])('the samples list: %s', async (_name, list, expected) => {
+  const result = await repository('tok-1', `${baseUrl}/items/${encodeURIComponent(list)}`).getMedia().catch((e: unknown) => apiErrorMessage(e));
+  expect(result).toEqual(expected);
 });

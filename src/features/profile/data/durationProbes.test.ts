@@ -45,3 +45,22 @@ test.each([
   await expect(probe).rejects.toBe(failure);
   expect([...mediaFakes.audio, ...mediaFakes.video].every((p) => p.disposed)).toBe(true);
 });
+
+describe('a player that never reports', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['audio gives none', () => probeAudioDuration('/a.mp3'), () => mediaFakes.audio[0], null],
+    ['video gives 0', () => probeVideoDuration('/v.mp4'), () => mediaFakes.video[0], 0],
+  ])('%s after 10 s, its player disposed', async (_name, start, player, unknown) => {
+    let answer: unknown = 'pending';
+    void start().then((v) => (answer = v));
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(answer).toBe('pending');
+    expect(player().disposed).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(answer).toBe(unknown);
+    expect(player().disposed).toBe(true);
+  });
+});

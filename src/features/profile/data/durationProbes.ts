@@ -4,11 +4,13 @@
  *   probeAudioDuration(source: MediaSource): Promise<number | null>  whole seconds, null when unknown
  *   probeVideoDuration(source: MediaSource): Promise<number>         whole seconds, 0 under a second
  *
- * Each disposes its player in every case; a player's failure to open the file passes on.
+ * Each disposes its player in every case; a player's failure to open the file passes on. A
+ * player that reports nothing within the probe's time counts as no duration.
  */
 import { createAudioPlayer } from '../../../core/platform/audioPlayer';
 import type { MediaSource } from '../../../core/platform/ffmpegRunnerTypes';
 import { createVideoPlayer } from '../../../core/platform/videoPlayer';
+import { withinProbeTime } from './probeTimeLimit';
 
 /** A local path as the address the players open; the browser's File as an object address. */
 function withAddress<T>(source: MediaSource, open: (address: string) => Promise<T>): Promise<T> {
@@ -21,7 +23,7 @@ export function probeAudioDuration(source: MediaSource): Promise<number | null> 
   return withAddress(source, async (address) => {
     const player = createAudioPlayer(address);
     try {
-      const ms = await player.load();
+      const ms = await withinProbeTime(player.load(), null);
       return ms === null ? null : Math.floor(ms / 1000);
     } finally {
       player.dispose();
@@ -33,8 +35,8 @@ export function probeVideoDuration(source: MediaSource): Promise<number> {
   return withAddress(source, async (address) => {
     const player = createVideoPlayer(address);
     try {
-      await player.initialise();
-      const seconds = player.duration();
+      const ready = await withinProbeTime(player.initialise().then(() => true), false);
+      const seconds = ready ? player.duration() : 0;
       return Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
     } finally {
       player.dispose();

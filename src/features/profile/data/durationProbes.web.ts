@@ -1,18 +1,21 @@
 import type { MediaSource } from '../../../core/platform/ffmpegRunnerTypes';
+import { withinProbeTime } from './probeTimeLimit';
 
 /**
  * In the browser a picked file is probed by a detached media element, which reads only the
- * file's header; the element and its object address are released in every case.
+ * file's header; the element and its object address are released in every case, also when
+ * the element says nothing within the probe's time (the length is then unknown).
  */
 function probe(kind: 'audio' | 'video', source: MediaSource): Promise<number> {
   const element = document.createElement(kind);
   const address = typeof source === 'string' ? source : URL.createObjectURL(source);
-  return new Promise<number>((resolve, reject) => {
+  const read = new Promise<number>((resolve, reject) => {
     element.preload = 'metadata';
     element.onloadedmetadata = () => resolve(element.duration);
     element.onerror = () => reject(new Error(`${kind} file cannot be opened`));
     element.src = address;
-  }).finally(() => {
+  });
+  return withinProbeTime(read, Number.NaN).finally(() => {
     element.onloadedmetadata = null;
     element.onerror = null;
     element.removeAttribute('src');

@@ -7,7 +7,7 @@ import { createNodeFfmpegRunner } from '../../../core/platform/nodeFfmpegRunner'
 import { makeTone, makeVideo } from '../../../../test/media/ffmpegFixtures';
 import { AuthRepository, apiErrorMessage, type TokenStore } from '../../auth/data/authRepository';
 import { EMPTY_TEXTS, saveBody } from '../../auth/domain/profileForm';
-import { cardSamples, mediaUrl, sampleId, uploadDurationSeconds, uploadFileName } from '../domain/mediaSamples';
+import { cardSamples, mediaUrl, sampleId, TITLE_MAX_LENGTH, uploadDurationSeconds, uploadFileName } from '../domain/mediaSamples';
 import { trimAudioWith, trimVideoWith, type TrimmedFile } from './mediaTrim';
 
 jest.setTimeout(120_000);
@@ -94,4 +94,14 @@ test('a deleted sample leaves the list and its file; another maddah cannot delet
   expect((await fetch(url)).status).toBe(404);
   const again = await owner.deleteMedia(id).catch((e: unknown) => e);
   expect(apiErrorMessage(again)).toMatch(/پیدا نشد/);
+});
+
+test('a title as long as the sheet lets through is kept whole; one letter more is refused', async () => {
+  const repository = await maddah('09120000304');
+  // Persian words joined by the zero-width non-joiner, cut to the sheet's length.
+  const title = 'نوحه‌خوانی شب‌های محرم '.repeat(10).slice(0, TITLE_MAX_LENGTH);
+  const refused = await upload(repository, 'audio', `${title}ه`).catch((e: unknown) => e);
+  expect(apiErrorMessage(refused)).toBe('عنوان نمونه‌کار حداکثر ۸۰ نویسه باشد.');
+  await upload(repository, 'audio', title);
+  expect(cardSamples(await repository.getMedia()).audio).toMatchObject({ title: title.trim() });
 });

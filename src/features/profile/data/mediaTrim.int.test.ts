@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createNodeFfmpegRunner } from '../../../core/platform/nodeFfmpegRunner';
 import type { FfmpegRunner } from '../../../core/platform/ffmpegRunnerTypes';
-import { ffprobe, makeTone, makeVideo, mp4Boxes } from '../../../../test/media/ffmpegFixtures';
+import { ffprobe, makeTone, makeVideo, mp4Boxes, makeFramedVideo } from '../../../../test/media/ffmpegFixtures';
+import { FRAME_SIZES } from '../../../../test/media/frameSizes';
 import { INVALID_RANGE_TEXT, MediaTrimError, trimAudioWith, trimVideoWith } from './mediaTrim';
 
 jest.setTimeout(120_000);
@@ -58,12 +59,11 @@ test('a video cut becomes H.264 and AAC in MP4, 1280 wide, index first, no title
   expect(boxes.indexOf('moov')).toBeLessThan(boxes.indexOf('mdat'));
 });
 
-test('an odd-sized portrait video keeps an even height and is not widened', async () => {
-  const source = makeVideo(path.join(dir, 'portrait.mp4'), 3, '721x1281');
-  const file = await trimVideoWith(source, 0, 2_000, { runner });
-  const video = ffprobe(file.path).streams.find((s) => s.codec_type === 'video')!;
-  expect(video.width).toBeLessThanOrEqual(1280);
-  expect(video.height! % 2).toBe(0);
+test.each(FRAME_SIZES)('%s: H.264 of the same shape', async (_name, size, rotation, width, height) => {
+  const source = makeFramedVideo(dir, size, rotation, 1);
+  const file = await trimVideoWith(source, 0, 800, { runner });
+  const video = ffprobe(file.path).streams.find((s) => s.codec_type === 'video');
+  expect(video).toMatchObject({ codec_name: 'h264', pix_fmt: 'yuv420p', width, height });
 });
 
 test.each([

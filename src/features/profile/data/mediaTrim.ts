@@ -36,6 +36,14 @@ type Road = {
   args: (input: string, start: string, length: string, output: string) => string[];
 };
 
+/**
+ * The source's shape fitted into a box as wide as the source but at most 1280, and as high as
+ * the source, both sides then rounded down to even: libx264 in yuv420p refuses an odd side, and
+ * a small or portrait video is never enlarged. The comma is escaped for the filter graph, so
+ * this stays one argument. A rotated phone recording is turned upright before this applies.
+ */
+export const VIDEO_SCALE = 'scale=w=min(1280\\,iw):h=ih:force_original_aspect_ratio=decrease:force_divisible_by=2';
+
 const VIDEO: Road = {
   prefix: 'tarnivan_video_',
   extension: '.mp4',
@@ -46,7 +54,7 @@ const VIDEO: Road = {
   args: (input, start, length, output) => [
     '-y', '-ss', start, '-i', input, '-t', length,
     '-map_metadata', '-1',
-    '-vf', quote('scale=1280:-2:force_original_aspect_ratio=decrease'),
+    '-vf', quote(VIDEO_SCALE),
     '-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '26', '-maxrate', '1800k', '-bufsize', '3600k', '-pix_fmt', 'yuv420p',
     '-c:a', 'aac', '-b:a', '96k',
     '-movflags', '+faststart',

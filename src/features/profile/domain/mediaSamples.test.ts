@@ -7,6 +7,8 @@ test.each([
   ['an origin-relative path hangs off the origin', { file_path: '/media/x.mp3' }, 'https://api.example.ir:8443/media/x.mp3'],
   ['an absolute address is kept', { file_url: 'http://cdn.example.com/a b.mp3' }, 'http://cdn.example.com/a b.mp3'],
   ['the first usable key wins', { file_url: '  ', media_url: 'https://m/1.mp3', url: 'https://u/1.mp3' }, 'https://m/1.mp3'],
+  ['file_url comes before the other three', { file_path: 'uploads/p.mp3', url: 'https://u/1.mp3', media_url: 'https://m/1.mp3', file_url: 'https://f/1.mp3' }, 'https://f/1.mp3'],
+  ['url comes before file_path', { file_path: 'uploads/p.mp3', url: 'https://u/1.mp3' }, 'https://u/1.mp3'],
   ['the text "null" is skipped', { file_url: 'null', media_url: null, url: ' uploads/u.mp4 ' }, 'https://api.example.ir:8443/app/uploads/u.mp4'],
   ['dot segments are resolved', { file_path: './uploads/../media/y.mp4?v=2' }, 'https://api.example.ir:8443/app/media/y.mp4?v=2'],
   ['a number is read in its text form', { file_path: 42 }, 'https://api.example.ir:8443/app/42'],

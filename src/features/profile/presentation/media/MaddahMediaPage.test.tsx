@@ -241,6 +241,28 @@ test.each([
   expect(mockTools.sheet).not.toHaveBeenCalled();
 });
 
+test('a probe that never answers gives the unknown-length notice after 10 s, and the card adds again', async () => {
+  await openPage();
+  jest.useFakeTimers();
+  try {
+    const actual = jest.requireActual('./mediaTools');
+    mockTools.probeDuration.mockImplementationOnce(actual.probeDuration);
+    fireEvent.press(screen.getByTestId('media-add-audio'));
+    await act(async () => jest.advanceTimersByTimeAsync(9_000));
+    expect(notice()).toBeNull();
+    await act(async () => jest.advanceTimersByTimeAsync(1_000));
+    expect(notice()).toHaveTextContent('مدت فایل قابل تشخیص نیست؛ فایل دیگری انتخاب کنید.');
+    expect(mediaFakes.audio.at(-1)!.disposed).toBe(true);
+    expect(mockTools.sheet).not.toHaveBeenCalled();
+    mockTools.pickMedia.mockResolvedValueOnce(null);
+    fireEvent.press(screen.getByTestId('media-add-audio'));
+    await act(async () => jest.advanceTimersByTimeAsync(0));
+    expect(mockTools.pickMedia).toHaveBeenCalledTimes(2);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 test.each([
   ['a refused range', () => {
     mockTools.trimPicked.mockRejectedValueOnce(new Error('بازه انتخاب‌شده معتبر نیست.'));
@@ -266,6 +288,32 @@ test.each([
   expect(notice()).toHaveTextContent(text);
   expect(screen.queryByTestId('media-busy-audio')).toBeNull();
   expect(screen.getByTestId('media-add-audio')).toBeEnabled();
+});
+
+test('the success notice waits for the fresh list, and shows the new sample with it', async () => {
+  await openPage();
+  const listing = deferred<object[]>();
+  mockRepo.getMedia.mockReturnValueOnce(listing.promise);
+  fireEvent.press(screen.getByTestId('media-add-audio'));
+  await settle();
+  expect(mockRepo.uploadMedia).toHaveBeenCalled();
+  expect(notice()).toBeNull();
+  await act(async () => listing.resolve([{ ...AUDIO, title: 'مراسم محرم' }]));
+  expect(notice()).toHaveTextContent('نمونه‌کار با موفقیت بارگذاری شد.');
+  expect(card('audio').getByText('مراسم محرم')).toBeTruthy();
+});
+
+test('leaving the page while the length is probed opens no sheet', async () => {
+  await openPage();
+  const probing = deferred<number>();
+  mockTools.probeDuration.mockReturnValueOnce(probing.promise);
+  fireEvent.press(screen.getByTestId('media-add-audio'));
+  await settle();
+  screen.unmount();
+  await act(async () => probing.resolve(60));
+  await settle();
+  expect(mockTools.sheet).not.toHaveBeenCalled();
+  expect(mockTools.releasePicked).toHaveBeenCalledWith(PICKED);
 });
 
 test('leaving the page during an upload lets it finish quietly', async () => {

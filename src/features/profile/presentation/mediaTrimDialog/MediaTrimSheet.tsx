@@ -6,6 +6,7 @@ import { palette } from '../../../../core/theme/palette';
 import { FilledButton, OutlinedButton } from '../../../../core/ui/Buttons';
 import { MaterialIcons } from '../../../../core/ui/Icon';
 import { TextField } from '../../../../core/ui/TextField';
+import { TITLE_MAX_LENGTH } from '../../domain/mediaSamples';
 import { RangeSlider } from './RangeSlider';
 import * as T from './texts';
 import { divisions, initialRange, lengthText, moveThumb, sliderMax, time, totalSeconds, trimResult, type MediaTrimResult, type TrimRange } from './trimRange';
@@ -92,6 +93,7 @@ export function MediaTrimSheet({ duration, mediaType, close }: MediaTrimSheetPro
             placeholder={T.TITLE_HINT}
             icon="drive-file-rename-outline"
             value={title}
+            maxLength={TITLE_MAX_LENGTH}
             onChangeText={(text) => {
               setTitle(text);
               setTitleError(null);

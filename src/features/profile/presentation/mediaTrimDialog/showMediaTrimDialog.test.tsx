@@ -127,6 +127,11 @@ test('a title of spaces is refused until something is typed; then the rounded ra
   expect(screen.queryByTestId('sheet')).toBeNull();
 });
 
+test('the title field takes no more than the service keeps', () => {
+  open(45);
+  expect(screen.getByTestId('trim-title').props.maxLength).toBe(80);
+});
+
 test.each([
   ['"انصراف"', () => fireEvent.press(screen.getByText('انصراف'))],
   ['a tap outside', () => fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }))],

@@ -1,0 +1,44 @@
+// The headers every file of the web build is sent with; the one place to change them.
+export const DEFAULT_TRUST_SEAL_ORIGIN = 'https://trustseal.enamad.ir';
+
+export interface WebBuildPolicy {
+  /** The e-Namad seal service, whose image the About page shows in a frame. */
+  trustSealOrigin: string;
+}
+
+/**
+ * What the app needs and no more: its scripts, worker and WebAssembly (ffmpeg.wasm) from its
+ * own origin; styles inline, as react-native-web writes them; pictures and media from its
+ * own origin and blob: (picked, cropped and trimmed files), pictures also data: (react-native-web
+ * draws inline SVG so); the seal's image and frame; calls to its own origin and its own blob:
+ * files only. No other site may frame it.
+ */
+export function contentSecurityPolicy({ trustSealOrigin }: WebBuildPolicy): string {
+  const seal = new URL(trustSealOrigin).origin;
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' blob: data: ${seal}`,
+    "media-src 'self' blob:",
+    "font-src 'self'",
+    "connect-src 'self' blob:",
+    `frame-src ${seal}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Throws for a seal origin that is no address, so a bad setting stops the start. */
+export function webBuildHeaders(policy: WebBuildPolicy): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(policy),
+    // For browsers without frame-ancestors.
+    'X-Frame-Options': 'DENY',
+    // The seal's own elements ask for the origin to be sent; nothing else leaves with a path.
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
+}
