@@ -1,5 +1,6 @@
 import type { FFmpeg } from '@ffmpeg/ffmpeg';
 import { splitCommandLine } from './commandLine';
+import { withThreadBudget } from './ffmpegThreads';
 import { FfmpegRunError, type FfmpegRun, type FfmpegRunner, type MediaSource } from './ffmpegRunnerTypes';
 
 export { FfmpegRunError, type FfmpegRun, type FfmpegRunner, type MediaSource } from './ffmpegRunnerTypes';
@@ -33,11 +34,25 @@ function loadScript(url: string): Promise<void> {
   });
 }
 
+/**
+ * The core files for this page: the multi-threaded core needs shared memory, which a browser
+ * gives only to a cross-origin isolated page; elsewhere the single-thread core runs the same
+ * commands.
+ */
+export function ffmpegCoreFiles(base: string, isolated: boolean): { coreURL: string; wasmURL: string; workerURL?: string } {
+  if (!isolated) return { coreURL: `${base}ffmpeg-core.js`, wasmURL: `${base}ffmpeg-core.wasm` };
+  return { coreURL: `${base}mt/ffmpeg-core.js`, wasmURL: `${base}mt/ffmpeg-core.wasm`, workerURL: `${base}mt/ffmpeg-core.worker.js` };
+}
+
+const isIsolated = () => globalThis.crossOriginIsolated === true && typeof SharedArrayBuffer === 'function';
+
 let loading: Promise<FFmpeg> | null = null;
+/** Whether the instance being loaded runs the multi-threaded core. */
+let multiThreaded = false;
 
 /**
- * ffmpeg.wasm, single thread, fetched on the first trim only: its class script, worker and
- * core (about 30 MB) all come from the app's own origin, never from a CDN.
+ * ffmpeg.wasm, fetched on the first trim only: its class script, worker and core (about 30 MB)
+ * all come from the app's own origin, never from a CDN.
  */
 function ffmpeg(): Promise<FFmpeg> {
   loading ??= (async () => {
@@ -47,8 +62,9 @@ function ffmpeg(): Promise<FFmpeg> {
     const Ffmpeg = global.FFmpegWASM?.FFmpeg;
     if (!Ffmpeg) throw new FfmpegLoadError();
     const instance = new Ffmpeg();
+    multiThreaded = isIsolated();
     try {
-      await instance.load({ coreURL: `${base}ffmpeg-core.js`, wasmURL: `${base}ffmpeg-core.wasm` });
+      await instance.load(ffmpegCoreFiles(base, multiThreaded));
     } catch {
       instance.terminate();
       throw new FfmpegLoadError();
