@@ -1,5 +1,5 @@
-// The app under jest-expo; the substitute service in Node; the app's clients over real HTTP in
-// Node with a real XMLHttpRequest; the browser journeys.
+// The app under jest-expo; browser-only code in jsdom; the substitute service in Node; the
+// app's clients over real HTTP in Node with a real XMLHttpRequest; the browser journeys.
 const nodeTransform = { '^.+\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'ios' } }] };
 
 module.exports = {
@@ -8,12 +8,20 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['\\.int\\.test\\.tsx?$'],
+      testPathIgnorePatterns: ['\\.(int|dom)\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/timeLimit.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-webview))',
       ],
+    },
+    {
+      // Browser code that needs a window but no React Native: the React Native preset's set-up
+      // redefines window, which jsdom does not allow.
+      displayName: 'dom',
+      testEnvironment: 'jsdom',
+      testMatch: ['<rootDir>/src/**/*.dom.test.ts?(x)'],
+      transform: nodeTransform,
     },
     {
       displayName: 'service',

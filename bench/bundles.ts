@@ -1,25 +1,26 @@
 /**
  * Bundle sizes and time to the first painted tab bar, for the app and for a bare entry built
- * with the same toolchain; the figures are printed as ratios to the bare entry.
+ * with the same toolchain; the figures are printed as ratios to the bare entry. Both web builds
+ * are served by the local service, which the app's pages call.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { AddressInfo } from 'node:net';
-import { launchChromium } from '../e2e/chromium';
-import { OPTIMISED_BUNDLER } from '../scripts/exportWeb';
+import { LOCAL_SERVICE, OPTIMISED_BUNDLER } from '../scripts/exportWeb';
+import { startService, type RunningService } from '../service/src/index';
+import { launchLoopbackChromium, RequestWatch } from './loopback';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'bench', '.out');
 
-export function exportBundle(projectRoot: string, platform: 'web' | 'android', outDir: string): void {
+/** `settings` are inlined into the bundle, e.g. `LOCAL_SERVICE` for a web build measured in a browser. */
+export function exportBundle(projectRoot: string, platform: 'web' | 'android', outDir: string, settings: Record<string, string> = {}): void {
   execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
     cwd: projectRoot,
     stdio: 'ignore',
-    env: { ...process.env, ...OPTIMISED_BUNDLER, EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...OPTIMISED_BUNDLER, ...settings, EXPO_NO_TELEMETRY: '1' },
   });
 }
 
@@ -54,29 +55,9 @@ export const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), {
 const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-export function serve(dir: string): Promise<{ url: string; close: () => void }> {
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.ttf': 'font/ttf',
-    '.woff2': 'font/woff2',
-    '.png': 'image/png',
-    '.json': 'application/json',
-    '.wasm': 'application/wasm',
-  };
-  const server = http.createServer((req, res) => {
-    const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = path.join(dir, rel === '/' ? 'index.html' : rel);
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      res.writeHead(404);
-      return void res.end();
-    }
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => server.close() })),
-  );
+/** A web build served by the local service with its standard seed, on a temporary data folder. */
+export function serveWithService(webDir: string): Promise<RunningService> {
+  return startService({ port: 0, seed: 'standard', webDir, quiet: true });
 }
 
 // The bar's first painted frame, and the frame after all four tab pages are built (a slot
@@ -112,17 +93,18 @@ const FONTS_IN = `document.fonts.ready.then(() => {
  * the builds taking turns run by run so that both see the same load on the machine.
  */
 export async function firstPaints(dirs: string[], runs: number): Promise<Paint[]> {
-  const sites = await Promise.all(dirs.map(serve));
-  const browser = await launchChromium();
+  const sites = await Promise.all(dirs.map(serveWithService));
+  const browser = await launchLoopbackChromium();
   const times: Paint[][] = dirs.map(() => []);
+  const watches = dirs.map(() => new RequestWatch());
   try {
     for (let i = 0; i < runs; i++) {
       for (const [k, site] of sites.entries()) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const context = watches[k].watch(await browser.newContext({ viewport: { width: 390, height: 844 } }));
         const page = await context.newPage();
         // A string, not a function: the TypeScript runner would wrap a function in helpers the page lacks.
         await page.addInitScript(PAINT_PROBE);
-        await page.goto(site.url);
+        await page.goto(`${site.origin}/`);
         const w = 'window.__barPainted !== undefined && (window.__tabsPainted !== undefined || !document.querySelector(\'[data-testid="tab-page-0"]\'))';
         await page.waitForFunction(w, null, { timeout: 30_000 });
         const fonts = (await page.evaluate(FONTS_IN)) as number | null;
@@ -132,8 +114,9 @@ export async function firstPaints(dirs: string[], runs: number): Promise<Paint[]
     }
   } finally {
     await browser.close();
-    for (const site of sites) site.close();
+    await Promise.all(sites.map((site) => site.close()));
   }
+  watches.forEach((watch, k) => watch.check(`first paint of ${path.basename(dirs[k])}`));
   return times.map((ts) => ({
     bar: median(ts.map((t) => t.bar)),
     tabs: ts[0].tabs === null ? null : median(ts.map((t) => t.tabs ?? NaN)),
@@ -150,7 +133,7 @@ export async function benchBundles(runs = 7): Promise<void> {
     baseWeb: path.join(OUT, 'baseline-web'),
     baseAndroid: path.join(OUT, 'baseline-android'),
   };
-  exportBundle(ROOT, 'web', builds.appWeb);
+  exportBundle(ROOT, 'web', builds.appWeb, LOCAL_SERVICE);
   exportBundle(ROOT, 'android', builds.appAndroid);
   exportBundle(base, 'web', builds.baseWeb);
   exportBundle(base, 'android', builds.baseAndroid);

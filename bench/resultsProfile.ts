@@ -12,10 +12,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchChromium } from '../e2e/chromium';
-import { OPTIMISED_BUNDLER } from '../scripts/exportWeb';
+import { LOCAL_SERVICE, OPTIMISED_BUNDLER } from '../scripts/exportWeb';
 import { startService } from '../service/src/index';
 import { median } from './bundles';
+import { launchLoopbackChromium, RequestWatch } from './loopback';
 import { aboutTen, count, prepare, type Search } from './search';
 import { Attribution, type CpuProfile } from './startProfile';
 
@@ -66,16 +66,17 @@ export async function profileResults(): Promise<void> {
     execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB, '--source-maps', '--clear'], {
       cwd: ROOT,
       stdio: 'ignore',
-      env: { ...process.env, ...OPTIMISED_BUNDLER, EXPO_PUBLIC_DEVELOPMENT: '1', EXPO_PUBLIC_DEV_SERVICE_URL: '/app/api/v1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, ...OPTIMISED_BUNDLER, ...LOCAL_SERVICE, EXPO_NO_TELEMETRY: '1' },
     });
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-results-'));
   const service = await startService({ port: 0, dataDir, seed: 'large', webDir: WEB, quiet: true });
-  const browser = await launchChromium();
+  const browser = await launchLoopbackChromium();
+  const requests = new RequestWatch();
   try {
     const long: Search = { ceremony: 'funeral', scope: 'country', province: null, count: await count(service, { ceremony: 'funeral', scope: 'country' }) };
     const short = await aboutTen(service);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    const context = requests.watch(await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 }));
     const page = await context.newPage();
     await page.addInitScript('window.__name = (f) => f');
     const cdp = await context.newCDPSession(page);
@@ -101,6 +102,7 @@ export async function profileResults(): Promise<void> {
       console.log(`  main-thread CPU from the press to a little after the first card, by owner`);
       for (const [owner, t] of rows.slice(0, 14)) console.log(`    ${owner.padEnd(58)} ${t.toFixed(1).padStart(7)} ms`);
     }
+    requests.check('results step');
   } finally {
     await browser.close();
     await service.close();

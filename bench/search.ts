@@ -17,7 +17,7 @@ import { exportWeb } from '../scripts/exportWeb';
 import { startService } from '../service/src/index';
 import { CEREMONY_TYPES } from '../src/features/search/domain/ceremonyType';
 import { PROVINCES } from '../src/features/search/domain/provinces';
-import { launchChromium } from '../e2e/chromium';
+import { launchLoopbackChromium, RequestWatch } from './loopback';
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB = path.join(ROOT, 'bench', '.out', 'search-web');
@@ -151,8 +151,9 @@ export async function benchSearch(): Promise<void> {
     const long: Search = { ceremony: 'funeral', scope: 'country', province: null, count: await count(service, { ceremony: 'funeral', scope: 'country' }) };
     const short = await aboutTen(service);
 
-    browser = await launchChromium();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    browser = await launchLoopbackChromium();
+    const requests = new RequestWatch();
+    const context = requests.watch(await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 }));
     const page = await context.newPage();
     // esbuild names the functions passed to the page; the page needs its helper.
     await page.addInitScript('window.__name = (f) => f');
@@ -174,6 +175,7 @@ export async function benchSearch(): Promise<void> {
 
     const live = await liveWhileScrolling(page, service.origin, long);
     console.log(`  scrolling all ${long.count} cards (${live.steps} flicks, down to card ${live.reached}): at most ${live.players} audio players and ${live.cards} cards alive at once  (aim: a couple of dozen players)`);
+    requests.check('search');
   } finally {
     await browser?.close();
     await service.close();

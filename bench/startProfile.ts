@@ -1,5 +1,6 @@
 /**
- * Where a cold start's milliseconds go, in headless Chromium on the production web export:
+ * Where a cold start's milliseconds go, in headless Chromium on the production web export
+ * served by the local service, which its pages call:
  * - when each script and font arrives, and how long the browser spends evaluating each script;
  * - when the tab bar is first painted, when each tab page is first built, when the fonts are in;
  * - the main thread's CPU time up to the painted bar and up to all four tabs built, charged to
@@ -16,9 +17,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 import type { CDPSession } from 'playwright-core';
-import { launchChromium } from '../e2e/chromium';
-import { OPTIMISED_BUNDLER } from '../scripts/exportWeb';
-import { median, serve } from './bundles';
+import { LOCAL_SERVICE, OPTIMISED_BUNDLER } from '../scripts/exportWeb';
+import { median, serveWithService } from './bundles';
+import { launchLoopbackChromium, RequestWatch } from './loopback';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -110,10 +111,10 @@ export class Attribution {
 
 type Run = { timings: Timings; resources: { name: string; fetched: number }[]; evaluate: Map<string, number>; toBar: Map<string, number>; toAll: Map<string, number> };
 
-async function profileOnce(url: string, attribution: Attribution): Promise<Run> {
-  const browser = await launchChromium();
+async function profileOnce(url: string, attribution: Attribution, requests: RequestWatch): Promise<Run> {
+  const browser = await launchLoopbackChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    const context = requests.watch(await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 }));
     const page = await context.newPage();
     await page.addInitScript(PROBE);
     const cdp: CDPSession = await context.newCDPSession(page);
@@ -169,14 +170,16 @@ function medianOf(runs: Run[], pick: (r: Run) => Map<string, number>): [string, 
 }
 
 export async function profileStart(webDir: string, runs = RUNS): Promise<void> {
-  const site = await serve(webDir);
+  const site = await serveWithService(webDir);
   const attribution = new Attribution(webDir);
+  const requests = new RequestWatch();
   const all: Run[] = [];
   try {
-    for (let i = 0; i < runs; i++) all.push(await profileOnce(site.url, attribution));
+    for (let i = 0; i < runs; i++) all.push(await profileOnce(`${site.origin}/`, attribution, requests));
   } finally {
-    site.close();
+    await site.close();
   }
+  requests.check('cold start');
   const ms = (x: number) => `${x.toFixed(1).padStart(7)} ms`;
   console.log(`\nCold start in Chromium, median of ${runs} runs (ms from navigation)`);
   for (const key of ['barInDom', 'barPainted', 'tab0Built', 'tab1Built', 'tab2Built', 'tab3Built', 'allTabsPainted', 'fontsLoaded']) {
@@ -206,7 +209,7 @@ if (require.main === module) {
     execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--source-maps', '--clear'], {
       cwd: ROOT,
       stdio: 'ignore',
-      env: { ...process.env, ...OPTIMISED_BUNDLER, EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, ...OPTIMISED_BUNDLER, ...LOCAL_SERVICE, EXPO_NO_TELEMETRY: '1' },
     });
   }
   profileStart(dir).catch((error: unknown) => {

@@ -17,7 +17,7 @@ import { trimAudioWith, trimVideoWith } from '../src/features/profile/data/media
 import { makeTone, makeVideo } from '../test/media/ffmpegFixtures';
 import { copyFfmpegWasm } from '../scripts/exportWeb';
 import { startService } from '../service/src/index';
-import { launchChromium } from '../e2e/chromium';
+import { launchLoopbackChromium, RequestWatch } from './loopback';
 import { installTrimCode, trimInPage } from '../e2e/support/trimInPage';
 
 const OUT = path.resolve(__dirname, '.out', 'trim');
@@ -71,11 +71,12 @@ export async function benchTrim(): Promise<void> {
   for (let i = 0; i < 3; i += 1) nodeVideo.push(await timed(() => trimVideoWith(video, 15_000, 45_000, { runner })));
 
   const service = await startService({ port: 0, dataDir: path.join(OUT, 'service'), seed: 'none', webDir: browserSite(), quiet: true });
-  const browser = await launchChromium();
+  const browser = await launchLoopbackChromium();
+  const requests = new RequestWatch();
   let first = 0;
   const wasmVideo: number[] = [];
   try {
-    const page = await browser.newPage();
+    const page = await requests.watch(await browser.newContext()).newPage();
     await page.goto(service.origin + '/');
     await installTrimCode(page);
     // The first cut includes fetching and starting ffmpeg.wasm; the others reuse it.
@@ -85,6 +86,7 @@ export async function benchTrim(): Promise<void> {
     await browser.close();
     await service.close();
   }
+  requests.check('browser trim');
 
   console.log(`\nTrimming 30 s to MP3 with the Node runner, ${RUNS} runs each`);
   for (const a of audio) {

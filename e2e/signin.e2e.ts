@@ -6,6 +6,7 @@ import type { Locator } from 'playwright-core';
 import { setPlan } from '../service/src/operatorActions';
 import { SIGN_IN_MESSAGES } from '../service/src/routes/signIn';
 import { PROVINCES } from '../src/features/search/domain/provinces';
+import { seedMobile } from '../service/src/seed/seed';
 import { launchApp, type App } from './harness';
 
 jest.setTimeout(120_000);
@@ -227,3 +228,36 @@ async function subscribe(mobile: string) {
   const created = await post('/payments/create.php', {}, String(verified.data.token));
   expect(created.success).toBe(true);
 }
+
+test('a seeded maddah saves an edit; a refused save brings the first refused field into view, focused', async () => {
+  const { page } = app;
+  await app.open();
+  await app.tab(0).getByTestId('maddah-entry-button').click();
+  await byId('register-mobile').fill(seedMobile(2));
+  await byId('register-request-code').click();
+  const code = /\d{4}/.exec((await byId('register-debug-code').textContent()) ?? '')?.[0];
+  await byId('register-code').fill(code ?? '');
+  await byId('subscription-card').waitFor();
+
+  // The seeded profile saves as it was loaded, with one change.
+  await fill('biography', 'مداح اهل‌بیت؛ متن معرفی تازه.');
+  await byId('profile-save').scrollIntoViewIfNeeded();
+  await byId('profile-save').click();
+  await byId('dialog').getByText('تغییرات ذخیره شد', { exact: true }).waitFor();
+  await byId('dialog').getByText('متوجه شدم', { exact: true }).click();
+  await byId('dialog').waitFor({ state: 'detached' });
+
+  // A blank display name, two screens above the button: the page goes to it.
+  await fill('display_name', '   ');
+  await byId('profile-save').scrollIntoViewIfNeeded();
+  await byId('profile-save').click();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'profile-field-display_name');
+  await app.page.getByText('نام نمایشی را وارد کنید', { exact: true }).waitFor();
+  const inView = await page.evaluate(() => {
+    const field = document.querySelector('[data-testid="profile-field-display_name"]')!.getBoundingClientRect();
+    const message = [...document.querySelectorAll('div')].find((d) => d.textContent === 'نام نمایشی را وارد کنید')!.getBoundingClientRect();
+    return field.top >= 0 && message.bottom <= window.innerHeight;
+  });
+  expect(inView).toBe(true);
+  await app.screenshot('register-save-refused');
+});

@@ -197,11 +197,10 @@ test('a cancelled payment says so and leaves the card as it was; an abandoned on
   expect(Date.now() - asked).toBeGreaterThanOrEqual(5_000);
   await app.screenshot('subscription-incomplete');
 
-  // The service still waits on that payment: the page opened again shows it pending.
-  await page.getByTestId('register-back').click();
-  await app.tab(0).getByTestId('maddah-entry-button').click();
+  // The service still waits on that payment, and the card fetched after the query shows it;
+  // a new start would replace it, so the button stays usable.
   await expectHeadline(PENDING_HEADLINE);
-  expect(await payButton().isDisabled()).toBe(true);
+  expect(await payButton().isEnabled()).toBe(true);
   await app.screenshot('subscription-card-pending');
 });
 
@@ -226,7 +225,23 @@ test('with the free plan the activation opens no browser', async () => {
   }
 });
 
-test('a running subscription offers renewal; a blocked pop-up says so and leaves nothing waiting', async () => {
+test('with the free plan switched on, a paid subscription still shows as paid until its end', async () => {
+  let id = NEVER_SUBSCRIBED - 1;
+  while (lapsed.includes(id)) id -= 1;
+  setPlan(app.dataDir, { free: true });
+  try {
+    await signIn(id);
+    await expectHeadline(ACTIVE_HEADLINE);
+    expect(await card().getByTestId('subscription-price').textContent()).toMatch(/تومان$/);
+    // The free plan applies from the next activation, once this period has run out.
+    expect(await payButton().isDisabled()).toBe(true);
+    await app.screenshot('subscription-card-paid-free-plan-on');
+  } finally {
+    setPlan(app.dataDir, { free: false });
+  }
+});
+
+test('a running subscription offers renewal; a blocked pop-up says so, and paying at once after it works', async () => {
   const { page } = app;
   // A listed maddah within a month of expiry, so the service sells a renewal.
   let id = 0;
@@ -240,16 +255,36 @@ test('a running subscription offers renewal; a blocked pop-up says so and leaves
   await expectHeadline(ACTIVE_HEADLINE);
   await app.screenshot('subscription-card-active');
 
+  const daysBefore = Number(/^\d+/.exec((await card().getByTestId('subscription-subline').textContent()) ?? '')?.[0]);
+  const statusFetches: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/subscriptions/status.php')) statusFetches.push(request.url());
+  });
   await page.evaluate(() => {
+    const open = window.open;
     window.open = () => null;
+    (window as unknown as { restoreOpen: () => void }).restoreOpen = () => {
+      window.open = open;
+    };
   });
   await payButton().click();
   await expectNotice(BROWSER_FAILED);
   await app.screenshot('subscription-browser-failed');
+  // The card is asked for again, since the service now holds a payment that never reached the gateway.
+  expect(statusFetches).toHaveLength(1);
   await setAppTabShown(page, false);
   await setAppTabShown(page, true);
   await page.waitForTimeout(1_500);
   expect(await page.getByTestId('notice').textContent()).toBe(BROWSER_FAILED);
+
+  // The pop-up allowed again, the next press replaces that payment and pays at once.
+  await page.evaluate(() => (window as unknown as { restoreOpen: () => void }).restoreOpen());
+  expect(await payButton().isEnabled()).toBe(true);
+  const gateway = await openGateway();
+  await settle(gateway, 'pay');
+  await backToApp(gateway);
+  await expectNotice(PAID);
+  await card().getByTestId('subscription-subline').getByText(`${daysBefore + 30} روز باقی‌مانده`, { exact: true }).waitFor();
 });
 
 test('a maddah who never subscribed is not listed, and the card invites a first subscription', async () => {

@@ -57,13 +57,15 @@ export interface ExportOptions {
  */
 export const OPTIMISED_BUNDLER = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 
+/** A development build that talks to the local service on the origin it is served from. */
+export const LOCAL_SERVICE = { EXPO_PUBLIC_DEVELOPMENT: '1', EXPO_PUBLIC_DEV_SERVICE_URL: '/app/api/v1' };
+
 /** The environment of the export: the inlined settings are fixed; the rest is passed through. */
 export function exportEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
   return {
     ...env,
     ...OPTIMISED_BUNDLER,
-    EXPO_PUBLIC_DEVELOPMENT: '1',
-    EXPO_PUBLIC_DEV_SERVICE_URL: '/app/api/v1',
+    ...LOCAL_SERVICE,
     // The local service echoes the one-time code, since it sends no SMS.
     EXPO_PUBLIC_SHOW_DEBUG_CODE: '1',
     EXPO_NO_TELEMETRY: '1',

@@ -4,11 +4,11 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
-import http from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import { API_PREFIX, MEDIA_PREFIX, type ServiceContext } from './context';
+import { guardConnections, rawRefusal } from './http/connections';
 import { isLoopbackHost, registerCors } from './http/cors';
 import { ApiError, MESSAGES, refusal } from './http/envelope';
 import { registerRateLimiting } from './http/rateLimits';
@@ -31,12 +31,16 @@ export interface AppOptions {
   trustSealOrigin?: string;
 }
 
-// What busboy says of a multipart body it cannot read: no boundary, a body cut short, a
-// broken part header.
-const MALFORMED_MULTIPART = /^(Multipart: |Unexpected end of (form|file)|Malformed part header|Malformed urlencoded form)/;
+// What busboy says of a multipart body it cannot read: no boundary, a body cut short (before
+// or inside a part), a broken part header.
+const MALFORMED_MULTIPART =
+  /^(Multipart: |Unexpected end of (form|file|multipart data)|Part terminated early|Malformed part header|Malformed urlencoded form)/;
 
 function statusOfFrameworkError(error: FastifyError): { status: number; message: string } | null {
   if (MALFORMED_MULTIPART.test(error.message ?? '')) return { status: 400, message: MESSAGES.badMultipart };
+  // A part that closed before its end, in a body that did arrive in full: the form reader gave
+  // up on the body.
+  if (error.code === 'ERR_STREAM_PREMATURE_CLOSE') return { status: 400, message: MESSAGES.badMultipart };
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
@@ -64,12 +68,9 @@ function wasAborted(request: FastifyRequest, error: Error): boolean {
   const code = (error as { code?: string }).code;
   // A form reader may simply stop at a cut body, and a check then fails on missing fields.
   const cut = !request.raw.complete && (request.raw.aborted || request.raw.socket?.destroyed === true);
-  return (
-    cut ||
-    code === 'ECONNRESET' ||
-    code === 'ERR_STREAM_PREMATURE_CLOSE' ||
-    error.message === 'aborted'
-  );
+  // A part's stream also closes early when the form reader gives up on a body that did arrive.
+  const closedEarly = code === 'ERR_STREAM_PREMATURE_CLOSE' && !request.raw.complete;
+  return cut || closedEarly || code === 'ECONNRESET' || error.message === 'aborted';
 }
 
 // Node answers a few faults before any route runs; these get the envelope too.
@@ -85,11 +86,7 @@ function answerClientError(error: Error & { code?: string }, socket: Socket) {
   const inProgress = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
   if (socket.writable && !inProgress?.headersSent) {
     const { status, message } = clientErrorReply(error);
-    const body = JSON.stringify(refusal(message));
-    socket.write(
-      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
-    );
+    socket.write(rawRefusal(status, message));
   }
   socket.destroy();
 }
@@ -138,11 +135,14 @@ function serveWebApp(webDir: string, headers: Record<string, string>, request: F
   // Dotfiles of the build folder (.env, .git) are never part of the app.
   if (hasDotSegment(decoded)) return false;
   const relative = decoded.replace(/^\/+/, '');
-  const file =
+  const found =
     (relative && resolveInside(webDir, relative)) ||
     (relative && resolveInside(webDir, path.join(relative, 'index.html'))) ||
-    (relative && !path.extname(relative) && resolveInside(webDir, `${relative}.html`)) ||
-    path.join(webDir, 'index.html');
+    (relative && !path.extname(relative) && resolveInside(webDir, `${relative}.html`));
+  // Every other path is one of the app's addresses, which its page opens; a missing file
+  // (a script, a picture) stays missing rather than answered with the page.
+  if (!found && path.extname(relative) !== '') return false;
+  const file = found || path.join(webDir, 'index.html');
   const isHtml = file.endsWith('.html');
   // Hashed bundles may be kept; pages must be asked for again so a new build shows at once.
   const immutable = /[\\/]_expo[\\/]static[\\/]/.test(file);
@@ -175,7 +175,8 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
     },
     clientErrorHandler: answerClientError,
   });
-  app.server.maxConnections = limits.maxConnections;
+  const connections = guardConnections(app.server, limits);
+  app.addHook('preClose', async () => connections.close());
 
   // The web build and JSON replies go compressed to clients that ask; media is already compressed.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });

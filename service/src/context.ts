@@ -9,6 +9,8 @@ export const MEDIA_PREFIX = '/media/';
 export interface ServiceContext {
   readonly db: Database;
   readonly mediaDir: string;
+  /** Where uploads are kept while they are received and checked; emptied at every start. */
+  readonly incomingDir: string;
   /** Scheme, host and port under which media addresses are given out, without a trailing "/". */
   publicOrigin(): string;
   now(): Date;

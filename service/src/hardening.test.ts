@@ -45,7 +45,7 @@ describe('stalled and aborted requests', () => {
     service = await startService({
       seed: 'none',
       warn: (text) => warnings.push(text),
-      limits: { idleTimeoutMs: 400, requestTimeoutMs: 1_500, headersTimeoutMs: 600, maxConnections: 4 },
+      limits: { idleTimeoutMs: 400, requestTimeoutMs: 1_500, headersTimeoutMs: 600 },
     });
   });
   afterAll(() => service.close());
@@ -77,20 +77,6 @@ describe('stalled and aborted requests', () => {
   test('headers that never end are closed at the headers limit', async () => {
     const { elapsedMs } = await rawExchange(service, 'GET /app/api/v1/content/about.php HTTP/1.1\r\nHost: 127.0.0.1\r\n');
     expect(elapsedMs).toBeLessThan(3_000);
-  });
-
-  test('connections past the bound are closed at once, and the service answers again when they go', async () => {
-    const port = Number(new URL(service.origin).port);
-    const open = await Promise.all(
-      Array.from({ length: 4 }, () => new Promise<net.Socket>((done) => {
-        const socket = net.connect(port, '127.0.0.1', () => done(socket));
-      })),
-    );
-    const refused = await rawExchange(service, 'GET /app/api/v1/content/about.php HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
-    expect(refused.text).toBe('');
-    for (const socket of open) socket.destroy();
-    await new Promise((done) => setTimeout(done, 100));
-    expect((await get(service, '/content/about.php')).status).toBe(200);
   });
 });
 
@@ -186,9 +172,23 @@ describe('the web folder', () => {
     },
   );
 
-  test('still serves the build', async () => {
+  test('still serves the build, with its page at every address of the app', async () => {
     expect(await (await fetch(`${service.origin}/assets/app.js`)).text()).toBe('app()');
-    expect(await (await fetch(`${service.origin}/search`)).text()).toContain('<title>app</title>');
+    for (const address of ['/', '/support', '/maddah/12', '/register/samples', '/no/such/page?x=1']) {
+      const reply = await fetch(`${service.origin}${address}`);
+      expect([address, reply.status, reply.headers.get('content-type')]).toEqual([address, 200, expect.stringContaining('text/html')]);
+      expect(await reply.text()).toContain('<title>app</title>');
+    }
+  });
+
+  test('missing files, the service and the media keep their own answers', async () => {
+    for (const address of ['/assets/missing.js', '/favicon.ico', '/maddah/12.png']) {
+      expect([address, (await fetch(`${service.origin}${address}`)).status]).toEqual([address, 404]);
+    }
+    const api = await fetch(`${service.origin}/app/api/v1/no-such.php`);
+    expect([api.status, api.headers.get('content-type')]).toEqual([404, expect.stringContaining('application/json')]);
+    expect((await fetch(`${service.origin}/media/no-such.mp3`)).status).toBe(404);
+    expect((await (await fetch(`${service.origin}/app/api/v1/content/about.php`)).json()).success).toBe(true);
   });
 
   test('sends the build with a content security policy that no other site may frame, and the API without one', async () => {

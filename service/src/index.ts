@@ -8,8 +8,8 @@ import path from 'node:path';
 import { buildApp } from './app';
 import { loadCodeKey } from './codeKey';
 import { API_PREFIX, type ServiceContext } from './context';
-import { mediaDirOf, openDatabase } from './db/database';
-import { sweepMedia } from './media/mediaStore';
+import { incomingDirOf, mediaDirOf, openDatabase } from './db/database';
+import { sweepIncoming, sweepMedia } from './media/mediaStore';
 import { sweepSignInTexts } from './routes/signIn';
 import { isDirectoryEmpty, seedDirectory, type SeedSize } from './seed/seed';
 import { DEFAULT_LIMITS, type ServiceLimits } from './settings';
@@ -88,6 +88,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
   const context: ServiceContext = {
     db,
     mediaDir: mediaDirOf(dataDir),
+    incomingDir: incomingDirOf(dataDir),
     publicOrigin: () => publicOrigin || listeningOrigin,
     now: options.now ?? (() => new Date()),
     warn,
@@ -106,6 +107,8 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     // After the routes are loaded: each registers the media its tables name.
     const swept = sweepMedia(db, context.mediaDir, warn);
     if (swept.length > 0) warn(`removed ${swept.length} media file(s) that no record names`);
+    const unfinished = sweepIncoming(context.incomingDir);
+    if (unfinished > 0) warn(`removed ${unfinished} unfinished upload(s)`);
     try {
       await app.listen({ host: SERVICE_HOST, port: options.port ?? 0 });
     } catch (error) {

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { openDatabase } from './db/database';
+import { currentPlan } from './subscriptions';
 import { startService } from './index';
 import { get, post } from './testSupport';
 
@@ -59,7 +61,7 @@ test('the operator commands work on the data folder of a running server', async 
 
     expect((await operator(dataDir, 'plan', '--price', '750000')).code).toBe(0);
     expect((await operator(dataDir, 'plan', '--free', 'on')).out).toContain('رایگان');
-    for (const bad of [['--price', '۷۵۰۰۰۰'], ['--price', '10'], ['--free', 'yes'], ['--discount']]) {
+    for (const bad of [['--price', '۷۵۰۰۰۰'], ['--price', '10'], ['--free', 'yes']]) {
       const refused = await operator(dataDir, 'plan', ...bad);
       expect(refused.code).toBe(1);
       expect(refused.err).toMatch(/[\u0600-\u06ff]/);
@@ -67,6 +69,52 @@ test('the operator commands work on the data folder of a running server', async 
     expect((await operator(dataDir, 'plan', '--free', 'off')).out).toContain('750000');
   } finally {
     await service.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a mistyped or incomplete command prints its usage and touches nothing; seed needs --yes', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnivan-operator-'));
+  const service = await startService({ quiet: true, dataDir, seed: 'standard' });
+  await service.close();
+  const read = () => {
+    const db = openDatabase(dataDir);
+    try {
+      return { name: db.prepare('SELECT first_name FROM maddahs WHERE id = 1').pluck().get(), price: currentPlan(db).price };
+    } finally {
+      db.close();
+    }
+  };
+  try {
+    // A mark the standard seed would wipe out.
+    const db = openDatabase(dataDir);
+    db.prepare("UPDATE maddahs SET first_name = 'نشانه' WHERE id = 1").run();
+    db.close();
+
+    for (const [args, usage] of [
+      [['seed', '--lrage'], 'seed'],
+      [['seed'], 'seed'],
+      [['seed', '--large'], 'seed'],
+      [['seed', 'large', '--yes'], 'seed'],
+      [['plan', '--price'], 'plan'],
+      [['plan', '--free'], 'plan'],
+      [['plan', '--discount', '5'], 'plan'],
+      [['tickets', '--all'], 'tickets'],
+      [['approve', '9', '10'], 'approve'],
+      [['status', '000000'], 'status'],
+    ] as const) {
+      const refused = await operator(dataDir, ...args);
+      expect([args, refused.code]).toEqual([args, 2]);
+      expect(refused.err).toContain(`  ${usage} `);
+      expect(refused.err).toMatch(/[\u0600-\u06ff]/);
+      expect(refused.out).toBe('');
+    }
+    expect(read()).toEqual({ name: 'نشانه', price: 500_000 });
+
+    const seeded = await operator(dataDir, 'seed', '--yes');
+    expect(seeded.code).toBe(0);
+    expect(read().name).not.toBe('نشانه');
+  } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });

@@ -40,8 +40,18 @@ export interface ServiceLimits {
   requestTimeoutMs: number;
   /** Time to receive a request's headers, in ms. */
   headersTimeoutMs: number;
-  /** Connections open at once; further ones are closed as they arrive. */
+  /** Connections served at once; further ones wait for a free one (connectionWaitMs, connectionQueue). */
   maxConnections: number;
+  /** Connections one client address may hold at once, served or waiting; more are refused with 429. */
+  maxConnectionsPerClient: number;
+  /** Connections that may wait at once for one being served to end; more are refused with 503. */
+  connectionQueue: number;
+  /** How long, in ms, a connection waits for a free one before it is refused with 503. */
+  connectionWaitMs: number;
+  /** The slowest a request body may arrive, in bytes per second, averaged over each bodyRateWindowMs. */
+  minBodyBytesPerSecond: number;
+  /** The span, in ms, over which a body's rate is measured, from the end of its headers. */
+  bodyRateWindowMs: number;
   ticketLookupsPerMobile: RateRule;
   ticketLookupsPerClient: RateRule;
   ratingsPerClient: RateRule;
@@ -56,6 +66,13 @@ export interface ServiceLimits {
   signInLockMs: number;
   ticketsPerClient: RateRule;
   ticketsPerMobile: RateRule;
+  /** Sample checks (ffprobe decoding an upload) running at once, and how many more may wait. */
+  mediaChecksAtOnce: number;
+  mediaChecksWaiting: number;
+  /** Address space of one check in MiB; FFmpeg's libraries alone take about 270 of it. */
+  mediaCheckMemoryMb: number;
+  mediaCheckCpuSeconds: number;
+  mediaCheckTimeoutMs: number;
 }
 
 const MINUTE = 60_000;
@@ -67,6 +84,20 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   requestTimeoutMs: 200_000,
   headersTimeoutMs: 20_000,
   maxConnections: 512,
+  // A phone or a browser opens five or six connections to one host; this leaves room for about
+  // ten devices behind one address (carrier-grade NAT is common on mobile networks) while no
+  // address holds more than an eighth of the service.
+  maxConnectionsPerClient: 64,
+  // Served and waiting connections together stay well inside the usual limit of 1,024 open
+  // files, with room left for the database, media files and ffprobe.
+  connectionQueue: 256,
+  // The app waits 12 s for a reply; a short wait keeps most of that for the reply itself.
+  connectionWaitMs: 5_000,
+  // A slow phone sends well over 20 KB/s; a tenth of that, measured over the same span as the
+  // idle time-out, lets a poor line pause for most of the span and still get through, while a
+  // trickle that only keeps the connection from falling silent is closed within the span.
+  minBodyBytesPerSecond: 2_048,
+  bodyRateWindowMs: 30_000,
   // A visitor who mistypes a code tries a few times; a million codes stay out of reach.
   ticketLookupsPerMobile: { max: 10, windowMs: 15 * MINUTE },
   ticketLookupsPerClient: { max: 60, windowMs: 15 * MINUTE },
@@ -87,6 +118,13 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   // more than one or two tickets a day.
   ticketsPerClient: { max: 20, windowMs: 60 * MINUTE },
   ticketsPerMobile: { max: 5, windowMs: 24 * 60 * MINUTE },
+  // The app's own 30-second sample (720p at most) checks in about a second of CPU and
+  // under 100 MiB beside the libraries; a file declaring millions of frames asks for gigabytes.
+  mediaChecksAtOnce: 2,
+  mediaChecksWaiting: 8,
+  mediaCheckMemoryMb: 768,
+  mediaCheckCpuSeconds: 20,
+  mediaCheckTimeoutMs: 20_000,
 };
 
 // Environment names of the limits; rates are written COUNT/SECONDS, e.g. 10/900.
@@ -95,6 +133,11 @@ export const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
   requestTimeoutMs: 'SERVICE_REQUEST_TIMEOUT_MS',
   headersTimeoutMs: 'SERVICE_HEADERS_TIMEOUT_MS',
   maxConnections: 'SERVICE_MAX_CONNECTIONS',
+  maxConnectionsPerClient: 'SERVICE_MAX_CONNECTIONS_PER_CLIENT',
+  connectionQueue: 'SERVICE_CONNECTION_QUEUE',
+  connectionWaitMs: 'SERVICE_CONNECTION_WAIT_MS',
+  minBodyBytesPerSecond: 'SERVICE_MIN_BODY_BYTES_PER_SECOND',
+  bodyRateWindowMs: 'SERVICE_BODY_RATE_WINDOW_MS',
   ticketLookupsPerMobile: 'SERVICE_RATE_TICKET_LOOKUPS_PER_MOBILE',
   ticketLookupsPerClient: 'SERVICE_RATE_TICKET_LOOKUPS_PER_CLIENT',
   ratingsPerClient: 'SERVICE_RATE_RATINGS_PER_CLIENT',
@@ -106,6 +149,11 @@ export const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
   signInLockMs: 'SERVICE_SIGN_IN_LOCK_MS',
   ticketsPerClient: 'SERVICE_RATE_TICKETS_PER_CLIENT',
   ticketsPerMobile: 'SERVICE_RATE_TICKETS_PER_MOBILE',
+  mediaChecksAtOnce: 'SERVICE_MEDIA_CHECKS_AT_ONCE',
+  mediaChecksWaiting: 'SERVICE_MEDIA_CHECKS_WAITING',
+  mediaCheckMemoryMb: 'SERVICE_MEDIA_CHECK_MEMORY_MB',
+  mediaCheckCpuSeconds: 'SERVICE_MEDIA_CHECK_CPU_SECONDS',
+  mediaCheckTimeoutMs: 'SERVICE_MEDIA_CHECK_TIMEOUT_MS',
 };
 
 /** The limits set in the environment; throws a message naming the variable for a bad value. */

@@ -97,3 +97,19 @@ export const MANY_SIGN_INS = {
   signInCodesPerClient: { max: 10_000, windowMs: 60_000 },
   signInChecksPerClient: { max: 10_000, windowMs: 60_000 },
 };
+
+/** A profile that saves as it is, for tests that need a maddah's own profile. */
+export const MADDAH_PROFILE = {
+  first_name: 'سیدمهدی',
+  last_name: 'میرداماد',
+  display_name: 'سید مهدی میرداماد',
+  province_id: 30,
+  city: 'ملایر',
+  experience_years: 20,
+  biography: '',
+  phone_public: '',
+  whatsapp_public: '',
+  telegram_username: '',
+  instagram_username: '',
+  specialties: ['quran'],
+};

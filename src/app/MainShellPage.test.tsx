@@ -1,3 +1,4 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
@@ -16,9 +17,9 @@ function mockPage(name: string) {
   };
 }
 jest.mock('../features/search/presentation/wizard/SearchWizardPage', () => ({ SearchWizardPage: mockPage('wizard') }));
-jest.mock('../features/community/presentation/AnnouncementsPage', () => ({ AnnouncementsPage: mockPage('feed') }));
-jest.mock('../features/community/presentation/SupportPage', () => ({ SupportPage: mockPage('support') }));
-jest.mock('../features/community/presentation/AboutPage', () => ({ AboutPage: mockPage('about') }));
+jest.mock('../features/community/presentation/announcements/AnnouncementsPage', () => ({ AnnouncementsPage: mockPage('feed') }));
+jest.mock('../features/community/presentation/support/SupportPage', () => ({ SupportPage: mockPage('support') }));
+jest.mock('../features/community/presentation/about/AboutPage', () => ({ AboutPage: mockPage('about') }));
 
 // The bar animates its pill; fake timers let each test finish the animations inside act().
 beforeEach(() => jest.useFakeTimers());
@@ -31,16 +32,23 @@ function selected(): boolean[] {
   return [0, 1, 2, 3].map((i) => screen.getByTestId(`tab-${i}`).props.accessibilityState.selected);
 }
 
+const navigation = createNavigationContainerRef();
+const shell = () => (
+  <NavigationContainer ref={navigation}>
+    <MainShellPage />
+  </NavigationContainer>
+);
+
 /** Renders the shell and lets the first idle moment pass, when the other tabs' code comes in. */
 async function renderShell() {
-  render(<MainShellPage />);
+  render(shell());
   await act(async () => {
     jest.runOnlyPendingTimers();
   });
 }
 
 test('all four pages are built at start and the first tab is shown', async () => {
-  render(<MainShellPage />);
+  render(shell());
   // The home tab is in the first paint; the other three follow in the first idle moment.
   expect(mockMounts).toEqual({ wizard: 1 });
   await act(async () => {
@@ -72,6 +80,14 @@ test('switching tabs keeps every page and its typed text; only the shown page ta
   expect(selected()).toEqual([false, false, true, false]);
   expect(screen.getByTestId('support-input').props.value).toBe('متن نیمه‌کاره');
   expect(mockMounts).toEqual(before);
+});
+
+test("on the phone a tab switch is no step back: the system back leaves the shell as before", async () => {
+  await renderShell();
+  fireEvent.press(screen.getByTestId('tab-1'));
+  fireEvent.press(screen.getByTestId('tab-3'));
+  expect(selected()).toEqual([false, false, false, true]);
+  expect(navigation.canGoBack()).toBe(false);
 });
 
 test('the newly selected item fades from the pale to the dark colour over the animation', async () => {

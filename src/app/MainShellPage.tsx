@@ -1,64 +1,102 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import {
+  createNavigatorFactory,
+  TabActions,
+  TabRouter,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type EventMapBase,
+  type ParamListBase,
+  type TabNavigationState,
+  type TabRouterOptions,
+} from '@react-navigation/native';
+import { useCallback, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SearchWizardPage } from '../features/search/presentation/wizard/SearchWizardPage';
 import { palette } from '../core/theme/palette';
 import { lazyPage } from '../core/ui/lazyPage';
 import { Rtl } from '../core/ui/Rtl';
 import { BottomBar, tabItemId, tabPanelId, type TabSpec } from './BottomBar';
+import { loadDeferredChunk } from './deferredChunk';
+import { TAB_ROUTES, type ShellTabs } from './navigation';
 
-export const TABS: TabSpec[] = [
-  { label: 'خانه', icon: 'home' },
-  { label: 'مراسمات', icon: 'campaign' },
-  { label: 'پشتیبانی', icon: 'support-agent' },
-  { label: 'درباره ما', icon: 'info' },
+export const TABS: (TabSpec & { route: keyof ShellTabs })[] = [
+  { label: 'خانه', icon: 'home', route: 'Home' },
+  { label: 'مراسمات', icon: 'campaign', route: 'Announcements' },
+  { label: 'پشتیبانی', icon: 'support-agent', route: 'Support' },
+  { label: 'درباره ما', icon: 'info', route: 'About' },
 ];
 
 // The first paint needs the home tab alone. The other three are built at start as well, but
 // their code arrives in a chunk right after the first paint and each page is built in the next
 // idle moment; from then on it stays built like the first.
-const AnnouncementsPage = lazyPage(() => import('./deferredPages').then((m) => m.AnnouncementsPage), {
-  background: palette.cream,
-  idle: true,
-});
-const SupportPage = lazyPage(() => import('./deferredPages').then((m) => m.SupportPage), {
-  background: palette.cream,
-  idle: true,
-});
-const AboutPage = lazyPage(() => import('./deferredPages').then((m) => m.AboutPage), {
-  background: palette.cream,
-  idle: true,
-});
+const tabLook = { background: palette.cream, idle: true };
+const AnnouncementsPage = lazyPage(() => loadDeferredChunk().then((m) => m.AnnouncementsPage), tabLook);
+const SupportPage = lazyPage(() => loadDeferredChunk().then((m) => m.SupportPage), tabLook);
+const AboutPage = lazyPage(() => loadDeferredChunk().then((m) => m.AboutPage), tabLook);
+
+// In the browser every tab switch is an entry of the history, as on a web page, so its back
+// button returns to the tab before; on the phone the system back leaves the shell as it did.
+const BACK_BEHAVIOR = Platform.OS === 'web' ? 'fullHistory' : 'none';
+
+type ShellProps = DefaultNavigatorOptions<ParamListBase, string | undefined, TabNavigationState<ParamListBase>, object, EventMapBase, unknown> &
+  TabRouterOptions;
 
 /**
  * The four tab pages are built once, with the shell, and stay built; only the selected one is
- * shown and reachable by touch and accessibility services.
+ * shown and reachable by touch and accessibility services. The selected tab is the state of
+ * React Navigation's tab router, so the browser's address and history follow it.
  */
-export function MainShellPage() {
-  const [selectedIndex, setSelectedIndex] = useState(0);
+function ShellNavigator({ children, initialRouteName, backBehavior }: ShellProps) {
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder(TabRouter, { children, initialRouteName, backBehavior });
+  const selectedIndex = state.index;
 
-  const select = useCallback((i: number) => {
-    setSelectedIndex((current) => (i === current ? current : i));
-  }, []);
-
-  // Created once: switching tabs re-renders the slots, never the pages inside them.
-  const pages = useMemo<ReactNode[]>(
-    () => [<SearchWizardPage key="0" />, <AnnouncementsPage key="1" />, <SupportPage key="2" />, <AboutPage key="3" />],
-    [],
+  const select = useCallback(
+    (i: number) => {
+      const route = state.routes[i];
+      if (i === selectedIndex || route === undefined) return;
+      navigation.dispatch({ ...TabActions.jumpTo(route.name), target: state.key });
+    },
+    [navigation, selectedIndex, state.key, state.routes],
   );
 
   return (
-    <Rtl style={styles.shell}>
-      <View style={styles.body}>
-        {pages.map((page, i) => (
-          <TabSlot key={i} index={i} shown={i === selectedIndex}>
-            {page}
-          </TabSlot>
-        ))}
-      </View>
-      <View style={styles.barLayer} pointerEvents="box-none">
-        <BottomBar tabs={TABS} selectedIndex={selectedIndex} onSelect={select} />
-      </View>
-    </Rtl>
+    <NavigationContent>
+      <Rtl style={styles.shell}>
+        <View style={styles.body}>
+          {state.routes.map((route, i) => (
+            <TabSlot key={route.key} index={i} shown={i === selectedIndex}>
+              {descriptors[route.key].render()}
+            </TabSlot>
+          ))}
+        </View>
+        <View style={styles.barLayer} pointerEvents="box-none">
+          <BottomBar tabs={TABS} selectedIndex={selectedIndex} onSelect={select} />
+        </View>
+      </Rtl>
+    </NavigationContent>
+  );
+}
+
+const Tab = createNavigatorFactory(ShellNavigator)();
+
+// Rendered without the tab's navigation props: a tab page is never left by a back action of its own.
+const PAGES: Record<keyof ShellTabs, () => ReactNode> = {
+  Home: () => <SearchWizardPage />,
+  Announcements: () => <AnnouncementsPage />,
+  Support: () => <SupportPage />,
+  About: () => <AboutPage />,
+};
+
+/** The app's home: four tabs kept alive, and the floating bar that switches between them. */
+export function MainShellPage() {
+  return (
+    <Tab.Navigator initialRouteName={TAB_ROUTES[0]} backBehavior={BACK_BEHAVIOR}>
+      {TAB_ROUTES.map((name) => (
+        <Tab.Screen key={name} name={name}>
+          {PAGES[name]}
+        </Tab.Screen>
+      ))}
+    </Tab.Navigator>
   );
 }
 

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { AppTheme } from '../core/theme/appTheme';
 import { FontsReadyContext } from '../core/theme/AppText';
 import { textFontSources } from '../core/theme/fontSources';
@@ -12,8 +12,9 @@ import { DialogHost } from '../core/ui/dialogs';
 import { stackDepthChanged } from '../core/ui/focusReturn';
 import { lazyPage } from '../core/ui/lazyPage';
 import { NoticeHost } from '../core/ui/notices';
+import { loadDeferredChunk } from './deferredChunk';
 import { MainShellPage } from './MainShellPage';
-import { navigationRef, type RootStackParamList } from './navigation';
+import { linking, navigationRef, type RootStackParamList } from './navigation';
 
 export const APP_TITLE = 'تارنیوان';
 
@@ -25,14 +26,14 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const VIEWER_BACKGROUND = '#0B0F0E';
 const theme = AppTheme.light;
 const pushed = { background: theme.scaffoldBackground };
-const AnnouncementViewer = lazyPage(() => import('./deferredPages').then((m) => m.AnnouncementViewer), {
+const AnnouncementViewer = lazyPage(() => loadDeferredChunk().then((m) => m.AnnouncementViewer), {
   background: VIEWER_BACKGROUND,
   dark: true,
 });
-const MaddahPublicProfilePage = lazyPage(() => import('./deferredPages').then((m) => m.MaddahPublicProfilePage), pushed);
-const AnnouncementSubmitPage = lazyPage(() => import('./deferredPages').then((m) => m.AnnouncementSubmitPage), pushed);
-const MaddahRegisterPage = lazyPage(() => import('./deferredPages').then((m) => m.MaddahRegisterPage), pushed);
-const MaddahMediaPage = lazyPage(() => import('./deferredPages').then((m) => m.MaddahMediaPage), pushed);
+const MaddahPublicProfilePage = lazyPage(() => loadDeferredChunk().then((m) => m.MaddahPublicProfilePage), pushed);
+const AnnouncementSubmitPage = lazyPage(() => loadDeferredChunk().then((m) => m.AnnouncementSubmitPage), pushed);
+const MaddahRegisterPage = lazyPage(() => loadDeferredChunk().then((m) => m.MaddahRegisterPage), pushed);
+const MaddahMediaPage = lazyPage(() => loadDeferredChunk().then((m) => m.MaddahMediaPage), pushed);
 const PUSHED_PAGES = [MaddahPublicProfilePage, AnnouncementSubmitPage, MaddahRegisterPage, MaddahMediaPage, AnnouncementViewer];
 
 const navigationTheme: NavigationTheme = {
@@ -62,6 +63,7 @@ export function TarnivanApp() {
                 ref={navigationRef}
                 theme={navigationTheme}
                 documentTitle={{ formatter: () => APP_TITLE }}
+                linking={Platform.OS === 'web' ? linking : undefined}
                 onStateChange={(state) => stackDepthChanged(state?.routes.length ?? 1)}
               >
                 <StatusBar style="dark" />

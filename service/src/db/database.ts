@@ -8,14 +8,20 @@ export type { Database };
 
 export const DATABASE_FILE = 'tarnivan.sqlite';
 export const MEDIA_FOLDER = 'media';
+export const INCOMING_FOLDER = 'incoming';
 
 export function mediaDirOf(dataDir: string): string {
   return path.join(dataDir, MEDIA_FOLDER);
 }
 
+export function incomingDirOf(dataDir: string): string {
+  return path.join(dataDir, INCOMING_FOLDER);
+}
+
 /** Opens (creating if needed) the data folder's database and brings its schema up to date. */
 export function openDatabase(dataDir: string): Database {
   fs.mkdirSync(mediaDirOf(dataDir), { recursive: true });
+  fs.mkdirSync(incomingDirOf(dataDir), { recursive: true });
   const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE));
   try {
     // WAL lets the operator's commands write while the server keeps reading.

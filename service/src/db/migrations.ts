@@ -297,6 +297,63 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 8,
+    name: 'replaced payments, free or paid periods, display names for older rows',
+    up(db) {
+      // A new start replaces a payment still open at the gateway; SQLite changes a CHECK only
+      // by copying the table.
+      db.exec(`
+        CREATE TABLE payments_new (
+          id INTEGER PRIMARY KEY,
+          account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+          maddah_id INTEGER NOT NULL REFERENCES maddahs(id) ON DELETE CASCADE,
+          plan_id INTEGER NOT NULL REFERENCES plans(id),
+          amount INTEGER NOT NULL,
+          currency TEXT NOT NULL,
+          duration_days INTEGER NOT NULL,
+          status TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'cancelled', 'failed', 'replaced')),
+          gateway_ref_hash TEXT NOT NULL UNIQUE,
+          created_at TEXT NOT NULL,
+          settled_at TEXT
+        );
+        INSERT INTO payments_new SELECT id, account_id, maddah_id, plan_id, amount, currency, duration_days, status,
+          gateway_ref_hash, created_at, settled_at FROM payments;
+        DROP TABLE payments;
+        ALTER TABLE payments_new RENAME TO payments;
+        CREATE INDEX payments_account ON payments (account_id, status);
+        -- Whether the running period was granted free: the status describes the period held,
+        -- whatever the plan's switch says now.
+        ALTER TABLE subscriptions ADD COLUMN is_free INTEGER NOT NULL DEFAULT 0;
+        UPDATE maddahs SET display_name = trim(first_name || ' ' || last_name) WHERE display_name = '';
+      `);
+    },
+  },
+  {
+    version: 9,
+    name: 'sample ids never given twice',
+    up(db) {
+      // A device may still show a deleted sample; its id must not come to name the next one.
+      // Rows keep their ids, and the counter starts past the highest of them.
+      db.exec(`
+        CREATE TABLE maddah_media_next (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          maddah_id INTEGER NOT NULL REFERENCES maddahs(id) ON DELETE CASCADE,
+          media_type TEXT NOT NULL CHECK (media_type IN ('audio', 'video')),
+          title TEXT NOT NULL,
+          file_name TEXT NOT NULL,
+          duration_seconds INTEGER NOT NULL,
+          created_at TEXT NOT NULL
+        );
+        INSERT INTO maddah_media_next (id, maddah_id, media_type, title, file_name, duration_seconds, created_at)
+          SELECT id, maddah_id, media_type, title, file_name, duration_seconds, created_at FROM maddah_media;
+        DROP TABLE maddah_media;
+        ALTER TABLE maddah_media_next RENAME TO maddah_media;
+        CREATE INDEX maddah_media_owner ON maddah_media (maddah_id, media_type);
+        CREATE UNIQUE INDEX maddah_media_one_per_type ON maddah_media (maddah_id, media_type);
+      `);
+    },
+  },
+  {
+    version: 10,
     name: 'listing version',
     up(db) {
       db.exec(LISTING_VERSION_SQL);

@@ -127,3 +127,13 @@ export function sweepMedia(db: Database, mediaDir: string, warn: (text: string) 
   }
   return removed;
 }
+
+/**
+ * Empties the folder of uploads being received. At start none is being received any more:
+ * what is left there is from a process that died mid-upload.
+ */
+export function sweepIncoming(incomingDir: string): number {
+  const entries = fs.readdirSync(incomingDir);
+  for (const entry of entries) fs.rmSync(path.join(incomingDir, entry), { recursive: true, force: true });
+  return entries.length;
+}

@@ -1,11 +1,11 @@
 // Ceremony banners: the approved feed, its view counter and the submission that waits for
 // the operator.
-import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { addDays, calendarDateIn, formatIsoDate, formatJalali, jalaliToGregorian, parseJalaliText } from '../calendar';
 import { mediaUrl, type ServiceContext } from '../context';
 import { badRequest, notFound, ok } from '../http/envelope';
+import { formParts, partToBuffer } from '../http/multipart';
 import { limited } from '../http/rateLimits';
 import { jsonInteger, mobile, objectBody, oneOf, queryValue, requiredText, textInteger } from '../http/fields';
 import { normalizeImage } from '../media/images';
@@ -79,13 +79,13 @@ async function readSubmission(request: FastifyRequest): Promise<Submission> {
   if (!request.isMultipart()) throw badRequest(ANNOUNCEMENT_MESSAGES.notMultipart);
   const fields: Record<string, string> = {};
   let banner: Buffer | null = null;
-  for await (const part of request.parts()) {
+  for await (const part of formParts(request)) {
     if (part.type === 'file') {
       if (part.fieldname !== 'banner' || banner !== null) {
         part.file.resume();
         throw badRequest(ANNOUNCEMENT_MESSAGES.badParts);
       }
-      banner = await readLimited(part);
+      banner = await partToBuffer(part, BANNER_MAX_BYTES, ANNOUNCEMENT_MESSAGES.bannerTooLarge);
     } else {
       if (!TEXT_FIELDS.includes(part.fieldname)) continue;
       if (part.fieldname in fields || typeof part.value !== 'string') throw badRequest(ANNOUNCEMENT_MESSAGES.badParts);
@@ -93,17 +93,6 @@ async function readSubmission(request: FastifyRequest): Promise<Submission> {
     }
   }
   return { fields, banner };
-}
-
-async function readLimited(part: MultipartFile): Promise<Buffer> {
-  try {
-    const bytes = await part.toBuffer();
-    if (part.file.truncated || bytes.length > BANNER_MAX_BYTES) throw badRequest(ANNOUNCEMENT_MESSAGES.bannerTooLarge);
-    return bytes;
-  } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest(ANNOUNCEMENT_MESSAGES.bannerTooLarge);
-    throw error;
-  }
 }
 
 function readDate(text: string | undefined, message: string) {

@@ -17,7 +17,7 @@ interface PaymentRow {
   amount: number;
   currency: string;
   duration_days: number;
-  status: 'pending' | 'paid' | 'cancelled' | 'failed';
+  status: 'pending' | 'paid' | 'cancelled' | 'failed' | 'replaced';
   first_name: string | null;
   last_name: string | null;
 }
@@ -27,6 +27,7 @@ const OUTCOME_TEXT: Record<PaymentRow['status'], { title: string; line: string; 
   paid: { title: 'پرداخت با موفقیت انجام شد', line: 'اشتراک شما فعال شد.', tone: 'good' },
   cancelled: { title: 'پرداخت لغو شد', line: 'مبلغی از حساب شما کسر نشد.', tone: 'bad' },
   failed: { title: 'پرداخت ناموفق بود', line: 'درگاه پرداخت را تأیید نکرد و مبلغی کسر نشد.', tone: 'bad' },
+  replaced: { title: 'این پرداخت دیگر معتبر نیست', line: 'پرداخت تازه‌تری برای همین اشتراک آغاز شده است؛ از این صفحه مبلغی کسر نمی‌شود.', tone: 'bad' },
 };
 
 function escapeHtml(text: string): string {
@@ -155,13 +156,14 @@ ${name ? `<div class="row"><span>مداح</span><span>${escapeHtml(name)}</span>
         .prepare("UPDATE payments SET status = ?, settled_at = ? WHERE id = ? AND status = 'pending'")
         .run(status, now.toISOString(), payment.id).changes;
       if (changed === 0) return false;
-      if (status === 'paid') extendSubscription(db, payment.maddah_id, payment.duration_days, now);
+      if (status === 'paid') extendSubscription(db, payment.maddah_id, payment.duration_days, now, false);
       return true;
     }).immediate();
 
     if (!settled) {
       const final = (paymentOf(request.params.reference) ?? payment).status;
-      return outcomePage(reply, 409, final, '<p class="note">این پرداخت پیش‌تر نهایی شده است و دوباره ثبت نمی‌شود.</p>');
+      const extra = final === 'replaced' ? '' : '<p class="note">این پرداخت پیش‌تر نهایی شده است و دوباره ثبت نمی‌شود.</p>';
+      return outcomePage(reply, 409, final, extra);
     }
     const expiry = db.prepare('SELECT expires_at FROM subscriptions WHERE maddah_id = ?').pluck().get(payment.maddah_id) as string | undefined;
     const until = status === 'paid' && expiry ? jalaliText(expiry)?.slice(0, 10) : null;

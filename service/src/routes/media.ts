@@ -1,17 +1,18 @@
 // The signed-in maddah's samples: one audio (MP3) and one video (MP4, H.264 and AAC), each
-// at most about 30 seconds, checked by ffprobe from their bytes.
+// at most about 30 seconds, checked by ffprobe from their bytes and decoded to the end.
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { MEDIA_PREFIX, mediaUrl, type ServiceContext } from '../context';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope';
 import { jsonInteger, objectBody, oneOf, requiredText, textInteger } from '../http/fields';
+import { formParts, partToFile } from '../http/multipart';
 import { requireAccount, type Account } from '../http/session';
 import { newMediaName, referencedMedia, removeMedia, storeMedia } from '../media/mediaStore';
-import { findFfprobe, isH264AacVideo, isMp3Audio, longestDuration, probeMedia } from '../media/probe';
+import { createSlots, SlotsFull } from '../media/checkSlots';
+import { decodesCleanly, findFfprobe, findPrlimit, isH264AacVideo, isMp3Audio, longestDuration, playedSeconds, probeMedia } from '../media/probe';
 
 export const SAMPLE_MAX_BYTES = 25 * 1024 * 1024;
 /** Thirty seconds, and a little for the encoder's padding. */
@@ -36,6 +37,9 @@ export const MEDIA_MESSAGES = {
   onePerType: (type: 'audio' | 'video') =>
     `شما یک نمونه ${type === 'audio' ? 'صوتی' : 'ویدئویی'} دارید؛ برای افزودن نمونه تازه ابتدا نمونه فعلی را حذف کنید.`,
   checkUnavailable: 'بررسی فایل‌های صوتی و ویدئویی در سرور ممکن نیست؛ بعداً دوباره تلاش کنید.',
+  notDecodable: 'فایل نمونه‌کار سالم نیست و تا پایان پخش نمی‌شود؛ آن را دوباره برش دهید و بفرستید.',
+  checkTooHeavy: 'بررسی این فایل بیش از حد مجاز حافظه یا زمان گرفت؛ فایل نمونه‌کار را دوباره برش دهید و بفرستید.',
+  checksBusy: 'سرور در حال بررسی نمونه‌کارهای دیگر است؛ چند لحظه بعد دوباره تلاش کنید.',
   saved: 'نمونه‌کار با موفقیت بارگذاری شد.',
   id: 'شناسه نمونه‌کار معتبر نیست.',
   notFound: 'نمونه‌کاری با این شناسه در پروفایل شما پیدا نشد.',
@@ -65,28 +69,13 @@ const TEXT_PARTS = ['media_type', 'title', 'duration_seconds'];
 
 async function saveToTemporary(part: MultipartFile, dir: string): Promise<{ file: string; size: number }> {
   const file = path.join(dir, 'upload');
-  let size = 0;
-  await new Promise<void>((resolve, reject) => {
-    const out = fs.createWriteStream(file, { flags: 'wx' });
-    part.file.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-    });
-    part.file.on('error', reject);
-    out.on('error', reject);
-    out.on('finish', resolve);
-    part.file.pipe(out);
-  }).catch((error: unknown) => {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest(MEDIA_MESSAGES.tooLarge);
-    throw error;
-  });
-  if (part.file.truncated || size > SAMPLE_MAX_BYTES) throw badRequest(MEDIA_MESSAGES.tooLarge);
-  return { file, size };
+  return { file, size: await partToFile(part, file, SAMPLE_MAX_BYTES, MEDIA_MESSAGES.tooLarge) };
 }
 
 async function readUpload(request: FastifyRequest, dir: string): Promise<Upload> {
   if (!request.isMultipart()) throw badRequest(MEDIA_MESSAGES.notMultipart);
   const upload: Upload = { fields: {}, file: null, size: 0 };
-  for await (const part of request.parts({ limits: { fileSize: SAMPLE_MAX_BYTES + 1, files: 1, fields: 10 } })) {
+  for await (const part of formParts(request, { limits: { fileSize: SAMPLE_MAX_BYTES + 1, files: 1, fields: 10 } })) {
     if (part.type === 'file') {
       if (part.fieldname !== 'file' || upload.file !== null) {
         part.file.resume();
@@ -123,7 +112,27 @@ function addressOf(context: ServiceContext, row: SampleRow): Record<string, stri
 }
 
 export function registerMediaRoutes(app: FastifyInstance, context: ServiceContext) {
-  const { db } = context;
+  const { db, limits } = context;
+  const checks = createSlots(limits.mediaChecksAtOnce, limits.mediaChecksWaiting);
+  const bounds = { memoryBytes: limits.mediaCheckMemoryMb * 1024 * 1024, cpuSeconds: limits.mediaCheckCpuSeconds, wallMs: limits.mediaCheckTimeoutMs };
+
+  /** Decodes the upload, a couple at a time and each bounded; gives its length as played, or refuses it. */
+  async function checkSample(ffprobe: string, prlimit: string, file: string, mediaType: MediaType): Promise<number> {
+    const probed = await checks.run(() => probeMedia(ffprobe, prlimit, file, bounds)).catch((error: unknown) => {
+      if (error instanceof SlotsFull) throw new ApiError(503, MEDIA_MESSAGES.checksBusy);
+      throw error;
+    });
+    if (probed.outcome === 'overBounds') throw badRequest(MEDIA_MESSAGES.checkTooHeavy);
+    if (probed.outcome !== 'media' || !(mediaType === 'audio' ? isMp3Audio(probed.media) : isH264AacVideo(probed.media))) {
+      throw badRequest(mediaType === 'audio' ? MEDIA_MESSAGES.notAudio : MEDIA_MESSAGES.notVideo);
+    }
+    if (!decodesCleanly(probed)) throw badRequest(MEDIA_MESSAGES.notDecodable);
+    const played = playedSeconds(probed.media);
+    // The declared lengths count too, so a header claiming more than is there is no way round either.
+    const longest = Math.max(played ?? 0, longestDuration(probed.media) ?? 0);
+    if (played === null || longest > SAMPLE_MAX_SECONDS) throw badRequest(MEDIA_MESSAGES.tooLong);
+    return played;
+  }
 
   app.get('/maddahs/media.php', async (request) => {
     const account = requireAccount(context, request);
@@ -150,9 +159,11 @@ export function registerMediaRoutes(app: FastifyInstance, context: ServiceContex
     const maddahId = maddahOf(context, account);
     if (maddahId === null) throw new ApiError(409, MEDIA_MESSAGES.noProfile);
     const ffprobe = findFfprobe();
-    if (!ffprobe) throw new ApiError(503, MEDIA_MESSAGES.checkUnavailable);
+    const prlimit = findPrlimit();
+    // Unbounded, one crafted file could take the machine's memory: no check without the bounds.
+    if (!ffprobe || !prlimit) throw new ApiError(503, MEDIA_MESSAGES.checkUnavailable);
 
-    const dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'tarnivan-upload-'));
+    const dir = await fs.promises.mkdtemp(path.join(context.incomingDir, 'sample-'));
     try {
       const { fields, file, size } = await readUpload(request, dir);
       const mediaType = oneOf(fields.media_type?.trim(), MEDIA_TYPES, MEDIA_MESSAGES.mediaType);
@@ -162,11 +173,7 @@ export function registerMediaRoutes(app: FastifyInstance, context: ServiceContex
       const taken = () => db.prepare('SELECT 1 FROM maddah_media WHERE maddah_id = ? AND media_type = ?').get(maddahId, mediaType) !== undefined;
       if (taken()) throw new ApiError(409, MEDIA_MESSAGES.onePerType(mediaType));
 
-      const probed = await probeMedia(ffprobe, file);
-      const fits = probed !== null && (mediaType === 'audio' ? isMp3Audio(probed) : isH264AacVideo(probed));
-      if (!fits) throw badRequest(mediaType === 'audio' ? MEDIA_MESSAGES.notAudio : MEDIA_MESSAGES.notVideo);
-      const seconds = longestDuration(probed);
-      if (seconds === null || seconds <= 0 || seconds > SAMPLE_MAX_SECONDS) throw badRequest(MEDIA_MESSAGES.tooLong);
+      const seconds = await checkSample(ffprobe, prlimit, file, mediaType);
 
       const fileName = newMediaName('sample', mediaType === 'audio' ? 'mp3' : 'mp4');
       const bytes = await fs.promises.readFile(file);

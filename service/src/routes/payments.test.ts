@@ -93,8 +93,6 @@ describe('paying at the stand-in gateway', () => {
     const { id, url } = await startPayment(token);
     expect(url).toMatch(new RegExp(`^${service.origin}/gateway/[A-Za-z0-9_-]{32}$`));
     expect((await status(token)).status).toBe('pending');
-    expect((await status(token)).can_purchase).toBe(false);
-    expect(expectRefusal(await create(token), 409)).toContain('در انتظار');
     expect((await result(token, id)).body.data!.payment.status).toBe('pending');
 
     const gateway = await fetch(url);
@@ -142,6 +140,39 @@ describe('paying at the stand-in gateway', () => {
     expect((await result(token, id)).body.data!.payment.status).toBe('failed');
     expect((await settle(url, 'pay')).status).toBe(409);
     expect((await status(token)).can_purchase).toBe(true);
+  });
+
+  test('a new start replaces the unsettled payment, whose old page can no longer settle it', async () => {
+    const token = await maddah();
+    // As after a blocked pop-up: the payment exists but the maddah never saw its page.
+    const first = await startPayment(token);
+    expect(await status(token)).toEqual(expect.objectContaining({ status: 'pending', can_purchase: true, purchase_note: null }));
+    const second = await startPayment(token);
+    expect(second.id).not.toBe(first.id);
+    expect((await result(token, first.id)).body.data!.payment.status).toBe('replaced');
+
+    const oldPage = await fetch(first.url);
+    expect(oldPage.status).toBe(200);
+    const oldHtml = await oldPage.text();
+    expect(oldHtml).toContain('دیگر معتبر نیست');
+    expect(oldHtml).not.toContain('name="choice"');
+    const late = await settle(first.url, 'pay');
+    expect(late.status).toBe(409);
+    expect(late.html).toContain('دیگر معتبر نیست');
+    expect((await status(token)).status).toBe('pending');
+
+    expect((await settle(second.url, 'pay')).status).toBe(200);
+    expect(await status(token)).toEqual(expect.objectContaining({ status: 'active', days_remaining: 30 }));
+  });
+
+  test('a free activation also replaces the payment left at the gateway', async () => {
+    const token = await maddah();
+    const { id, url } = await startPayment(token);
+    setPlan(service.dataDir, { free: true });
+    expect((await create(token, {})).body.data!.free_activation).toBe(true);
+    expect((await settle(url, 'pay')).status).toBe(409);
+    expect((await result(token, id)).body.data!.payment.status).toBe('replaced');
+    expect((await status(token)).days_remaining).toBe(30);
   });
 
   test("another account's payment answers as not found, and so does an unknown id", async () => {
@@ -195,6 +226,34 @@ describe('the free plan', () => {
     expect(reply.body.data).not.toHaveProperty('payment_url');
     expect(await status(token)).toEqual(expect.objectContaining({ status: 'active', days_remaining: 30, is_free: true, can_purchase: false }));
     expectRefusal(await create(token, {}), 409);
+  });
+
+  test('switched on while a paid subscription runs, it shows the paid one until its end, then applies', async () => {
+    const token = await maddah();
+    await settle((await startPayment(token)).url, 'pay');
+    setPlan(service.dataDir, { free: true });
+    const held = await status(token);
+    expect(held).toEqual(expect.objectContaining({ status: 'active', days_remaining: 30, is_free: false, can_purchase: false }));
+    expect(held.purchase_note).toContain('رایگان');
+    expect(expectRefusal(await create(token, {}), 409)).toBe(held.purchase_note);
+
+    clock = new Date(START.getTime() + 31 * DAY);
+    expect(await status(token)).toEqual(expect.objectContaining({ status: 'expired', is_free: true, can_purchase: true }));
+    expect((await create(token, {})).body.data!.free_activation).toBe(true);
+    expect(await status(token)).toEqual(expect.objectContaining({ status: 'active', is_free: true, can_purchase: false }));
+  });
+
+  test('switched off while a free subscription runs, it shows the free one until its end, then asks for payment', async () => {
+    setPlan(service.dataDir, { free: true });
+    const token = await maddah();
+    await create(token, {});
+    setPlan(service.dataDir, { free: false });
+    expect(await status(token)).toEqual(expect.objectContaining({ status: 'active', is_free: true, can_purchase: false }));
+
+    clock = new Date(START.getTime() + 31 * DAY);
+    expect(await status(token)).toEqual(expect.objectContaining({ status: 'expired', is_free: false, can_purchase: true }));
+    await settle((await startPayment(token)).url, 'pay');
+    expect(await status(token)).toEqual(expect.objectContaining({ status: 'active', is_free: false, can_purchase: true }));
   });
 
   test('a plan id other than the current plan is refused', async () => {

@@ -7,7 +7,7 @@ import type { ServiceContext } from '../context';
 import { ApiError, badRequest, notFound, ok } from '../http/envelope';
 import { objectBody, queryValue, textInteger } from '../http/fields';
 import { requireAccount, tokenHash } from '../http/session';
-import { closeStalePayments, currentPlan, extendSubscription, subscriptionStatus } from '../subscriptions';
+import { closeStalePayments, currentPlan, extendSubscription, replaceOpenPayments, subscriptionStatus } from '../subscriptions';
 
 export const PAYMENT_MESSAGES = {
   status: 'وضعیت اشتراک آماده است.',
@@ -43,8 +43,9 @@ export function registerPaymentRoutes(app: FastifyInstance, context: ServiceCont
       const status = subscriptionStatus(db, account, now);
       if (!status.can_purchase || account.maddah_id === null) throw new ApiError(409, status.purchase_note ?? PAYMENT_MESSAGES.planId);
       const plan = currentPlan(db);
+      replaceOpenPayments(db, account.id, now);
       if (plan.is_free) {
-        extendSubscription(db, account.maddah_id, plan.duration_days, now);
+        extendSubscription(db, account.maddah_id, plan.duration_days, now, true);
         return { free: true as const };
       }
       const inserted = db

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
-import { setPlan, startService, type RunningService } from '../index';
+import { seedMobile, setPlan, startService, type RunningService } from '../index';
 import { bearer, call, expectRefusal, get, MANY_SIGN_INS, signIn, type Reply } from '../testSupport';
 
 jest.setTimeout(60_000);
@@ -184,6 +184,20 @@ describe('own profile', () => {
     expect((await getProfile(owner)).body.data!.first_name).toBe('محمدرضا');
     expect((await getProfile(other)).body.data!.id).not.toBe((await getProfile(owner)).body.data!.id);
   });
+});
+
+test('every seeded maddah can save the profile the editor loads, display name included', async () => {
+  const editable = ['first_name', 'last_name', 'display_name', 'province_id', 'city', 'experience_years', 'biography', 'phone_public', 'whatsapp_public', 'telegram_username', 'instagram_username'];
+  const refused: string[] = [];
+  for (let id = 1; id <= 69; id += 1) {
+    const token = await signIn(service, seedMobile(id));
+    const loaded = (await getProfile(token)).body.data!;
+    expect(String(loaded.display_name).length).toBeGreaterThanOrEqual(2);
+    const body = Object.fromEntries(editable.map((key) => [key, loaded[key] ?? '']));
+    const saved = await saveProfile(token, { ...body, specialties: (loaded.specialties as { code: string }[]).map((s) => s.code) });
+    if (saved.status !== 200) refused.push(`${id}: ${saved.body.message}`);
+  }
+  expect(refused).toEqual([]);
 });
 
 describe('profile pictures', () => {

@@ -1,11 +1,11 @@
 // The signed-in maddah's own profile: read it, save it (the first save makes the listing's
 // row) and its two pictures.
-import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { mediaUrl, type ServiceContext } from '../context';
 import { ApiError, badRequest, ok } from '../http/envelope';
 import { jsonInteger, objectBody, optionalText, requiredText } from '../http/fields';
+import { formParts, partToBuffer } from '../http/multipart';
 import { requireAccount, type Account } from '../http/session';
 import { normalizeImage, type NormalizedImage } from '../media/images';
 import { newMediaName, referencedMedia, removeMedia, storeMedia } from '../media/mediaStore';
@@ -54,30 +54,18 @@ const IMAGE_SLOTS = {
 } as const;
 type ImageSlot = keyof typeof IMAGE_SLOTS;
 
-async function readSlot(part: MultipartFile, slot: ImageSlot): Promise<Buffer> {
-  const rule = IMAGE_SLOTS[slot];
-  try {
-    const bytes = await part.toBuffer();
-    if (part.file.truncated || bytes.length > rule.max) throw badRequest(rule.tooLarge);
-    return bytes;
-  } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest(rule.tooLarge);
-    throw error;
-  }
-}
-
 async function readImages(request: FastifyRequest): Promise<Partial<Record<ImageSlot, Buffer>>> {
   if (!request.isMultipart()) throw badRequest(PROFILE_MESSAGES.imagesNotMultipart);
   const images: Partial<Record<ImageSlot, Buffer>> = {};
   // The larger limit for both parts; each slot then holds its own limit to the byte.
-  for await (const part of request.parts({ limits: { fileSize: COVER_MAX_BYTES + 1, files: 2 } })) {
+  for await (const part of formParts(request, { limits: { fileSize: COVER_MAX_BYTES + 1, files: 2 } })) {
     if (part.type !== 'file') continue;
     const slot = part.fieldname as ImageSlot;
     if (!Object.hasOwn(IMAGE_SLOTS, slot) || images[slot]) {
       part.file.resume();
       throw badRequest(PROFILE_MESSAGES.imagesParts);
     }
-    images[slot] = await readSlot(part, slot);
+    images[slot] = await partToBuffer(part, IMAGE_SLOTS[slot].max, IMAGE_SLOTS[slot].tooLarge);
   }
   return images;
 }

@@ -122,10 +122,10 @@ export function writeSeed(db: Database, mediaDir: string, size: SeedSize, now: D
   const terms = randomSource(1405);
   const count = SEED_COUNTS[size];
   const insertMaddah = db.prepare(`INSERT INTO maddahs (
-      id, first_name, last_name, province_id, city, city_key, biography, experience_years, phone_public,
+      id, first_name, last_name, display_name, province_id, city, city_key, biography, experience_years, phone_public,
       whatsapp_public, telegram_username, instagram_username, avatar_file, cover_file, is_verified,
       listing_active, profile_views, created_at)
-    VALUES (@id, @first_name, @last_name, @province_id, @city, @city_key, @biography, @experience_years,
+    VALUES (@id, @first_name, @last_name, @display_name, @province_id, @city, @city_key, @biography, @experience_years,
       @phone_public, @whatsapp_public, @telegram_username, @instagram_username, @avatar_file, @cover_file,
       @is_verified, @listing_active, @profile_views, @created_at)`);
   const insertSpecialty = db.prepare('INSERT INTO maddah_specialties (maddah_id, code) VALUES (?, ?)');
@@ -190,6 +190,8 @@ export function writeSeed(db: Database, mediaDir: string, size: SeedSize, now: D
         id,
         first_name: firstName,
         last_name: lastName,
+        // As a maddah would fill it in the editor, where it is required.
+        display_name: `${firstName} ${lastName}`,
         province_id: provinceId,
         city,
         city_key: placeKey(city),

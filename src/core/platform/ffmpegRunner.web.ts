@@ -13,9 +13,12 @@ export class FfmpegLoadError extends FfmpegRunError {
   }
 }
 
-/** Where the web build serves ffmpeg.wasm, on the app's own origin. */
+/**
+ * Where the web build serves ffmpeg.wasm, on the app's own origin. Named from the root the
+ * build is served at: the page's own address may be one of its pages' (/register/samples).
+ */
 export function ffmpegBaseUrl(): string {
-  return new URL('ffmpeg/', document.baseURI).href;
+  return new URL('/ffmpeg/', document.baseURI).href;
 }
 
 type FFmpegGlobal = { FFmpegWASM?: { FFmpeg: new () => FFmpeg } };

@@ -5,7 +5,7 @@ describe('openExternal', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('hands the address to the platform', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue();
     await expect(openExternal('https://example.com/?a=1')).resolves.toBe(true);
     expect(open).toHaveBeenCalledWith('https://example.com/?a=1');
   });

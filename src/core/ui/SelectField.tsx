@@ -1,6 +1,6 @@
 import { MaterialIcons } from './Icon';
-import { useId } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useId, type Ref } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
 import { AppText } from '../theme/AppText';
 import { palette } from '../theme/palette';
 import type { IconName } from './Buttons';
@@ -21,10 +21,12 @@ type Props<T> = {
   dense?: boolean;
   disabled?: boolean;
   testID?: string;
+  /** The box's host element, for a form that brings a refused field into view. */
+  focusRef?: Ref<HostInstance>;
 };
 
 /** A drop-down field: the chosen entry's label in an outlined box; a tap lists the entries. */
-export function SelectField<T>({ label, options, value, onChange, icon, error, dense = false, disabled = false, testID }: Props<T>) {
+export function SelectField<T>({ label, options, value, onChange, icon, error, dense = false, disabled = false, testID, focusRef }: Props<T>) {
   const { showDialog } = useDialogs();
   const chosen = options.find((o) => o.value === value);
   const listId = `${useId()}-options`;
@@ -64,6 +66,7 @@ export function SelectField<T>({ label, options, value, onChange, icon, error, d
         {label}
       </AppText>
       <Pressable
+        ref={focusRef}
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={chosen ? `${label}: ${chosen.label}` : label}

@@ -1,6 +1,6 @@
 import { MaterialIcons } from './Icon';
 import { forwardRef, useState } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
 import { AppText, useFontStyle } from '../theme/AppText';
 import { palette } from '../theme/palette';
 import type { IconName } from './Buttons';
@@ -23,7 +23,7 @@ export type TextFieldProps = Omit<TextInputProps, 'style'> & {
 const LINE_HEIGHT = 24;
 
 /** An outlined input with its label, leading icon and the message of its last validation. */
-export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
+export const TextField = forwardRef<TextInputInstance, TextFieldProps>(function TextField(
   { label, icon, error, ltr = false, minLines, maxLines, iconAtTop = false, centred = false, multiline, ...input },
   ref,
 ) {

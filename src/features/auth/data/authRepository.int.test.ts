@@ -124,16 +124,46 @@ describe('against a service that answers in its own ways', () => {
 
   test('a verification reply with no usable token stores nothing; a top-level access_token signs in', async () => {
     const store = memoryStore();
+    // A session from an earlier sign-in is stored, and still the sign-in calls send none.
+    store.value = 'earlier-session';
     const repository = new AuthRepository({ baseUrl: base, tokenStore: store });
+    reply = { success: true, data: { debug_code: '1234' } };
+    await repository.requestOtp('09123456789');
     reply = { success: true, data: { token: 'null', access_token: '  ' } };
     const error = await repository.verifyOtp('09123456789', '1234').catch((e: unknown) => e);
     expect(apiErrorMessage(error)).toBe('کد تأیید پذیرفته شد، اما سرور توکن ورود را برنگرداند.');
-    expect(store.value).toBeNull();
+    expect(store.value).toBe('earlier-session');
     reply = { success: true, access_token: 'top-level' };
     await repository.verifyOtp('09123456789', '1234');
     expect(store.value).toBe('top-level');
-    // Neither sign-in call carries a token.
-    expect(seen.map((s) => s.authorization)).toEqual([undefined, undefined]);
+    expect(seen.map((s) => [s.path, s.authorization])).toEqual([
+      ['/app/api/v1/auth/request-otp.php', undefined],
+      ['/app/api/v1/auth/verify-otp.php', undefined],
+      ['/app/api/v1/auth/verify-otp.php', undefined],
+    ]);
+  });
+
+  test.each<[string, (r: AuthRepository) => Promise<unknown>]>([
+    ['the profile', (r) => r.getMaddahProfile()],
+    ['the save', (r) => r.saveMaddahProfile(saveBody(texts, 19, ['quran']))],
+    ['the pictures', (r) => r.uploadProfileImages({ avatar: picture() })],
+    ['the status', (r) => r.getSubscriptionStatus()],
+    ['the payment creation', (r) => r.createSubscriptionPayment(1)],
+    ['the payment result', (r) => r.getPaymentResult(1)],
+    ['the samples', (r) => r.getMedia()],
+    ['a sample deletion', (r) => r.deleteMedia(1)],
+  ])('%s reads the stored token again for each call', async (_case, call) => {
+    const store = memoryStore();
+    const repository = new AuthRepository({ baseUrl: base, tokenStore: store });
+    reply = { success: true, data: { payment_url: 'https://pay.example.ir/1', payment_id: 1, payment: { status: 'paid' }, items: [] } };
+    store.value = 'first-session';
+    await call(repository);
+    store.value = 'second-session';
+    await call(repository);
+    // Once the store is empty, nothing goes (the profile reads as none, the others fail).
+    store.value = null;
+    await call(repository).catch((e: unknown) => expect(apiErrorMessage(e)).toBe(NO_SESSION_TEXT));
+    expect(seen.map((s) => s.authorization)).toEqual(['Bearer first-session', 'Bearer second-session']);
   });
 
   test('pictures go as named file parts with their types, under the bearer header', async () => {

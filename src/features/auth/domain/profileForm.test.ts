@@ -73,9 +73,14 @@ describe('the save body', () => {
 });
 
 describe('validation', () => {
-  test('a blank required field gets its label and the request; optional ones never', () => {
-    const errors = fieldErrors({ ...filled, display_name: '   ', biography: '' }, 8);
-    expect(errors).toEqual({ display_name: 'نام نمایشی را وارد کنید' });
+  test.each([
+    ['first_name', 'نام را وارد کنید'],
+    ['last_name', 'نام خانوادگی را وارد کنید'],
+    ['display_name', 'نام نمایشی را وارد کنید'],
+    ['city', 'نام شهر را وارد کنید'],
+  ])('a blank %s gets its label and the request; optional ones never', (key, message) => {
+    const errors = fieldErrors({ ...filled, [key]: '   ', biography: '', phone_public: '' }, 8);
+    expect(errors).toEqual({ [key]: message });
   });
 
   test('no province stands under the selector', () => {

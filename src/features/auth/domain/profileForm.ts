@@ -139,6 +139,15 @@ export function fieldErrors(texts: ProfileTexts, provinceId: number | null): Fie
   return errors;
 }
 
+/** The fields the form checks, top to bottom as the step shows them. */
+export const CHECKED_FIELDS = ['first_name', 'last_name', 'display_name', 'province', 'city'] as const;
+export type CheckedField = (typeof CHECKED_FIELDS)[number];
+
+/** The topmost field with a message, which a refused save brings into view. */
+export function firstRefusedField(errors: FieldErrors): CheckedField | null {
+  return CHECKED_FIELDS.find((key) => errors[key] !== undefined) ?? null;
+}
+
 /** The checks after the form's own, in order; the first that fails stops the save. */
 export function saveProblem(state: {
   provinceId: number | null;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { authFakes } from '../../../../test/fakes/auth';
 import { renderWithHosts } from '../../../../test/renderWithHosts';
-import { settlePageResult } from '../../../app/pageResult';
+import { settlePageResult } from '../../../core/navigation/pageResult';
 import { MaddahEntryCard } from './MaddahEntryCard';
 
 const mockPush = jest.fn();
@@ -30,6 +30,12 @@ test('the button follows the sign-in, checked again when the performer page clos
     settlePageResult(mockPush.mock.calls[0][1].resultKey, undefined);
   });
   expect(screen.getByText('مدیریت پروفایل')).toBeTruthy();
+  // The browser's forward opens the page again under the same key; its closing still counts.
+  authFakes.secure.delete('access_token');
+  await act(async () => {
+    settlePageResult(mockPush.mock.calls[0][1].resultKey, undefined);
+  });
+  expect(screen.getByText('ثبت پروفایل مداح')).toBeTruthy();
 });
 
 test('a card made with a stored sign-in reads as signed in', async () => {

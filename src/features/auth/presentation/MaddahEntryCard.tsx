@@ -2,12 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import type { RootStackParamList } from '../../../app/navigation';
-import { awaitPageResult } from '../../../app/pageResult';
+import type { AuthRoutes } from './routes';
+import { useOpenForResult } from '../../../core/navigation/pageResult';
 import { AppText } from '../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../core/theme/palette';
 import { MaterialIcons } from '../../../core/ui/Icon';
-import { useMounted } from '../../../core/ui/useMounted';
 import { AuthRepository } from '../data/authRepository';
 
 export const ENTRY_TITLE = 'پنل مدیریت پروفایل مادحین';
@@ -20,8 +19,8 @@ export const REGISTER_PROFILE = 'ثبت پروفایل مداح';
  * signed in on this device, and the way to the performer page.
  */
 export function MaddahEntryCard({ picture }: { picture: ImageSourcePropType }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const mounted = useMounted();
+  const navigation = useNavigation<NativeStackNavigationProp<AuthRoutes>>();
+  const openForResult = useOpenForResult();
   const [loggedIn, setLoggedIn] = useState(false);
   // Each new number starts a new signed-in check.
   const [checkNo, setCheckNo] = useState(0);
@@ -44,12 +43,17 @@ export function MaddahEntryCard({ picture }: { picture: ImageSourcePropType }) {
 
   // A second tap while the page opens would push it twice.
   const open = useRef(false);
-  const openProfile = async () => {
+  const openProfile = () => {
     if (open.current) return;
     open.current = true;
-    await awaitPageResult((resultKey) => navigation.push('MaddahRegister', { resultKey }));
-    open.current = false;
-    if (mounted.current) setCheckNo((n) => n + 1);
+    // The page answers each time it closes, also after a browser's forward opened it again.
+    openForResult(
+      (resultKey) => navigation.push('MaddahRegister', { resultKey }),
+      () => {
+        open.current = false;
+        setCheckNo((n) => n + 1);
+      },
+    );
   };
 
   return (
@@ -74,7 +78,7 @@ export function MaddahEntryCard({ picture }: { picture: ImageSourcePropType }) {
       <Pressable
         testID="maddah-entry-button"
         accessibilityRole="button"
-        onPress={() => void openProfile()}
+        onPress={openProfile}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         <MaterialIcons name={loggedIn ? 'dashboard' : 'person-add'} size={20} color={palette.darkGreen} />

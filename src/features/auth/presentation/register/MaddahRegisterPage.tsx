@@ -1,10 +1,11 @@
+import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { LoadingIndicator } from '../../../../core/ui/Loading';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { RootStackParamList } from '../../../../app/navigation';
-import { settlePageResult } from '../../../../app/pageResult';
+import type { AuthRoutes } from '../routes';
+import { settlePageResult } from '../../../../core/navigation/pageResult';
 import { cropImage, releaseCroppedImage } from '../../../../core/platform/cropper';
 import { pickGalleryImage } from '../../../../core/platform/imagePicker';
 import { listenForSms } from '../../../../core/platform/smsConsent';
@@ -15,7 +16,7 @@ import { MaterialIcons } from '../../../../core/ui/Icon';
 import { useNotices } from '../../../../core/ui/notices';
 import { Rtl } from '../../../../core/ui/Rtl';
 import { AuthRepository } from '../../data/authRepository';
-import type { RegisterStep } from '../../domain/signIn';
+import { backArrow, type RegisterStep } from '../../domain/signIn';
 import { CodeStep } from './CodeStep';
 import { MobileStep } from './MobileStep';
 import { ProfileStep } from './ProfileStep';
@@ -23,7 +24,7 @@ import { useRegisterController, type RegisterController, type RegisterState } fr
 import { StepFade } from '../../../../core/ui/StepFade';
 import { SuccessDialog } from './SuccessDialog';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'MaddahRegister'>;
+type Props = NativeStackScreenProps<AuthRoutes, 'MaddahRegister'>;
 
 export const TITLE_EDITING = 'پروفایل من';
 export const TITLE_REGISTERING = 'ثبت‌نام مداحان';
@@ -45,6 +46,11 @@ export function MaddahRegisterPage({ route, navigation }: Props) {
     releaseImage: releaseCroppedImage,
     close: () => navigation.goBack(),
   }));
+
+  // The browser's back button does what the header's arrow does: a step back (code to mobile),
+  // or closing the page. The phone's system back closes it from any step, as before.
+  const stepsBack = Platform.OS === 'web' && !state.restoring && backArrow(state.step, state.hasProfile) !== 'close';
+  usePreventRemove(stepsBack, () => controller.back());
 
   // The entry card waits for the page to close, however it closes.
   useEffect(() => () => settlePageResult(resultKey, undefined), [resultKey]);
@@ -74,7 +80,7 @@ export function RegisterFrame({ controller, state }: { controller: RegisterContr
           </Pressable>
         }
       />
-      <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: 32 + insets.bottom }]} keyboardShouldPersistTaps="handled" testID="register-scroll">
+      <ScrollView ref={controller.fields.attachScroll()} contentContainerStyle={[styles.scroll, { paddingBottom: 32 + insets.bottom }]} keyboardShouldPersistTaps="handled" testID="register-scroll">
         <View style={styles.card}>
           {state.hasProfile ? null : <RegisterProgress step={state.step} label={TITLE_REGISTERING} />}
           <StepFade step={state.step}>

@@ -9,7 +9,7 @@ import { SelectField } from '../../../../core/ui/SelectField';
 import { TextField } from '../../../../core/ui/TextField';
 import { CEREMONY_TYPES } from '../../../search/domain/ceremonyType';
 import { PROVINCES } from '../../../search/domain/provinces';
-import { FIELD_LABELS, PROVINCE_LABEL, type TextFieldKey } from '../../domain/profileForm';
+import { CHECKED_FIELDS, FIELD_LABELS, PROVINCE_LABEL, type CheckedField, type TextFieldKey } from '../../domain/profileForm';
 import { SubscriptionCard } from '../subscription/SubscriptionCard';
 import { ProfileImages } from './ProfileImages';
 import { ActionButton, StepSection } from './registerParts';
@@ -38,6 +38,8 @@ const ICONS: Record<TextFieldKey, IconName> = {
   instagram_username: 'photo-camera',
 };
 
+const isChecked = (key: string): key is CheckedField => (CHECKED_FIELDS as readonly string[]).includes(key);
+
 /** The province map: ids 1 to 31 in order, each showing its name. */
 const PROVINCE_OPTIONS = PROVINCES.map((name, i) => ({ value: i + 1, label: name }));
 
@@ -59,6 +61,7 @@ export function ProfileStep({ controller, state }: Props) {
   const field = (key: TextFieldKey, { keyboard = 'default', lines = 1, optional = false }: { keyboard?: KeyboardTypeOptions; lines?: number; optional?: boolean } = {}) => (
     <TextField
       key={key}
+      ref={isChecked(key) ? controller.fields.attachField(key) : undefined}
       testID={`profile-field-${key}`}
       label={FIELD_LABELS[key]}
       icon={ICONS[key]}
@@ -87,6 +90,7 @@ export function ProfileStep({ controller, state }: Props) {
       {field('display_name')}
       <SelectField
         testID="profile-province"
+        focusRef={controller.fields.attachField('province')}
         label={PROVINCE_LABEL}
         icon="map"
         options={PROVINCE_OPTIONS}

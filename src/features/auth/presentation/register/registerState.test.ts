@@ -12,6 +12,7 @@ type Repo = {
   getMaddahProfile: jest.Mock;
   saveMaddahProfile: jest.Mock;
   uploadProfileImages: jest.Mock;
+  getSubscriptionStatus: jest.Mock;
 };
 
 function setUp(repo: Partial<Repo> = {}, deps: Partial<RegisterDeps> = {}) {
@@ -22,6 +23,7 @@ function setUp(repo: Partial<Repo> = {}, deps: Partial<RegisterDeps> = {}) {
     getMaddahProfile: jest.fn(async () => null),
     saveMaddahProfile: jest.fn(async () => undefined),
     uploadProfileImages: jest.fn(async () => undefined),
+    getSubscriptionStatus: jest.fn(async () => ({ status: 'none' })),
     ...repo,
   };
   const sms: ((text: string) => void)[] = [];
@@ -267,6 +269,16 @@ describe('restore of a stored sign-in', () => {
     expect(c.getState()).toMatchObject({ restoring: false, step: 2, hasProfile: false });
   });
 
+  test('a profile loaded again replaces the specialties chosen so far', async () => {
+    const { c, r } = setUp({ isLoggedIn: jest.fn(async () => true), getMaddahProfile: jest.fn(async () => ({ specialties: ['quran'] })) });
+    c.start();
+    await settle();
+    c.toggleSpecialty('funeral');
+    r.getMaddahProfile.mockResolvedValueOnce({ specialties: [{ code: 'mourning' }, 'tazieh'] });
+    await c.loadSavedProfile();
+    expect([...c.getState().selectedSpecialties]).toEqual(['mourning', 'tazieh']);
+  });
+
   test('a rejected token leaves the mobile step with no notice', async () => {
     const { c, notices } = setUp({ isLoggedIn: jest.fn(async () => true), getMaddahProfile: jest.fn(async () => Promise.reject(new AuthException('نشست نامعتبر'))) });
     c.start();
@@ -307,15 +319,35 @@ describe('save sequence', () => {
     return t;
   }
 
-  test('fields, then images, then the reload; the new addresses carry the version and the picks go', async () => {
+  test('fields, then images, then the reload; the new addresses carry the version, the picks go and the card is fetched', async () => {
     const { c, r, deps } = await editorReady();
     await c.pickImage('avatar');
-    r.getMaddahProfile.mockResolvedValueOnce({ avatar_url: 'https://s/a.jpg', cover_url: null });
+    await c.pickImage('cover');
+    r.getMaddahProfile.mockResolvedValueOnce({ avatar_url: 'https://s/a.jpg', cover_url: 'https://s/c.jpg' });
+    r.getSubscriptionStatus.mockImplementation(async () => {
+      // Only once the dialog is closed and the page is in editing mode.
+      expect(deps.showSuccess).toHaveBeenCalled();
+      return { status: 'expired' };
+    });
     await c.saveProfile();
     expect(r.saveMaddahProfile.mock.calls[0][0]).toMatchObject({ province_id: 19, specialties: ['quran'] });
-    expect(r.uploadProfileImages).toHaveBeenCalledWith({ avatar: expect.objectContaining({ uri: 'file:///a.jpg' }), avatarName: 'profile_1700000000000.jpg', cover: null, coverName: null });
+    expect(r.uploadProfileImages).toHaveBeenCalledWith({
+      avatar: expect.objectContaining({ uri: 'file:///a.jpg' }),
+      avatarName: 'profile_1700000000000.jpg',
+      cover: expect.objectContaining({ uri: 'file:///a.jpg' }),
+      coverName: 'profile_1700000000000.jpg',
+    });
     expect(deps.showSuccess).toHaveBeenCalledWith(false);
-    expect(c.getState()).toMatchObject({ hasProfile: true, pickedAvatar: null, avatarImageUrl: 'https://s/a.jpg?v=1700000000000', busy: false });
+    expect(r.getSubscriptionStatus).toHaveBeenCalledTimes(1);
+    expect(c.getState()).toMatchObject({
+      hasProfile: true,
+      pickedAvatar: null,
+      pickedCover: null,
+      avatarImageUrl: 'https://s/a.jpg?v=1700000000000',
+      coverImageUrl: 'https://s/c.jpg?v=1700000000000',
+      subscriptionStatus: { status: 'expired' },
+      busy: false,
+    });
   });
 
   test('a crop is freed once replaced, once sent, or when the page goes; never while it is still shown', async () => {
@@ -354,11 +386,17 @@ describe('save sequence', () => {
     expect(c.getState()).toMatchObject({ pickedAvatar: null, hasProfile: false });
   });
 
-  test('an empty required field stops the save with its message under the field', async () => {
+  test.each<[string, Record<string, string>, string]>([
+    ['the display name blank', { display_name: '   ' }, 'display_name'],
+    ['the city and the last name blank', { city: '', last_name: ' ' }, 'last_name'],
+    ['the city blank', { city: '' }, 'city'],
+  ])('%s stops the save, and the topmost refused field is brought into view', async (_case, blanks, first) => {
     const { c, r } = await editorReady();
-    c.setText('display_name', '   ');
+    const reveal = jest.spyOn(c.fields, 'reveal').mockImplementation(() => undefined);
+    for (const [key, value] of Object.entries(blanks)) c.setText(key as never, value);
     await c.saveProfile();
-    expect(c.getState().fieldErrors).toEqual({ display_name: 'نام نمایشی را وارد کنید' });
+    expect(Object.keys(c.getState().fieldErrors).sort()).toEqual(Object.keys(blanks).sort());
+    expect(reveal.mock.calls).toEqual([[first]]);
     expect(r.saveMaddahProfile).not.toHaveBeenCalled();
   });
 

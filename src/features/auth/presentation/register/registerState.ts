@@ -4,10 +4,13 @@ import type { JsonObject } from '../../../../core/api/json';
 import type { CroppedImage, CropOptions } from '../../../../core/platform/cropper';
 import { onAppResumed, openInAppBrowser } from '../../../../core/platform/inAppBrowser';
 import { settings } from '../../../../core/settings';
+import { FieldReveal } from '../../../../core/ui/fieldReveal';
 import { AuthException, AuthRepository, apiErrorMessage, type ProfileImageUpload } from '../../data/authRepository';
 import {
   EMPTY_TEXTS,
   fieldErrors,
+  firstRefusedField,
+  type CheckedField,
   IMAGE_LIMITS,
   IMAGE_QUALITY,
   imageFileName,
@@ -133,6 +136,8 @@ export class RegisterController {
   private started = false;
   /** Whether the page is still shown. */
   shown = true;
+  /** The profile form's checked fields and their scroll view, for a refused save. */
+  readonly fields = new FieldReveal<CheckedField>();
 
   constructor(readonly deps: RegisterDeps) {}
 
@@ -397,7 +402,12 @@ export class RegisterController {
       const s = this.state;
       const errors = fieldErrors(s.texts, s.provinceId);
       this.set({ fieldErrors: errors });
-      if (Object.keys(errors).length > 0) return;
+      const refused = firstRefusedField(errors);
+      if (refused !== null) {
+        // Its message may stand screens above the button that was pressed.
+        this.fields.reveal(refused);
+        return;
+      }
       const problem = saveProblem({
         provinceId: s.provinceId,
         hasProfile: s.hasProfile,

@@ -92,13 +92,13 @@ describe('the result query', () => {
     expect(host.notices).toEqual(['پرداخت کامل نشده است؛ اشتراک تغییری نکرد.']);
   });
 
-  test('when every attempt fails the id stays pending and no status is fetched', async () => {
+  test('when every attempt fails the id stays pending and the card is fetched again', async () => {
     const host = fakeHost({ pendingPaymentId: 7 });
     host.getPaymentResult.mockRejectedValue(new AuthException('نتیجه پرداخت معتبر دریافت نشد.'));
     await runQuery(host);
     expect(host.getPaymentResult).toHaveBeenCalledTimes(5);
     expect(host.members.pendingPaymentId).toBe(7);
-    expect(host.getSubscriptionStatus).not.toHaveBeenCalled();
+    expect(host.getSubscriptionStatus).toHaveBeenCalledTimes(1);
     expect(host.notices).toEqual(['وضعیت پرداخت دریافت نشد؛ اشتراک تغییری نکرد.']);
   });
 
@@ -107,13 +107,16 @@ describe('the result query', () => {
     ['failed', 'پرداخت توسط درگاه تأیید نشد.'],
     ['refunded', 'پرداخت کامل نشده است؛ اشتراک تغییری نکرد.'],
     [undefined, 'پرداخت کامل نشده است؛ اشتراک تغییری نکرد.'],
-  ])('a result %s ends the attempts with its notice', async (status, text) => {
-    const host = fakeHost({ pendingPaymentId: 7 });
+    ['replaced', 'پرداخت کامل نشده است؛ اشتراک تغییری نکرد.'],
+  ])('a result %s ends the attempts with its notice, and the card is fetched again', async (status, text) => {
+    // The service may have changed what it sells (a payment it still holds open, say).
+    const host = fakeHost({ pendingPaymentId: 7, subscriptionStatus: { status: 'pending', can_purchase: false } });
     host.getPaymentResult.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(payment(status));
     await runQuery(host);
     expect(host.getPaymentResult).toHaveBeenCalledTimes(2);
     expect(host.members.pendingPaymentId).toBeNull();
-    expect(host.getSubscriptionStatus).not.toHaveBeenCalled();
+    expect(host.getSubscriptionStatus).toHaveBeenCalledTimes(1);
+    expect(host.members.subscriptionStatus).toEqual({ status: 'active' });
     expect(host.notices).toEqual([text]);
   });
 
@@ -196,12 +199,20 @@ describe('the payment start', () => {
     ['no payment id', { payment_url: gateway.payment_url }, 'شناسه پرداخت معتبر دریافت نشد.'],
     ['a payment id of 0', { payment_url: gateway.payment_url, payment_id: 0 }, 'شناسه پرداخت معتبر دریافت نشد.'],
     ['free_activation as text', { free_activation: 'true', payment_url: gateway.payment_url, payment_id: 'x' }, 'شناسه پرداخت معتبر دریافت نشد.'],
-  ])('%s is refused and nothing opens', async (_, reply, text) => {
+  ])('%s is refused, nothing opens and the card is fetched again', async (_, reply, text) => {
     const host = fakeHost();
     host.createSubscriptionPayment.mockResolvedValue(reply);
     await expect(startSubscriptionPayment(host)).rejects.toThrow(new AuthException(text));
     expect(host.openGateway).not.toHaveBeenCalled();
-    expect(host.members).toMatchObject({ pendingPaymentId: null, awaitingPaymentReturn: false });
+    expect(host.members).toMatchObject({ pendingPaymentId: null, awaitingPaymentReturn: false, subscriptionStatus: { status: 'active' } });
+  });
+
+  test('a creation the service refuses fetches the card again, so it shows what the service sells now', async () => {
+    const host = fakeHost({ subscriptionStatus: { status: 'expired', can_purchase: true } });
+    host.createSubscriptionPayment.mockRejectedValue(new AuthException('اشتراک رایگان شما فعال است و نیازی به تمدید ندارد.'));
+    host.getSubscriptionStatus.mockResolvedValue({ status: 'active', is_free: true, can_purchase: false });
+    await expect(startSubscriptionPayment(host)).rejects.toThrow('اشتراک رایگان شما فعال است و نیازی به تمدید ندارد.');
+    expect(host.members.subscriptionStatus).toEqual({ status: 'active', is_free: true, can_purchase: false });
   });
 
   test('a development build opens the local gateway over http', async () => {
@@ -217,7 +228,7 @@ describe('the payment start', () => {
     host.createSubscriptionPayment.mockResolvedValue(gateway);
     host.openGateway.mockResolvedValue(false);
     await expect(startSubscriptionPayment(host)).rejects.toThrow('مرورگر برای ورود به درگاه باز نشد.');
-    expect(host.members).toMatchObject({ pendingPaymentId: null, awaitingPaymentReturn: false });
+    expect(host.members).toMatchObject({ pendingPaymentId: null, awaitingPaymentReturn: false, subscriptionStatus: { status: 'active' } });
     expect(onAppResumed(host)).toBeNull();
   });
 

@@ -58,9 +58,19 @@ export async function refreshSubscription(host: SubscriptionHost): Promise<void>
 
 /**
  * The card's button, run through the page's busy wrapper: a free activation, or a payment whose
- * gateway opens over the app. Failures are thrown for the wrapper to show.
+ * gateway opens over the app. Failures are thrown for the wrapper to show, after the card is
+ * fetched again: the service may hold a payment this start made, or sell something else now.
  */
 export async function startSubscriptionPayment(host: SubscriptionHost): Promise<void> {
+  try {
+    await startPayment(host);
+  } catch (error) {
+    if (host.isShown()) await refreshSubscription(host);
+    throw error;
+  }
+}
+
+async function startPayment(host: SubscriptionHost): Promise<void> {
   const planId = planIdOf(host.read().subscriptionStatus);
   const reply = await host.client.createSubscriptionPayment(planId);
   if (!host.isShown()) return;
@@ -115,17 +125,13 @@ export async function reloadSubscriptionAfterPayment(host: SubscriptionHost): Pr
   }
   if (!host.isShown()) return;
 
-  if (result === null) {
-    host.showNotice(RESULT_UNKNOWN_TEXT);
-    return;
-  }
-  const status = paymentResultStatus(result);
+  const status = result === null ? null : paymentResultStatus(result);
   // A payment started while this query ran is pending in its own right and keeps its id.
-  if (host.read().pendingPaymentId === paymentId) host.write({ pendingPaymentId: null });
-  if (status === 'paid') {
-    await refreshSubscription(host);
-    if (host.isShown()) host.showNotice(PAID_TEXT);
-    return;
-  }
-  host.showNotice(status === 'cancelled' ? CANCELLED_TEXT : status === 'failed' ? FAILED_TEXT : INCOMPLETE_TEXT);
+  if (status !== null && host.read().pendingPaymentId === paymentId) host.write({ pendingPaymentId: null });
+  // Whatever the end, the card follows the service: a payment still open there, or a new state.
+  await refreshSubscription(host);
+  if (!host.isShown()) return;
+  if (status === null) host.showNotice(RESULT_UNKNOWN_TEXT);
+  else if (status === 'paid') host.showNotice(PAID_TEXT);
+  else host.showNotice(status === 'cancelled' ? CANCELLED_TEXT : status === 'failed' ? FAILED_TEXT : INCOMPLETE_TEXT);
 }

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View, type HostInstance, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useWheelZoom } from './wheelZoom';
 
@@ -121,7 +121,7 @@ export function ZoomableView({ children, maxScale = 5, testID }: { children: Rea
     .onEnd((e) => zoom.doubleTap(e.x, e.y));
   const gesture = Gesture.Exclusive(doubleTap, Gesture.Simultaneous(pinch, pan));
 
-  const area = useRef<View>(null);
+  const area = useRef<HostInstance>(null);
   useWheelZoom(area, zoom);
 
   const { scale, x, y } = zoom.values;

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 export type WheelZoomTarget = {
   /** Zooms by factor `k` about a point given relative to the area's centre. */
@@ -7,4 +7,4 @@ export type WheelZoomTarget = {
 };
 
 /** Phones zoom with two fingers only; the mouse wheel exists in the browser build. */
-export function useWheelZoom(_area: RefObject<View | null>, _target: WheelZoomTarget): void {}
+export function useWheelZoom(_area: RefObject<HostInstance | null>, _target: WheelZoomTarget): void {}

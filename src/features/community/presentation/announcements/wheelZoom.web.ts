@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 import type { WheelZoomTarget } from './wheelZoom';
 
 export type { WheelZoomTarget } from './wheelZoom';
@@ -9,7 +9,7 @@ export type { WheelZoomTarget } from './wheelZoom';
  * pointer. A mouse drag must reach the pan gesture too: left alone, the browser starts dragging
  * the banner's picture as a file and the pointer events stop.
  */
-export function useWheelZoom(area: RefObject<View | null>, target: WheelZoomTarget): void {
+export function useWheelZoom(area: RefObject<HostInstance | null>, target: WheelZoomTarget): void {
   const latest = useRef(target);
   useEffect(() => {
     latest.current = target;

@@ -3,7 +3,7 @@ import { LoadingIndicator } from '../../../../core/ui/Loading';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../../core/theme/palette';
 import { timeText } from '../../../search/domain/mediaPlayback';
-import { LoadError, PlayButton, PositionSlider, useAudioSample, useVideoSample, VideoFrame } from '../../../search/presentation/PublicMediaPlayer';
+import { LoadError, PlayButton, PositionSlider, useAudioSample, useVideoSample, VideoFrame } from '../../../search/presentation/player/PublicMediaPlayer';
 import { AUDIO_LOAD_FAILED_TEXT, VIDEO_LOAD_FAILED_TEXT } from '../../domain/mediaTexts';
 
 /** A saved audio sample: play button, slider and one line of position / duration. */

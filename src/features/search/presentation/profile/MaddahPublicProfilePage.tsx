@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { LoadingIndicator } from '../../../../core/ui/Loading';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { RootStackParamList } from '../../../../app/navigation';
+import type { SearchRoutes } from '../routes';
 import { palette } from '../../../../core/theme/palette';
 import { AppBar } from '../../../../core/ui/AppBar';
 import { Rtl } from '../../../../core/ui/Rtl';
@@ -19,11 +19,12 @@ const BACK_LABEL = 'بازگشت';
 
 const PAGE_BACKGROUND = palette.wizardBottom;
 
-type Props = NativeStackScreenProps<RootStackParamList, 'MaddahPublicProfile'>;
+type Props = NativeStackScreenProps<SearchRoutes, 'MaddahPublicProfile'>;
 
 /** A maddah's public profile as a visitor sees it, fetched once and again after a rating. */
 export function MaddahPublicProfilePage({ route, navigation }: Props) {
-  const { maddahId, visitorName, visitorMobile } = route.params;
+  // Opened from its address, the page has no visitor texts: the rating form starts empty.
+  const { maddahId, visitorName = '', visitorMobile = '' } = route.params;
   const insets = useSafeAreaInsets();
   const { future, retry } = useProfileFetch(maddahId);
 

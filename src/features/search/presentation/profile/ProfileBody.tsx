@@ -7,7 +7,7 @@ import { palette, readableGreyText } from '../../../../core/theme/palette';
 import { heading } from '../../../../core/ui/a11y';
 import { readProfile } from '../../domain/publicProfile';
 import { socialTiles } from '../../domain/socialLinks';
-import { PublicMediaPlayer } from '../PublicMediaPlayer';
+import { PublicMediaPlayer } from '../player/PublicMediaPlayer';
 import { ProfileHeader } from './ProfileHeader';
 import { CallButton, RatingCard, Section, Stat } from './profileParts';
 import { RatingForm } from './RatingForm';

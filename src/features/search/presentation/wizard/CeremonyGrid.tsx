@@ -7,7 +7,7 @@ import { palette, withAlpha } from '../../../../core/theme/palette';
 import { pressedInBrowser } from '../../../../core/ui/a11y';
 import { ceremonyGridLayout, GRID_SPACING } from '../../domain/ceremonyGrid';
 import { CEREMONY_TYPES, ceremonyLook, type CeremonyType } from '../../domain/ceremonyType';
-import { ceremonyPicture } from '../ceremonyPictures';
+import { ceremonyPicture } from './ceremonyPictures';
 import { useAnimatedTo } from './useAnimatedTo';
 import { ABSOLUTE_FILL, MAX_COLUMN } from './wizardLayout';
 

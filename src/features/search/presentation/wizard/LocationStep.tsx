@@ -5,7 +5,7 @@ import { palette } from '../../../../core/theme/palette';
 import type { IconName } from '../../../../core/ui/Buttons';
 import { PROVINCES } from '../../domain/provinces';
 import type { Scope } from '../../domain/wizard';
-import { Dropdown, WizardInput } from '../wizardFields';
+import { Dropdown, WizardInput } from './wizardFields';
 
 const SCOPE_LABEL = 'محدوده جست‌وجو';
 

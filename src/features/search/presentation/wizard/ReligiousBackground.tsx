@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { palette } from '../../../../core/theme/palette';
+import { deferredPart } from '../../../../core/ui/deferredChunk';
 
 /** The wizard's background: a cream gradient under the faint diamond lattice. */
 export function ReligiousBackground() {
@@ -19,6 +20,13 @@ export function ReligiousBackground() {
 }
 
 type Pattern = ComponentType<{ width: number; height: number }>;
+
+declare module '../../../../core/ui/deferredChunk' {
+  interface DeferredChunk {
+    WizardPattern: Pattern;
+  }
+}
+const loadPattern = deferredPart('WizardPattern');
 let loadedPattern: Pattern | null = null;
 
 /**
@@ -30,10 +38,10 @@ function PatternPainter(props: { width: number; height: number }) {
   useEffect(() => {
     if (Painter) return;
     let live = true;
-    import('../../../../app/deferredPages').then(
-      (m) => {
-        loadedPattern = m.WizardPattern;
-        if (live) setPainter(() => m.WizardPattern);
+    loadPattern().then(
+      (pattern) => {
+        loadedPattern = pattern;
+        if (live) setPainter(() => pattern);
       },
       () => undefined,
     );

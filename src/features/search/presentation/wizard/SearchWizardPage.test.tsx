@@ -14,7 +14,7 @@ jest.mock('../../data/searchRepository', () => ({
   ...jest.requireActual('../../data/searchRepository'),
   SearchRepository: jest.fn().mockImplementation(() => ({ saveVisitor: mockSave, searchMaddahs: mockSearch })),
 }));
-jest.mock('../PublicMediaPlayer', () => {
+jest.mock('../player/PublicMediaPlayer', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return {
     PublicMediaPlayer: (props: { sample: object; compact: boolean }) => (

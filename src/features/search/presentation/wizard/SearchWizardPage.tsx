@@ -1,12 +1,13 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../../../../core/theme/palette';
+import { deferredPart } from '../../../../core/ui/deferredChunk';
 import { lazyPage } from '../../../../core/ui/lazyPage';
 import { BOTTOM_BAR_SPACE } from '../../../../core/ui/Page';
 import { Rtl } from '../../../../core/ui/Rtl';
 import { locationLabel, type WizardStep } from '../../domain/wizard';
-import { MaddahEntryCardSlot } from '../MaddahEntryCardSlot';
+import { MaddahEntryCardSlot } from './MaddahEntryCardSlot';
 import { CeremonyGrid } from './CeremonyGrid';
 import { LocationStep } from './LocationStep';
 import { ReligiousBackground } from './ReligiousBackground';
@@ -22,9 +23,15 @@ import { useSearchWizard } from './wizardState';
 // The results and their players are not needed for the first step: their code comes with the
 // app's deferred chunk, fetched in the first idle moment, well before a visitor reaches the
 // fourth step.
-const MaddahSearchResults = lazyPage(() => import('../../../../app/deferredPages').then((m) => m.MaddahSearchResults), {
+const MaddahSearchResults = lazyPage(deferredPart('MaddahSearchResults'), {
   background: 'transparent',
 });
+
+declare module '../../../../core/ui/deferredChunk' {
+  interface DeferredChunk {
+    MaddahSearchResults: typeof import('../results/MaddahSearchResults').MaddahSearchResults;
+  }
+}
 
 /** The visitor's road into the directory: ceremony, place, contact, then the results in the same card. */
 export function SearchWizardPage() {
@@ -49,7 +56,7 @@ export function SearchWizardPage() {
   } = useSearchWizard();
   useEffect(() => MaddahSearchResults.prefetchWhenIdle(), []);
   const insets = useSafeAreaInsets();
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<ScrollViewInstance>(null);
   // The button sits below the grid, so the visitor has scrolled to reach it; each new step
   // starts at its title and progress row instead of wherever the last one was left.
   useEffect(() => {

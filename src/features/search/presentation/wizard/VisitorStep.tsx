@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../../../core/ui/Icon';
 import { useRef } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette } from '../../../../core/theme/palette';
 import { TextField } from '../../../../core/ui/TextField';
@@ -17,7 +17,7 @@ export function VisitorStep({
   onName: (t: string) => void;
   onMobile: (t: string) => void;
 }) {
-  const mobileRef = useRef<TextInput>(null);
+  const mobileRef = useRef<TextInputInstance>(null);
   return (
     <View testID="visitor-step">
       <View style={styles.note}>

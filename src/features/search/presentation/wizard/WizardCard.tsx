@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { palette } from '../../../../core/theme/palette';
 import { StepFade } from '../../../../core/ui/StepFade';
 import type { WizardStep } from '../../domain/wizard';
-import { WizardCardFrame } from '../wizardCardFrame';
+import { WizardCardFrame } from './wizardCardFrame';
 import { HeroTitle } from './WizardHero';
 import { Progress } from './WizardProgress';
 

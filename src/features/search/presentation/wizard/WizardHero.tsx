@@ -4,7 +4,7 @@ import { AppText } from '../../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../../core/theme/palette';
 import { heading } from '../../../../core/ui/a11y';
 import type { WizardStep } from '../../domain/wizard';
-import { HERO, LOGO } from '../ceremonyPictures';
+import { HERO, LOGO } from './ceremonyPictures';
 import { ABSOLUTE_FILL } from './wizardLayout';
 
 const HERO_TITLES: Record<WizardStep, { title: string; subtitle: string }> = {

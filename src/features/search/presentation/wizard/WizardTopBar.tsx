@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette } from '../../../../core/theme/palette';
 import type { WizardStep } from '../../domain/wizard';
-import { LOGO } from '../ceremonyPictures';
+import { LOGO } from './ceremonyPictures';
 
 export function TopBar({ currentStep, onBack }: { currentStep: WizardStep; onBack: () => void }) {
   return (

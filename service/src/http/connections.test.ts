@@ -1,0 +1,185 @@
+// One client must not hold the service: connections per address, a queue past the overall
+// bound, and a floor on how slowly a body may arrive. Real sockets from several loopback
+// addresses (127.0.0.2, 127.0.0.3, ...).
+import http from 'node:http';
+import net from 'node:net';
+
+import { startService, type RunningService } from '../index';
+
+jest.setTimeout(30_000);
+
+const ABOUT = 'GET /app/api/v1/content/about.php HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n';
+
+const portOf = (service: RunningService) => Number(new URL(service.origin).port);
+
+/** An open connection from `address` that sends nothing. */
+function idle(service: RunningService, address: string) {
+  return new Promise<net.Socket>((resolve, reject) => {
+    const socket = net.connect({ port: portOf(service), host: '127.0.0.1', localAddress: address }, () => resolve(socket));
+    socket.on('error', reject);
+  });
+}
+
+/** Sends `text` from `address`; gives the status line's code (0 when none came) and the time taken. */
+function exchange(service: RunningService, address: string, text: string, drip?: (socket: net.Socket) => void) {
+  return new Promise<{ status: number; text: string; elapsedMs: number }>((resolve) => {
+    const started = Date.now();
+    const socket = net.connect({ port: portOf(service), host: '127.0.0.1', localAddress: address }, () => {
+      socket.write(text);
+      drip?.(socket);
+    });
+    let reply = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (reply += chunk));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(reply)?.[1] ?? 0), text: reply, elapsedMs: Date.now() - started });
+    });
+    const timer = setTimeout(() => socket.destroy(), 10_000);
+  });
+}
+
+/** A connection from `address` that has had one request answered and is kept alive. */
+function served(service: RunningService, address: string) {
+  return new Promise<net.Socket>((resolve, reject) => {
+    const socket = net.connect({ port: portOf(service), host: '127.0.0.1', localAddress: address }, () =>
+      socket.write('GET /app/api/v1/content/about.php HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'),
+    );
+    let reply = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      reply += chunk;
+      const length = Number(/\r\ncontent-length: (\d+)/i.exec(reply)?.[1]);
+      if (reply.includes('\r\n\r\n') && Buffer.byteLength(reply.slice(reply.indexOf('\r\n\r\n') + 4)) >= length) resolve(socket);
+    });
+    socket.on('error', reject);
+  });
+}
+
+const envelopeOf = (text: string) => JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4));
+
+describe('connections per client and past the overall bound', () => {
+  let service: RunningService;
+  const held: net.Socket[] = [];
+
+  beforeAll(async () => {
+    service = await startService({
+      seed: 'none',
+      quiet: true,
+      limits: { maxConnections: 6, maxConnectionsPerClient: 3, connectionQueue: 40, connectionWaitMs: 1_500 },
+    });
+  });
+  afterAll(() => service.close());
+  afterEach(async () => {
+    for (const socket of held.splice(0)) socket.destroy();
+    await new Promise((done) => setTimeout(done, 100));
+  });
+
+  test('an address past its cap is refused with a Persian 429, while others are answered', async () => {
+    for (let i = 0; i < 3; i++) held.push(await idle(service, '127.0.0.2'));
+    const refused = await exchange(service, '127.0.0.2', ABOUT);
+    expect(refused.status).toBe(429);
+    expect(refused.elapsedMs).toBeLessThan(1_000);
+    expect(envelopeOf(refused.text)).toEqual({ success: false, data: {}, message: expect.stringMatching(/[\u0600-\u06ff]/) });
+    expect((await exchange(service, '127.0.0.3', ABOUT)).status).toBe(200);
+  });
+
+  test('connections kept alive between requests make way, for their own client and for others', async () => {
+    for (let i = 0; i < 3; i++) held.push(await served(service, '127.0.0.8'));
+    const own = await exchange(service, '127.0.0.8', ABOUT);
+    expect(own.status).toBe(200);
+    for (const address of ['127.0.0.4', '127.0.0.5']) for (let i = 0; i < 2; i++) held.push(await served(service, address));
+    const other = await exchange(service, '127.0.0.9', ABOUT);
+    expect(other.status).toBe(200);
+    expect(other.elapsedMs).toBeLessThan(1_000);
+  });
+
+  test('past the overall bound a connection waits for a free one instead of being reset', async () => {
+    for (const address of ['127.0.0.4', '127.0.0.5', '127.0.0.6']) for (let i = 0; i < 2; i++) held.push(await idle(service, address));
+    const waiting = exchange(service, '127.0.0.7', ABOUT);
+    setTimeout(() => held.pop()?.destroy(), 400);
+    const reply = await waiting;
+    expect(reply.status).toBe(200);
+    expect(reply.elapsedMs).toBeGreaterThanOrEqual(350);
+  });
+
+  test('a connection that waited too long is refused with a Persian 503', async () => {
+    for (const address of ['127.0.0.4', '127.0.0.5', '127.0.0.6']) for (let i = 0; i < 2; i++) held.push(await idle(service, address));
+    const reply = await exchange(service, '127.0.0.7', ABOUT);
+    expect(reply.status).toBe(503);
+    expect(reply.elapsedMs).toBeGreaterThanOrEqual(1_400);
+    expect(reply.text).toMatch(/\r\nRetry-After: \d+\r\n/i);
+    expect(envelopeOf(reply.text).message).toMatch(/[\u0600-\u06ff]/);
+  });
+
+  test('many ordinary requests at once, from several addresses, are all answered', async () => {
+    for (const address of ['127.0.0.4', '127.0.0.5', '127.0.0.6']) for (let i = 0; i < 2; i++) held.push(await idle(service, address));
+    const addresses = Array.from({ length: 12 }, (_, i) => `127.0.1.${i + 1}`);
+    const replies = Promise.all(
+      Array.from({ length: 36 }, (_, i) => exchange(service, addresses[i % addresses.length], ABOUT).then((reply) => reply.status)),
+    );
+    setTimeout(() => held.splice(0).forEach((socket) => socket.destroy()), 300);
+    const statuses = await replies;
+    expect(statuses.filter((status) => status !== 200)).toEqual([]);
+  });
+});
+
+describe('a body that arrives too slowly', () => {
+  let service: RunningService;
+  const warnings: string[] = [];
+
+  beforeAll(async () => {
+    service = await startService({
+      seed: 'none',
+      warn: (text) => warnings.push(text),
+      limits: { minBodyBytesPerSecond: 1_000, bodyRateWindowMs: 600, idleTimeoutMs: 5_000, requestTimeoutMs: 20_000 },
+    });
+  });
+  afterAll(() => service.close());
+
+  const post = (length: number) =>
+    `POST /app/api/v1/auth/request-otp.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+    `Content-Length: ${length}\r\nConnection: close\r\n\r\n`;
+
+  test('a trickle that never falls silent is closed with a 408 after one window', async () => {
+    let timer: NodeJS.Timeout | undefined;
+    const reply = await exchange(service, '127.0.0.2', post(100_000), (socket) => {
+      timer = setInterval(() => socket.writable && socket.write(' '), 100);
+    });
+    clearInterval(timer);
+    expect(reply.status).toBe(408);
+    expect(envelopeOf(reply.text).message).toMatch(/[\u0600-\u06ff]/);
+    expect(reply.elapsedMs).toBeLessThan(2_500);
+    await new Promise((done) => setTimeout(done, 100));
+    expect(warnings).toEqual([expect.stringMatching(/^POST \/app\/api\/v1\/auth\/request-otp\.php: [^\n]+$/)]);
+  });
+
+  test('a body above the floor, with a pause in it, gets through', async () => {
+    const body = JSON.stringify({ mobile: '09120000001', pad: 'x'.repeat(5_000) });
+    const status = await new Promise<number>((resolve, reject) => {
+      const request = http.request(
+        { port: portOf(service), host: '127.0.0.1', method: 'POST', path: '/app/api/v1/auth/request-otp.php', headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      request.on('error', reject);
+      // About 4 KB/s, with a pause on the line.
+      const chunks = body.match(/[^]{1,400}/g)!;
+      let tick = 0;
+      const timer = setInterval(() => {
+        tick++;
+        if (tick === 5 || tick === 6) return;
+        const chunk = chunks.shift();
+        if (chunk === undefined) {
+          clearInterval(timer);
+          request.end();
+        } else request.write(chunk);
+      }, 100);
+    });
+    expect(status).not.toBe(408);
+    expect(status).toBeLessThan(500);
+  });
+});

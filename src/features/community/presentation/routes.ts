@@ -1,0 +1,25 @@
+import type { JsonObject } from '../../../core/api/json';
+import type { RouteAddresses } from '../../../core/navigation/addresses';
+
+/** The pages the community area offers on the app's stack, with what each receives. */
+export type CommunityRoutes = {
+  /** The feed's province entries; `resultKey` answers true after a successful upload. */
+  AnnouncementSubmit: { provinces: JsonObject[]; resultKey: string };
+  /** One feed item, full screen, with its view count. */
+  AnnouncementViewer: { item: JsonObject; views: number };
+};
+
+/** The shell's tabs this feature fills. */
+export type CommunityTabs = { Announcements: undefined; Support: undefined; About: undefined };
+
+// Both pages take what the feed holds in memory, so an address cannot build them.
+export const communityAddresses: RouteAddresses<CommunityRoutes> = {
+  AnnouncementSubmit: { path: 'announcements/new' },
+  AnnouncementViewer: { path: 'announcements/banner' },
+};
+
+export const communityTabAddresses: RouteAddresses<CommunityTabs> = {
+  Announcements: { path: 'announcements' },
+  Support: { path: 'support' },
+  About: { path: 'about' },
+};

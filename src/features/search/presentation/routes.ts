@@ -1,0 +1,25 @@
+import { idFromPath, type RouteAddresses } from '../../../core/navigation/addresses';
+
+/** The pages the visitor's side offers on the app's stack, with what each receives. */
+export type SearchRoutes = {
+  /**
+   * One maddah's profile. The visitor's name and mobile only start the rating form, and stay in
+   * memory: the address carries the id alone, so a profile opened from it has an empty form.
+   */
+  MaddahPublicProfile: { maddahId: number; visitorName?: string; visitorMobile?: string };
+};
+
+/** The shell's tab this feature fills: the wizard, at home. */
+export type SearchTabs = { Home: undefined };
+
+export const searchAddresses: RouteAddresses<SearchRoutes> = {
+  MaddahPublicProfile: {
+    path: 'maddah/:maddahId',
+    fromPath: ({ maddahId }) => {
+      const id = idFromPath(maddahId);
+      return id === null ? null : { maddahId: id };
+    },
+  },
+};
+
+export const searchTabAddresses: RouteAddresses<SearchTabs> = { Home: { path: '' } };
