@@ -100,7 +100,8 @@ export async function firstPaints(dirs: string[], runs: number): Promise<Paint[]
   try {
     for (let i = 0; i < runs; i++) {
       for (const [k, site] of sites.entries()) {
-        const context = watches[k].watch(await browser.newContext({ viewport: { width: 390, height: 844 } }));
+        // The page's policy refuses the string predicates Playwright evaluates; it has no bearing on the timings.
+        const context = watches[k].watch(await browser.newContext({ viewport: { width: 390, height: 844 }, bypassCSP: true }));
         const page = await context.newPage();
         // A string, not a function: the TypeScript runner would wrap a function in helpers the page lacks.
         await page.addInitScript(PAINT_PROBE);

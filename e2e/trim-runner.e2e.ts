@@ -51,10 +51,10 @@ describe.each(CORES)('$core core', ({ isolated }) => {
 
   test('ffmpeg.wasm is fetched on the first trim only; when it cannot be, the trim fails in Persian and the next one fetches it again', async () => {
     expect(requests.filter((u) => u.includes('/ffmpeg/'))).toEqual([]);
-    await app.page.route('**/ffmpeg/ffmpeg-core.wasm', (route) => route.abort());
+    await app.page.route('**/ffmpeg-core.wasm', (route) => route.abort());
     const source = makeTone(path.join(dir, 'short tone.wav'), 4);
     expect(await failingTrimInPage(app.page, source, 'audio', 0, 2_000)).toBe('FfmpegLoadError: ابزار برش فایل بارگیری نشد؛ اتصال را بررسی کنید و دوباره تلاش کنید.');
-    await app.page.unroute('**/ffmpeg/ffmpeg-core.wasm');
+    await app.page.unroute('**/ffmpeg-core.wasm');
     expect((await trimInPage(app.page, source, 'audio', 0, 2_000)).probed).toBe(2);
   });
 

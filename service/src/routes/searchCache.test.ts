@@ -17,7 +17,7 @@ let now: Date;
 let cache: SearchCache;
 
 function context(): ServiceContext {
-  return { db, mediaDir: '', publicOrigin: () => 'http://127.0.0.1:1', now: () => now, warn: () => {}, log: () => {}, debugCodes: false, limits: DEFAULT_LIMITS, codeKey: Buffer.alloc(32) };
+  return { db, mediaDir: '', publicOrigin: () => 'http://127.0.0.1:1', now: () => now, warn: () => {}, log: () => {}, debugCodes: false, limits: DEFAULT_LIMITS, codeKey: Buffer.alloc(32), incomingDir: '' };
 }
 
 beforeEach(() => {

@@ -47,36 +47,44 @@ export function ffmpegCoreFiles(base: string, isolated: boolean): { coreURL: str
   return { coreURL: `${base}mt/ffmpeg-core.js`, wasmURL: `${base}mt/ffmpeg-core.wasm`, workerURL: `${base}mt/ffmpeg-core.worker.js` };
 }
 
-const isIsolated = () => globalThis.crossOriginIsolated === true && typeof SharedArrayBuffer === 'function';
+const isIsolated = (): boolean => globalThis.crossOriginIsolated === true && typeof SharedArrayBuffer === 'function';
 
-let loading: Promise<FFmpeg> | null = null;
-/** Whether the instance being loaded runs the multi-threaded core. */
-let multiThreaded = false;
+type Core = 'multi' | 'single';
+
+// The multi-threaded core cannot read a mounted file (it reads zeros), so a picked file is
+// copied into its memory; one larger than this goes to the single-thread core, which reads it
+// where it lies.
+export const COPY_LIMIT_BYTES = 256 * 1024 * 1024;
+
+/** Which core runs a trim of a file of `size` bytes on a page that is or is not isolated. */
+export function coreFor(size: number, isolated: boolean): Core {
+  return isolated && size <= COPY_LIMIT_BYTES ? 'multi' : 'single';
+}
+
+const loading: Record<Core, Promise<FFmpeg> | null> = { multi: null, single: null };
 
 /**
  * ffmpeg.wasm, fetched on the first trim only: its class script, worker and core (about 30 MB)
  * all come from the app's own origin, never from a CDN.
  */
-function ffmpeg(): Promise<FFmpeg> {
-  loading ??= (async () => {
+function ffmpeg(core: Core): Promise<FFmpeg> {
+  const pending = (loading[core] ??= (async () => {
     const base = ffmpegBaseUrl();
     const global = globalThis as FFmpegGlobal;
     if (!global.FFmpegWASM) await loadScript(`${base}ffmpeg.js`);
     const Ffmpeg = global.FFmpegWASM?.FFmpeg;
     if (!Ffmpeg) throw new FfmpegLoadError();
     const instance = new Ffmpeg();
-    multiThreaded = isIsolated();
     try {
-      await instance.load(ffmpegCoreFiles(base, multiThreaded));
+      await instance.load(ffmpegCoreFiles(base, core === 'multi'));
     } catch {
       instance.terminate();
       throw new FfmpegLoadError();
     }
     return instance;
-  })();
-  const pending = loading;
+  })());
   pending.catch(() => {
-    if (loading === pending) loading = null;
+    if (loading[core] === pending) loading[core] = null;
   });
   return pending;
 }
@@ -99,13 +107,13 @@ let runs = 0;
  * memory in no known state (the next run on it may crash outright), so the next trim starts a
  * fresh one; the files are already in the browser's cache.
  */
-function retire(instance: FFmpeg): void {
+function retire(instance: FFmpeg, core: Core): void {
   try {
     instance.terminate();
   } catch {
     // already gone
   }
-  loading = null;
+  loading[core] = null;
 }
 
 /** The worker reports its failures as bare strings; they leave the runner as its own failure. */
@@ -116,19 +124,26 @@ function runFailure(error: unknown): FfmpegRunError {
 
 async function runOnce(input: MediaSource, outputPath: string, commandLine: (inputPath: string) => string): Promise<FfmpegRun> {
   if (typeof input === 'string') throw new FfmpegRunError('the browser runner reads the picked file itself');
-  const instance = await ffmpeg();
+  const core = coreFor(input.size, isIsolated());
+  const instance = await ffmpeg(core);
   runs += 1;
-  const mountPoint = `/input-${runs}`;
+  const folder = `/input-${runs}`;
   const name = ((input as File).name || 'input').replace(/\//g, '_');
+  const inputPath = `${folder}/${name}`;
   const lines: string[] = [];
   const onLog = ({ message }: { message: string }) => lines.push(message);
   let succeeded = false;
   instance.on('log', onLog);
   try {
-    // The picked file is read where it lies (WORKERFS), not copied into the worker's memory.
-    await instance.createDir(mountPoint);
-    await instance.mount('WORKERFS' as never, { blobs: [{ name, data: input }] }, mountPoint);
-    const returnCode = await instance.exec(splitCommandLine(commandLine(`${mountPoint}/${name}`)));
+    await instance.createDir(folder);
+    if (core === 'single') {
+      // The picked file is read where it lies (WORKERFS), not copied into the worker's memory.
+      await instance.mount('WORKERFS' as never, { blobs: [{ name, data: input }] }, folder);
+    } else {
+      await instance.writeFile(inputPath, new Uint8Array(await input.arrayBuffer()));
+    }
+    const args = splitCommandLine(commandLine(inputPath));
+    const returnCode = await instance.exec(core === 'multi' ? withThreadBudget(args, navigator.hardwareConcurrency || 1) : args);
     let outputBlob: Blob | undefined;
     try {
       const data = await instance.readFile(outputPath);
@@ -146,10 +161,11 @@ async function runOnce(input: MediaSource, outputPath: string, commandLine: (inp
     instance.off('log', onLog);
     if (succeeded) {
       await quietly(() => instance.deleteFile(outputPath));
-      await quietly(() => instance.unmount(mountPoint));
-      await quietly(() => instance.deleteDir(mountPoint));
+      if (core === 'single') await quietly(() => instance.unmount(folder));
+      else await quietly(() => instance.deleteFile(inputPath));
+      await quietly(() => instance.deleteDir(folder));
     } else {
-      retire(instance);
+      retire(instance, core);
     }
   }
 }
