@@ -4,12 +4,15 @@ jest.unmock('./ffmpegRunner');
 type Session = { getReturnCode(): Promise<{ getValue(): number } | null | undefined>; getAllLogsAsString(): Promise<string | null> };
 
 const mockKit = {
+  loaded: false,
   args: [] as string[][],
   next: { code: 0 as number | null, log: '' as string | null },
 };
 const mockFiles = new Map<string, number>();
 
-jest.mock('@wokcito/ffmpeg-kit-react-native', () => ({
+jest.mock('@wokcito/ffmpeg-kit-react-native', () => {
+  mockKit.loaded = true;
+  return {
   FFmpegKit: {
     executeWithArgumentsAsync: async (args: string[], done: (s: Session) => void) => {
       mockKit.args.push(args);
@@ -19,7 +22,8 @@ jest.mock('@wokcito/ffmpeg-kit-react-native', () => ({
     },
   },
   FFmpegKitConfig: { getSafParameterForRead: async (uri: string) => `saf:7/${uri.split('/').pop()}` },
-}));
+  };
+});
 
 jest.mock('expo-file-system', () => ({
   Paths: { cache: { uri: 'file:///data/user/0/ir.tarnivan.app/cache/' } },
@@ -30,7 +34,12 @@ jest.mock('expo-file-system', () => ({
 }));
 
 // eslint-disable-next-line import/first
+import { TurboModuleRegistry } from 'react-native';
+// eslint-disable-next-line import/first
 import { ffmpegRunner } from './ffmpegRunner';
+
+// The build carries the module; the fake above stands in for it.
+jest.spyOn(TurboModuleRegistry, 'get').mockImplementation(() => ({}) as never);
 
 beforeEach(() => {
   mockKit.args.length = 0;
@@ -39,6 +48,13 @@ beforeEach(() => {
 });
 
 const OUT = '/data/user/0/ir.tarnivan.app/cache/tarnivan_audio_1.mp3';
+
+// Reaching FFmpegKit loads all of FFmpeg's native libraries: that waits for the first trim.
+test('FFmpegKit is reached on the first run, not when the runner is imported', async () => {
+  expect(mockKit.loaded).toBe(false);
+  await ffmpegRunner.run('/a.mp3', OUT, () => '-i /a.mp3');
+  expect(mockKit.loaded).toBe(true);
+});
 
 test('outputs go to the app cache, as a plain path', () => {
   expect(ffmpegRunner.temporaryDirectory()).toBe('/data/user/0/ir.tarnivan.app/cache');
