@@ -8,9 +8,9 @@ import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import { API_PREFIX, MEDIA_PREFIX, type ServiceContext } from './context';
-import { guardConnections, rawRefusal } from './http/connections';
+import { answerAndClose, guardConnections, rawRefusal } from './http/connections';
 import { isLoopbackHost, registerCors } from './http/cors';
-import { ApiError, MESSAGES, refusal } from './http/envelope';
+import { ApiError, MESSAGES, refusal, WaitError } from './http/envelope';
 import { registerRateLimiting } from './http/rateLimits';
 import { DEFAULT_TRUST_SEAL_ORIGIN, webBuildHeaders } from './http/webHeaders';
 import { isMediaName } from './media/mediaStore';
@@ -29,6 +29,8 @@ export interface AppOptions {
   webDir?: string;
   /** The trust seal's service, as the web build was made with; e-Namad's by default. */
   trustSealOrigin?: string;
+  /** SERVICE_PUBLIC_ORIGIN, when set: media addresses use it, so the web build may load from it. */
+  publicOrigin?: string;
 }
 
 // What busboy says of a multipart body it cannot read: no boundary, a body cut short (before
@@ -84,11 +86,12 @@ function answerClientError(error: Error & { code?: string }, socket: Socket) {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   // As Node does: a reply already under way cannot be replaced by another.
   const inProgress = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
-  if (socket.writable && !inProgress?.headersSent) {
-    const { status, message } = clientErrorReply(error);
-    socket.write(rawRefusal(status, message));
+  if (inProgress?.headersSent) {
+    socket.destroy();
+    return;
   }
-  socket.destroy();
+  const { status, message } = clientErrorReply(error);
+  answerAndClose(socket, rawRefusal(status, message));
 }
 
 /** The request's Host, when it is one this service answers to: loopback, or the public origin's. */
@@ -191,6 +194,7 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
     }
     if (error instanceof ApiError) {
       if (error.status === 401) reply.header('WWW-Authenticate', 'Bearer');
+      if (error instanceof WaitError) reply.header('Retry-After', String(error.retryAfterSeconds));
       return reply.code(error.status).send(refusal(error.message));
     }
     const known = statusOfFrameworkError(error);
@@ -239,7 +243,10 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
     return sendFile(request, reply, file, { cacheControl: 'public, max-age=3600' });
   };
   if (webDir) {
-    const headers = webBuildHeaders({ trustSealOrigin: options.trustSealOrigin?.trim() || DEFAULT_TRUST_SEAL_ORIGIN });
+    const headers = webBuildHeaders({
+      trustSealOrigin: options.trustSealOrigin?.trim() || DEFAULT_TRUST_SEAL_ORIGIN,
+      publicOrigin: options.publicOrigin || undefined,
+    });
     // A route rather than the not-found handler, so replies get the route hooks (compression).
     app.get('/*', async (request, reply) => {
       if (serveWebApp(webDir, headers, request, reply)) return reply;

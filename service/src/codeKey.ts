@@ -6,17 +6,32 @@ import path from 'node:path';
 
 export const CODE_KEY_FILE = 'sign-in-code.key';
 
+// What link() fails with where a filesystem has no hard links (FAT, some network and FUSE mounts).
+const NO_HARD_LINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS', 'EXDEV']);
+
+function createOnce(file: string, key: string): void {
+  try {
+    fs.writeFileSync(file, key, { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'EEXIST') throw error;
+  }
+}
+
 /** The data folder's key, made on its first start. */
 export function loadCodeKey(dataDir: string): Buffer {
   const file = path.join(dataDir, CODE_KEY_FILE);
   if (!fs.existsSync(file)) {
+    const key = `${randomBytes(32).toString('hex')}\n`;
     // Written whole under another name, then linked: a second process never reads half a key.
     const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
-    fs.writeFileSync(draft, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
+    fs.writeFileSync(draft, key, { mode: 0o600, flag: 'wx' });
     try {
       fs.linkSync(draft, file);
     } catch (error) {
-      if ((error as { code?: string }).code !== 'EEXIST') throw error;
+      const code = (error as { code?: string }).code;
+      if (code !== 'EEXIST' && !NO_HARD_LINKS.has(code ?? '')) throw error;
+      // A filesystem without hard links: an exclusive create, the first process's key kept.
+      if (code !== 'EEXIST') createOnce(file, key);
     } finally {
       fs.rmSync(draft, { force: true });
     }

@@ -1,37 +1,13 @@
 // Hostile and broken clients over real sockets: stalls, floods, malformed bodies, other hosts.
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startService, type RunningService } from './index';
-import { call, expectRefusal, get, loopbackAddress, post, postFrom } from './testSupport';
+import { call, expectRefusal, get, loopbackAddress, post, postFrom, rawExchange } from './testSupport';
 
 jest.setTimeout(30_000);
 
-/** Sends `head`, then whatever `drip` writes, and resolves with what came back once the server closed. */
-function rawExchange(service: RunningService, head: string, drip?: (socket: net.Socket) => void) {
-  return new Promise<{ text: string; elapsedMs: number }>((resolve, reject) => {
-    const started = Date.now();
-    const socket = net.connect(Number(new URL(service.origin).port), '127.0.0.1');
-    let text = '';
-    socket.setEncoding('utf8');
-    socket.on('data', (chunk: string) => (text += chunk));
-    socket.on('error', () => {}); // a reset after the reply is still an answer
-    socket.on('close', () => {
-      clearTimeout(timer);
-      resolve({ text, elapsedMs: Date.now() - started });
-    });
-    socket.on('connect', () => {
-      socket.write(head);
-      drip?.(socket);
-    });
-    const timer = setTimeout(() => {
-      socket.destroy();
-      reject(new Error('the connection was still open'));
-    }, 10_000);
-  });
-}
 
 const UPLOAD_HEAD =
   'POST /app/api/v1/announcements/submit.php HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
@@ -64,8 +40,10 @@ describe('stalled and aborted requests', () => {
 
   test('an upload that trickles a byte at a time is closed at the overall limit', async () => {
     let timer: NodeJS.Timeout | undefined;
-    const { text, elapsedMs } = await rawExchange(service, UPLOAD_HEAD, (socket) => {
-      timer = setInterval(() => socket.writable && socket.write('x'), 150);
+    const { text, elapsedMs } = await rawExchange(service, UPLOAD_HEAD, {
+      drip: (socket) => {
+        timer = setInterval(() => socket.writable && socket.write('x'), 150);
+      },
     });
     clearInterval(timer);
     expect(text).toMatch(/^HTTP\/1\.1 408 [^]*\r\n\r\n\{"success":false,"data":\{\},"message":"[^"]*[\u0600-\u06ff]/);
@@ -218,6 +196,21 @@ describe('the web folder', () => {
   });
 });
 
+test('a public origin apart from the page\'s own is allowed for pictures, media and calls', async () => {
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+  const service = await startService({ quiet: true, seed: 'none', webDir, publicOrigin: 'http://10.0.2.2:8787/' });
+  try {
+    const policy = (await fetch(`${service.origin}/`)).headers.get('content-security-policy') ?? '';
+    const sources = (name: string) => policy.split(';').map((d) => d.trim().split(/\s+/)).find(([directive]) => directive === name)?.slice(1);
+    for (const name of ['img-src', 'media-src', 'connect-src']) expect([name, sources(name)]).toEqual([name, expect.arrayContaining(["'self'", 'http://10.0.2.2:8787'])]);
+    expect(sources('script-src')).not.toContain('http://10.0.2.2:8787');
+  } finally {
+    await service.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  }
+});
+
 describe('rate limits', () => {
   let service: RunningService;
   beforeAll(async () => {
@@ -253,9 +246,16 @@ describe('rate limits', () => {
 
   test('new tickets are limited per mobile, whatever the address, and per client', async () => {
     const ticket = (mobile: string) => ({ full_name: 'حسین نوری', mobile, subject: 'ثبت‌نام', message: 'چطور پروفایل بسازم؟' });
+    // Refused posts naming a number spend nothing of its allowance.
+    for (let i = 0; i < 3; i++) {
+      expectRefusal(await postFrom(service, loopbackAddress(20 + i), '/support/tickets.php', { ...ticket('09120000011'), message: 'کوتاه' }), 400);
+    }
     const oneNumber = [];
-    for (let i = 0; i < 3; i++) oneNumber.push((await postFrom(service, loopbackAddress(i), '/support/tickets.php', ticket('09120000011'))).status);
-    expect(oneNumber).toEqual([200, 200, 429]);
+    for (let i = 0; i < 3; i++) oneNumber.push(await postFrom(service, loopbackAddress(i), '/support/tickets.php', ticket('09120000011')));
+    expect(oneNumber.map((r) => r.status)).toEqual([200, 200, 429]);
+    expect(oneNumber[2].body.message).toBe('سقف تیکت‌های این شماره موبایل پر شده است؛ ۱ دقیقه دیگر دوباره تلاش کنید.');
+    expect(Number(oneNumber[2].headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(Number(oneNumber[2].headers.get('retry-after'))).toBeLessThanOrEqual(60);
 
     const oneClient = [];
     for (const mobile of ['09120000012', '09120000013', '09120000014']) oneClient.push((await post(service, '/support/tickets.php', ticket(mobile))).status);

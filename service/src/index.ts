@@ -98,23 +98,19 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     limits: { ...DEFAULT_LIMITS, ...options.limits },
   };
 
+  let app: Awaited<ReturnType<typeof buildApp>> | undefined;
   try {
     const seed = options.seed ?? 'standard';
     if (seed !== 'none' && isDirectoryEmpty(db)) {
       await seedDirectory(db, context.mediaDir, seed, context.now(), warn);
     }
-    const app = await buildApp(context, { webDir: options.webDir, trustSealOrigin: options.trustSealOrigin });
+    app = await buildApp(context, { webDir: options.webDir, trustSealOrigin: options.trustSealOrigin, publicOrigin });
     // After the routes are loaded: each registers the media its tables name.
     const swept = sweepMedia(db, context.mediaDir, warn);
     if (swept.length > 0) warn(`removed ${swept.length} media file(s) that no record names`);
     const unfinished = sweepIncoming(context.incomingDir);
     if (unfinished > 0) warn(`removed ${unfinished} unfinished upload(s)`);
-    try {
-      await app.listen({ host: SERVICE_HOST, port: options.port ?? 0 });
-    } catch (error) {
-      await app.close();
-      throw error;
-    }
+    await app.listen({ host: SERVICE_HOST, port: options.port ?? 0 });
     const { port } = app.server.address() as AddressInfo;
     listeningOrigin = `http://${SERVICE_HOST}:${port}`;
 
@@ -130,6 +126,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     const sweeper = setInterval(sweep, 15_000);
     sweeper.unref();
 
+    const running = app;
     let closed = false;
     return {
       origin: listeningOrigin,
@@ -139,12 +136,14 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
         if (closed) return;
         closed = true;
         clearInterval(sweeper);
-        await app.close();
+        await running.close();
         db.close();
         if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
       },
     };
   } catch (error) {
+    // The app holds the connection guard and its hooks; it goes before the database.
+    await app?.close().catch(() => {});
     db.close();
     if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     throw error;

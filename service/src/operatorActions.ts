@@ -1,5 +1,6 @@
 // What the operator does by hand on the real service (answering tickets, approving banners,
 // refilling the directory), as functions over a data folder.
+import { MOBILE_PATTERN } from './http/fields';
 import { openDatabase, mediaDirOf, type Database } from './db/database';
 import { locationLabel, todayIso } from './routes/announcements';
 import { TICKET_STATUSES, type TicketStatus } from './routes/community';
@@ -39,7 +40,7 @@ const TICKET_COLUMNS = 'tracking_code, full_name, mobile, subject, status, admin
  * when two numbers share one, the operator is asked for the number rather than one being taken.
  */
 function ticketId(db: Database, code: string, mobile?: string): number {
-  if (mobile !== undefined && !/^09\d{9}$/.test(mobile)) throw new OperatorError(`شماره موبایل «${mobile}» معتبر نیست؛ مانند 09121234567 بدهید.`);
+  if (mobile !== undefined && !MOBILE_PATTERN.test(mobile)) throw new OperatorError(`شماره موبایل «${mobile}» معتبر نیست؛ مانند 09121234567 بدهید.`);
   const tickets = db
     .prepare('SELECT id, mobile FROM tickets WHERE tracking_code = @code AND (@mobile IS NULL OR mobile = @mobile) ORDER BY id')
     .all({ code, mobile: mobile ?? null }) as { id: number; mobile: string }[];

@@ -88,8 +88,9 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   // ten devices behind one address (carrier-grade NAT is common on mobile networks) while no
   // address holds more than an eighth of the service.
   maxConnectionsPerClient: 64,
-  // Served and waiting connections together stay well inside the usual limit of 1,024 open
-  // files, with room left for the database, media files and ffprobe.
+  // Served and waiting connections, with the 32 refusals that may be in flight, come to 800:
+  // inside the usual limit of 1,024 open files, with room left for the database, media files
+  // and ffprobe.
   connectionQueue: 256,
   // The app waits 12 s for a reply; a short wait keeps most of that for the reply itself.
   connectionWaitMs: 5_000,

@@ -1,5 +1,6 @@
 // Calls to a running service over real HTTP, for the tests.
 import http from 'node:http';
+import net from 'node:net';
 
 import type { RunningService } from './index';
 
@@ -113,3 +114,42 @@ export const MADDAH_PROFILE = {
   instagram_username: '',
   specialties: ['quran'],
 };
+
+export interface RawReply {
+  /** The status line's code; 0 when none came. */
+  status: number;
+  text: string;
+  elapsedMs: number;
+}
+
+/**
+ * Sends `text` over a socket of its own (from `from`, a loopback address, when given), then
+ * whatever `drip` writes, and resolves with what came back once the server closed. Fails when
+ * the server has not closed within `timeoutMs`.
+ */
+export function rawExchange(
+  service: RunningService,
+  text: string,
+  { from, drip, timeoutMs = 10_000 }: { from?: string; drip?: (socket: net.Socket) => void; timeoutMs?: number } = {},
+): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const socket = net.connect({ port: Number(new URL(service.origin).port), host: '127.0.0.1', localAddress: from });
+    let reply = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (reply += chunk));
+    socket.on('error', () => {}); // a reset after the reply is still an answer
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve({ status: Number(/^HTTP\/1\.[01] (\d{3})/.exec(reply)?.[1] ?? 0), text: reply, elapsedMs: Date.now() - started });
+    });
+    socket.on('connect', () => {
+      socket.write(text);
+      drip?.(socket);
+    });
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error('the connection was still open'));
+    }, timeoutMs);
+  });
+}

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startService, type RunningService } from './index';
-import { bearer, call, get, MADDAH_PROFILE, signIn } from './testSupport';
+import { bearer, call, get, MADDAH_PROFILE, rawExchange, signIn } from './testSupport';
 
 jest.setTimeout(60_000);
 
@@ -22,6 +22,7 @@ const warnings: string[] = [];
 beforeAll(async () => {
   service = await startService({
     seed: 'none',
+    quiet: true,
     debugCodes: true,
     warn: (text) => warnings.push(text),
     limits: { bannersPerClient: { max: 10_000, windowMs: 60_000 } },
@@ -42,18 +43,6 @@ const filePart = (field: string, bytes: number) =>
   `--xyz\r\nContent-Disposition: form-data; name="${field}"; filename="a.bin"\r\n` +
   `Content-Type: application/octet-stream\r\n\r\n${'a'.repeat(bytes)}`;
 
-/** Sends the text and gives what came back by the time the server closed (or 5 s passed). */
-function exchange(text: string) {
-  return new Promise<string>((resolve) => {
-    const socket = net.connect(Number(new URL(service.origin).port), '127.0.0.1', () => socket.write(text));
-    let reply = '';
-    socket.setEncoding('utf8');
-    socket.on('data', (chunk: string) => (reply += chunk));
-    socket.on('error', () => {});
-    socket.on('close', () => resolve(reply));
-    setTimeout(() => socket.destroy(), 5_000);
-  });
-}
 
 /** Sends the headers and part of the body, then goes away: at once, or after `lingerMs`. */
 function abort(text: string, lingerMs: number) {
@@ -77,7 +66,7 @@ describe('a multipart body without its closing boundary', () => {
   test.each(UPLOADS)('%s gets the Persian 400 and no stack trace', async (_kind, route, field) => {
     for (const tail of ['', '\r\n', '\r\n--xy']) {
       const body = filePart(field, 64) + tail;
-      const reply = await exchange(head(route, Buffer.byteLength(body)) + body);
+      const { text: reply } = await rawExchange(service, head(route, Buffer.byteLength(body)) + body, { timeoutMs: 5_000 });
       expect(reply).toMatch(/^HTTP\/1\.1 400 /);
       const json = JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4));
       expect(json).toEqual({ success: false, data: {}, message: 'فرم چندبخشی ارسالی ناقص یا نامعتبر است.' });

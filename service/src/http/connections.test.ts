@@ -5,6 +5,8 @@ import http from 'node:http';
 import net from 'node:net';
 
 import { startService, type RunningService } from '../index';
+import { rawExchange } from '../testSupport';
+import { MAX_REFUSALS_IN_FLIGHT } from './connections';
 
 jest.setTimeout(30_000);
 
@@ -20,25 +22,6 @@ function idle(service: RunningService, address: string) {
   });
 }
 
-/** Sends `text` from `address`; gives the status line's code (0 when none came) and the time taken. */
-function exchange(service: RunningService, address: string, text: string, drip?: (socket: net.Socket) => void) {
-  return new Promise<{ status: number; text: string; elapsedMs: number }>((resolve) => {
-    const started = Date.now();
-    const socket = net.connect({ port: portOf(service), host: '127.0.0.1', localAddress: address }, () => {
-      socket.write(text);
-      drip?.(socket);
-    });
-    let reply = '';
-    socket.setEncoding('utf8');
-    socket.on('data', (chunk: string) => (reply += chunk));
-    socket.on('error', () => {});
-    socket.on('close', () => {
-      clearTimeout(timer);
-      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(reply)?.[1] ?? 0), text: reply, elapsedMs: Date.now() - started });
-    });
-    const timer = setTimeout(() => socket.destroy(), 10_000);
-  });
-}
 
 /** A connection from `address` that has had one request answered and is kept alive. */
 function served(service: RunningService, address: string) {
@@ -78,35 +61,62 @@ describe('connections per client and past the overall bound', () => {
 
   test('an address past its cap is refused with a Persian 429, while others are answered', async () => {
     for (let i = 0; i < 3; i++) held.push(await idle(service, '127.0.0.2'));
-    const refused = await exchange(service, '127.0.0.2', ABOUT);
+    const refused = await rawExchange(service, ABOUT, { from: '127.0.0.2' });
+    // At once: a connection that had waited would have been let in or refused with 503.
     expect(refused.status).toBe(429);
-    expect(refused.elapsedMs).toBeLessThan(1_000);
     expect(envelopeOf(refused.text)).toEqual({ success: false, data: {}, message: expect.stringMatching(/[\u0600-\u06ff]/) });
-    expect((await exchange(service, '127.0.0.3', ABOUT)).status).toBe(200);
+    expect((await rawExchange(service, ABOUT, { from: '127.0.0.3' })).status).toBe(200);
+  });
+
+  test('a flood of refused connections holds only a few sockets: past a bound they are closed unanswered', async () => {
+    for (let i = 0; i < 3; i++) held.push(await idle(service, '127.0.0.10'));
+    // Clients that read nothing keep their refusals in flight until the service lets go.
+    const answered = await Promise.all(
+      Array.from(
+        { length: MAX_REFUSALS_IN_FLIGHT * 2 },
+        () =>
+          new Promise<boolean>((resolve) => {
+            let text = '';
+            const socket = net.connect({ port: portOf(service), host: '127.0.0.1', localAddress: '127.0.0.10' });
+            socket.pause();
+            setTimeout(() => socket.resume(), 300);
+            socket.setEncoding('utf8');
+            socket.on('data', (chunk: string) => (text += chunk));
+            socket.on('close', () => resolve(text.startsWith('HTTP/1.1 429')));
+            socket.on('error', () => {});
+          }),
+      ),
+    );
+    expect(answered.filter(Boolean).length).toBeGreaterThan(0);
+    expect(answered.filter(Boolean).length).toBeLessThanOrEqual(MAX_REFUSALS_IN_FLIGHT);
   });
 
   test('connections kept alive between requests make way, for their own client and for others', async () => {
     for (let i = 0; i < 3; i++) held.push(await served(service, '127.0.0.8'));
-    const own = await exchange(service, '127.0.0.8', ABOUT);
+    const own = await rawExchange(service, ABOUT, { from: '127.0.0.8' });
     expect(own.status).toBe(200);
     for (const address of ['127.0.0.4', '127.0.0.5']) for (let i = 0; i < 2; i++) held.push(await served(service, address));
-    const other = await exchange(service, '127.0.0.9', ABOUT);
+    const other = await rawExchange(service, ABOUT, { from: '127.0.0.9' });
+    // Every place is held until the test ends, so only a connection that made way let it in.
     expect(other.status).toBe(200);
-    expect(other.elapsedMs).toBeLessThan(1_000);
   });
 
   test('past the overall bound a connection waits for a free one instead of being reset', async () => {
     for (const address of ['127.0.0.4', '127.0.0.5', '127.0.0.6']) for (let i = 0; i < 2; i++) held.push(await idle(service, address));
-    const waiting = exchange(service, '127.0.0.7', ABOUT);
-    setTimeout(() => held.pop()?.destroy(), 400);
+    let freed = false;
+    const waiting = rawExchange(service, ABOUT, { from: '127.0.0.7' }).then((reply) => ({ ...reply, afterFreed: freed }));
+    setTimeout(() => {
+      freed = true;
+      held.pop()?.destroy();
+    }, 400);
     const reply = await waiting;
     expect(reply.status).toBe(200);
-    expect(reply.elapsedMs).toBeGreaterThanOrEqual(350);
+    expect(reply.afterFreed).toBe(true);
   });
 
   test('a connection that waited too long is refused with a Persian 503', async () => {
     for (const address of ['127.0.0.4', '127.0.0.5', '127.0.0.6']) for (let i = 0; i < 2; i++) held.push(await idle(service, address));
-    const reply = await exchange(service, '127.0.0.7', ABOUT);
+    const reply = await rawExchange(service, ABOUT, { from: '127.0.0.7' });
     expect(reply.status).toBe(503);
     expect(reply.elapsedMs).toBeGreaterThanOrEqual(1_400);
     expect(reply.text).toMatch(/\r\nRetry-After: \d+\r\n/i);
@@ -117,7 +127,7 @@ describe('connections per client and past the overall bound', () => {
     for (const address of ['127.0.0.4', '127.0.0.5', '127.0.0.6']) for (let i = 0; i < 2; i++) held.push(await idle(service, address));
     const addresses = Array.from({ length: 12 }, (_, i) => `127.0.1.${i + 1}`);
     const replies = Promise.all(
-      Array.from({ length: 36 }, (_, i) => exchange(service, addresses[i % addresses.length], ABOUT).then((reply) => reply.status)),
+      Array.from({ length: 36 }, (_, i) => rawExchange(service, ABOUT, { from: addresses[i % addresses.length] }).then((reply) => reply.status)),
     );
     setTimeout(() => held.splice(0).forEach((socket) => socket.destroy()), 300);
     const statuses = await replies;
@@ -132,6 +142,7 @@ describe('a body that arrives too slowly', () => {
   beforeAll(async () => {
     service = await startService({
       seed: 'none',
+      quiet: true,
       warn: (text) => warnings.push(text),
       limits: { minBodyBytesPerSecond: 1_000, bodyRateWindowMs: 600, idleTimeoutMs: 5_000, requestTimeoutMs: 20_000 },
     });
@@ -144,15 +155,28 @@ describe('a body that arrives too slowly', () => {
 
   test('a trickle that never falls silent is closed with a 408 after one window', async () => {
     let timer: NodeJS.Timeout | undefined;
-    const reply = await exchange(service, '127.0.0.2', post(100_000), (socket) => {
+    const reply = await rawExchange(service, post(100_000), { from: '127.0.0.2', drip: (socket) => {
       timer = setInterval(() => socket.writable && socket.write(' '), 100);
-    });
+    } });
     clearInterval(timer);
     expect(reply.status).toBe(408);
     expect(envelopeOf(reply.text).message).toMatch(/[\u0600-\u06ff]/);
-    expect(reply.elapsedMs).toBeLessThan(2_500);
+    // Long before the request time-out (20 s); the trickle never lets the idle one (5 s) fire.
+    expect(reply.elapsedMs).toBeLessThan(8_000);
     await new Promise((done) => setTimeout(done, 100));
     expect(warnings).toEqual([expect.stringMatching(/^POST \/app\/api\/v1\/auth\/request-otp\.php: [^\n]+$/)]);
+  });
+
+  test('the 408 reaches a client that is still sending when it is given', async () => {
+    let timer: NodeJS.Timeout | undefined;
+    const reply = await rawExchange(service, post(100_000), { from: '127.0.0.3', drip: (socket) => {
+      // Reading nothing while the 408 is given and a little after, as a busy phone would.
+      socket.pause();
+      setTimeout(() => socket.resume(), 1_200);
+      timer = setInterval(() => socket.writable && socket.write('  '), 50);
+    } });
+    clearInterval(timer);
+    expect(reply.status).toBe(408);
   });
 
   test('a body above the floor, with a pause in it, gets through', async () => {

@@ -29,6 +29,40 @@ export function rawRefusal(status: number, message: string, headers: Record<stri
   );
 }
 
+/** Refusals being written at once, over the whole process (open files are counted per process). */
+export const MAX_REFUSALS_IN_FLIGHT = 32;
+/** How long a refused socket is kept for its reply to leave before it is closed anyway. */
+export const REFUSAL_LINGER_MS = 1_000;
+
+let refusalsInFlight = 0;
+const refusing = new WeakSet<Socket>();
+
+/**
+ * Sends a whole raw reply and closes the socket, outside any route. What the client still
+ * sends meanwhile is read and dropped, since closing on unread data would reset the reply
+ * away; after a second it is closed anyway. Past a small bound of such replies in flight a
+ * socket is closed at once, so a flood of refusals holds only a few sockets more.
+ */
+export function answerAndClose(socket: Socket, reply: string): void {
+  if (refusing.has(socket)) return;
+  if (socket.destroyed || !socket.writable || refusalsInFlight >= MAX_REFUSALS_IN_FLIGHT) {
+    socket.destroy();
+    return;
+  }
+  refusing.add(socket);
+  refusalsInFlight++;
+  const timer = setTimeout(() => socket.destroy(), REFUSAL_LINGER_MS);
+  socket.once('close', () => {
+    refusalsInFlight--;
+    clearTimeout(timer);
+  });
+  socket.on('error', () => {});
+  // The HTTP parser, if any, sees no more: the rest is dropped.
+  socket.removeAllListeners('data');
+  socket.resume();
+  socket.end(reply);
+}
+
 /** The client a connection comes from; an IPv4 address seen through IPv6 counts as itself. */
 function clientOf(socket: Socket): string | null {
   const address = socket.remoteAddress;
@@ -63,7 +97,6 @@ export function guardConnections(server: http.Server, limits: ConnectionLimits):
   // Connections let in: their client, requests under way, and whether one has been answered.
   const admitted = new Map<Socket, { client: string; busy: number; answered: boolean }>();
   let serving = 0;
-  let answering = 0;
   let closed = false;
 
   const hold = (client: string) => held.set(client, (held.get(client) ?? 0) + 1);
@@ -73,23 +106,9 @@ export function guardConnections(server: http.Server, limits: ConnectionLimits):
     else held.delete(client);
   };
 
-  // Answered rather than reset, so the app shows the service's words; what the client sends
-  // meanwhile is read and dropped, since closing on unread data would reset the reply away.
-  // Past a bound of replies under way, a flood is simply closed.
-  const refuse = (socket: Socket, status: number, message: string) => {
-    if (answering >= limits.connectionQueue || socket.destroyed) {
-      socket.destroy();
-      return;
-    }
-    answering++;
-    const timer = setTimeout(() => socket.destroy(), 1_000);
-    socket.once('close', () => {
-      answering--;
-      clearTimeout(timer);
-    });
-    socket.resume();
-    socket.end(rawRefusal(status, message, { 'Retry-After': String(Math.max(1, Math.ceil(limits.connectionWaitMs / 1000))) }));
-  };
+  // Answered rather than reset, so the app shows the service's words.
+  const refuse = (socket: Socket, status: number, message: string) =>
+    answerAndClose(socket, rawRefusal(status, message, { 'Retry-After': String(Math.max(1, Math.ceil(limits.connectionWaitMs / 1000))) }));
 
   const letGo = (socket: Socket) => {
     const entry = admitted.get(socket);
@@ -198,8 +217,8 @@ export function guardConnections(server: http.Server, limits: ConnectionLimits):
         continue;
       }
       watched.delete(entry);
-      if (!response.headersSent && socket.writable) socket.write(rawRefusal(408, MESSAGES.requestTimeout));
-      socket.destroy();
+      if (response.headersSent) socket.destroy();
+      else answerAndClose(socket, rawRefusal(408, MESSAGES.requestTimeout));
     }
     if (watched.size === 0 && ticker) {
       clearInterval(ticker);

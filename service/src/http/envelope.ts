@@ -1,4 +1,5 @@
 // Every reply, success or refusal, travels in the same envelope: success, data, message.
+import { persianDigits } from '../text';
 
 export interface Envelope {
   success: boolean;
@@ -33,6 +34,26 @@ export class ApiError extends Error {
     super(message);
     this.name = 'ApiError';
   }
+}
+
+/** A 429 that tells the client when to come back: the error handler sends it as `Retry-After`. */
+export class WaitError extends ApiError {
+  constructor(
+    message: string,
+    readonly retryAfterMs: number,
+  ) {
+    super(429, message);
+  }
+
+  get retryAfterSeconds(): number {
+    return Math.max(1, Math.ceil(this.retryAfterMs / 1000));
+  }
+}
+
+/** "۲۰ دقیقه" up to an hour and a half, else whole hours: how long until `ms` from now. */
+export function waitText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  return minutes <= 90 ? `${persianDigits(minutes)} دقیقه` : `${persianDigits(Math.ceil(minutes / 60))} ساعت`;
 }
 
 export const badRequest = (message: string) => new ApiError(400, message);

@@ -74,10 +74,16 @@ export function optionalText(value: unknown, rule: Omit<TextRule, 'min'>): strin
   return requiredText(value, { ...rule, min: 0 });
 }
 
-export function mobile(value: unknown, message: string = MOBILE_INVALID): string {
-  if (typeof value !== 'string') throw badRequest(message);
+/** The mobile number a value holds (a text, spaces around it dropped), or null. */
+export function validMobile(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
   const text = value.trim();
-  if (!MOBILE_PATTERN.test(text)) throw badRequest(message);
+  return MOBILE_PATTERN.test(text) ? text : null;
+}
+
+export function mobile(value: unknown, message: string = MOBILE_INVALID): string {
+  const text = validMobile(value);
+  if (text === null) throw badRequest(message);
   return text;
 }
 

@@ -5,8 +5,8 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 import type { RateRule } from '../settings';
-import { ApiError } from './envelope';
-import { MOBILE_PATTERN } from './fields';
+import { WaitError } from './envelope';
+import { validMobile } from './fields';
 
 export const TOO_MANY_REQUESTS = 'تعداد درخواست‌ها بیش از حد مجاز است؛ چند دقیقه بعد دوباره تلاش کنید.';
 
@@ -19,10 +19,8 @@ export async function registerRateLimiting(app: FastifyInstance): Promise<void> 
 export const byClient = (request: FastifyRequest) => request.ip;
 
 /** The valid mobile number a request names in its JSON body or its query; null for none. */
-export const byMobileIn = (part: 'body' | 'query') => (request: FastifyRequest) => {
-  const value = (request[part] as Record<string, unknown> | null | undefined)?.mobile;
-  return typeof value === 'string' && MOBILE_PATTERN.test(value.trim()) ? value.trim() : null;
-};
+export const byMobileIn = (part: 'body' | 'query') => (request: FastifyRequest) =>
+  validMobile((request[part] as Record<string, unknown> | null | undefined)?.mobile);
 
 export interface Limit {
   rule: RateRule;
@@ -39,14 +37,11 @@ export function limited(app: FastifyInstance, limits: readonly Limit[]): preHand
     key,
     check: app.createRateLimit({ max: rule.max, timeWindow: rule.windowMs, keyGenerator: (request) => key(request) ?? '' }),
   }));
-  return async (request, reply) => {
+  return async (request) => {
     for (const { key, check } of checks) {
       if (key(request) === null) continue;
       const result = await check(request);
-      if (!result.isAllowed && result.isExceeded) {
-        reply.header('Retry-After', String(Math.max(1, result.ttlInSeconds)));
-        throw new ApiError(429, TOO_MANY_REQUESTS);
-      }
+      if (!result.isAllowed && result.isExceeded) throw new WaitError(TOO_MANY_REQUESTS, result.ttlInSeconds * 1000);
     }
   };
 }

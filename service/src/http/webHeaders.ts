@@ -4,6 +4,8 @@ export const DEFAULT_TRUST_SEAL_ORIGIN = 'https://trustseal.enamad.ir';
 export interface WebBuildPolicy {
   /** The e-Namad seal service, whose image the About page shows in a frame. */
   trustSealOrigin: string;
+  /** The origin media addresses are given under, when it is set apart from the page's own. */
+  publicOrigin?: string;
 }
 
 /**
@@ -11,19 +13,21 @@ export interface WebBuildPolicy {
  * own origin; styles inline, as react-native-web writes them; pictures and media from its
  * own origin and blob: (picked, cropped and trimmed files), pictures also data: (react-native-web
  * draws inline SVG so); the seal's image and frame; calls to its own origin and its own blob:
- * files only. No other site may frame it.
+ * files only. The service's public origin, which names the pictures and samples, counts as
+ * its own. No other site may frame it.
  */
-export function contentSecurityPolicy({ trustSealOrigin }: WebBuildPolicy): string {
+export function contentSecurityPolicy({ trustSealOrigin, publicOrigin }: WebBuildPolicy): string {
   const seal = new URL(trustSealOrigin).origin;
+  const own = publicOrigin ? `'self' ${new URL(publicOrigin).origin}` : "'self'";
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' blob: data: ${seal}`,
-    "media-src 'self' blob:",
+    `img-src ${own} blob: data: ${seal}`,
+    `media-src ${own} blob:`,
     "font-src 'self'",
-    "connect-src 'self' blob:",
+    `connect-src ${own} blob:`,
     `frame-src ${seal}`,
     "object-src 'none'",
     "base-uri 'self'",
@@ -45,7 +49,7 @@ export const CROSS_ORIGIN_ISOLATION = {
   'Cross-Origin-Embedder-Policy': 'credentialless',
 } as const;
 
-/** Throws for a seal origin that is no address, so a bad setting stops the start. */
+/** Throws for a seal or public origin that is no address, so a bad setting stops the start. */
 export function webBuildHeaders(policy: WebBuildPolicy): Record<string, string> {
   return {
     'Content-Security-Policy': contentSecurityPolicy(policy),

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
 
 import type { ServiceContext } from '../context';
-import { ApiError, badRequest, notFound, ok } from '../http/envelope';
+import { ApiError, badRequest, notFound, ok, WaitError, waitText } from '../http/envelope';
 import { MOBILE_INVALID, MOBILE_PATTERN, mobile, objectBody, queryValue, requiredText } from '../http/fields';
 import { byMobileIn, limited } from '../http/rateLimits';
 
@@ -15,6 +15,7 @@ export const SUPPORT_MESSAGES = {
   message: 'شرح درخواست حداقل ۱۰ نویسه باشد',
   messageTooLong: 'شرح درخواست حداکثر ۴۰۰۰ نویسه باشد.',
   created: 'تیکت شما ثبت شد.',
+  tooManyForMobile: (wait: string) => `سقف تیکت‌های این شماره موبایل پر شده است؛ ${wait} دیگر دوباره تلاش کنید.`,
   lookup: 'کد پیگیری و شماره موبایل معتبر وارد کنید.',
   // One answer whether the code is unknown or belongs to another number, so codes cannot
   // be probed for a given mobile number.
@@ -37,12 +38,11 @@ function newTrackingCode(): string {
 export function registerCommunityRoutes(app: FastifyInstance, context: ServiceContext) {
   const { db } = context;
 
-  // Per mobile from any address, and per client over any numbers; a number's codes then
-  // last for centuries.
-  const creationLimits = limited(app, [
-    { rule: context.limits.ticketsPerClient },
-    { rule: context.limits.ticketsPerMobile, key: byMobileIn('body') },
-  ]);
+  // Per client over any numbers here; per mobile from any address below, counting only the
+  // tickets made, so nobody can spend a number's allowance with refused posts. A number's
+  // codes then last for centuries.
+  const creationLimits = limited(app, [{ rule: context.limits.ticketsPerClient }]);
+  const perMobile = context.limits.ticketsPerMobile;
 
   app.post('/support/tickets.php', { preHandler: creationLimits }, async (request) => {
     const body = objectBody(request.body);
@@ -69,19 +69,31 @@ export function registerCommunityRoutes(app: FastifyInstance, context: ServiceCo
     const insert = db.prepare(`INSERT INTO tickets (tracking_code, full_name, mobile, subject, message, status, created_at, updated_at)
       VALUES (?, ?, ?, ?, ?, 'open', ?, ?)`);
     const takenByAnyone = db.prepare('SELECT 1 FROM tickets WHERE tracking_code = ?');
-    const now = context.now().toISOString();
-    for (let attempt = 0; attempt < 50; attempt++) {
-      const code = newTrackingCode();
-      // A code of no other ticket keeps the operator's commands short; once those grow rare,
-      // one that only this number has not had will do.
-      if (attempt < GLOBALLY_NEW_TRIES && takenByAnyone.get(code)) continue;
-      try {
-        insert.run(code, fullName, ticketMobile, subject, message, now, now);
-        return ok({ tracking_code: code, status: 'open' }, SUPPORT_MESSAGES.created);
-      } catch (error) {
-        if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+    const now = context.now();
+    const stamp = now.toISOString();
+    const created = db.transaction(() => {
+      const oldestCounted = db
+        .prepare('SELECT created_at FROM tickets WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1 OFFSET ?')
+        .get(ticketMobile, new Date(now.getTime() - perMobile.windowMs).toISOString(), perMobile.max - 1) as { created_at: string } | undefined;
+      if (oldestCounted) {
+        const wait = Date.parse(oldestCounted.created_at) + perMobile.windowMs - now.getTime();
+        throw new WaitError(SUPPORT_MESSAGES.tooManyForMobile(waitText(wait)), wait);
       }
-    }
+      for (let attempt = 0; attempt < 50; attempt++) {
+        const code = newTrackingCode();
+        // A code of no other ticket keeps the operator's commands short; once those grow rare,
+        // one that only this number has not had will do.
+        if (attempt < GLOBALLY_NEW_TRIES && takenByAnyone.get(code)) continue;
+        try {
+          insert.run(code, fullName, ticketMobile, subject, message, stamp, stamp);
+          return code;
+        } catch (error) {
+          if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+        }
+      }
+      return null;
+    }).immediate();
+    if (created !== null) return ok({ tracking_code: created, status: 'open' }, SUPPORT_MESSAGES.created);
     throw new ApiError(503, 'ثبت تیکت فعلاً ممکن نیست؛ کمی بعد دوباره تلاش کنید.');
   });
 

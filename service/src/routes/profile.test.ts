@@ -4,6 +4,7 @@ import sharp from 'sharp';
 
 import { seedMobile, setPlan, startService, type RunningService } from '../index';
 import { bearer, call, expectRefusal, get, MANY_SIGN_INS, signIn, type Reply } from '../testSupport';
+import { SEED_COUNTS } from '../seed/seed';
 
 jest.setTimeout(60_000);
 
@@ -189,7 +190,7 @@ describe('own profile', () => {
 test('every seeded maddah can save the profile the editor loads, display name included', async () => {
   const editable = ['first_name', 'last_name', 'display_name', 'province_id', 'city', 'experience_years', 'biography', 'phone_public', 'whatsapp_public', 'telegram_username', 'instagram_username'];
   const refused: string[] = [];
-  for (let id = 1; id <= 69; id += 1) {
+  for (let id = 1; id <= SEED_COUNTS.standard; id += 1) {
     const token = await signIn(service, seedMobile(id));
     const loaded = (await getProfile(token)).body.data!;
     expect(String(loaded.display_name).length).toBeGreaterThanOrEqual(2);

@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3';
-import { createHmac } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { listRecentCodes, startService, type RunningService } from '../index';
+import { sweepSignInTexts } from './signIn';
 import { expectRefusal, loopbackAddress, MANY_SIGN_INS, post, postFrom } from '../testSupport';
 
 jest.setTimeout(60_000);
@@ -65,8 +66,9 @@ describe('code request', () => {
       await requestCode(number);
       later(60_000);
     }
-    const refused = expectRefusal(await post(service, '/auth/request-otp.php', { mobile: number }), 429);
-    expect(refused).toContain('دقیقه دیگر');
+    const refused = await post(service, '/auth/request-otp.php', { mobile: number });
+    expect(expectRefusal(refused, 429)).toBe('برای این شماره بیش از حد کد درخواست شده است؛ ۷ دقیقه دیگر دوباره تلاش کنید.');
+    expect(Number(refused.headers.get('retry-after'))).toBe(7 * 60);
     // Another number is not held back.
     await requestCode(freshMobile());
     later(8 * 60_000);
@@ -222,7 +224,7 @@ describe('what the data folder gives away', () => {
 
   test('the code cannot be found from its row: it is keyed by a secret kept outside the database', async () => {
     const number = freshMobile();
-    await requestCode(number);
+    const issued = await requestCode(number);
     const db = new Database(path.join(service.dataDir, 'tarnivan.sqlite'), { readonly: true });
     let row: { code_salt: string; code_hash: string };
     try {
@@ -230,15 +232,31 @@ describe('what the data folder gives away', () => {
     } finally {
       db.close();
     }
-    const all = Array.from({ length: 10_000 }, (_, n) => String(n).padStart(4, '0'));
-    const hashes = (key: string) => all.filter((code) => createHmac('sha256', key).update(code).digest('hex') === row.code_hash);
-    expect(hashes(row.code_salt)).toEqual([]);
-
     const keyFile = path.join(service.dataDir, 'sign-in-code.key');
     expect(fs.statSync(keyFile).mode & 0o777).toBe(0o600);
-    const key = fs.readFileSync(keyFile, 'utf8').trim();
-    expect(key).toMatch(/^[0-9a-f]{64}$/);
-    for (const file of files(service.dataDir)) expect(fs.readFileSync(file).includes(key)).toBe(false);
+    const keyText = fs.readFileSync(keyFile, 'utf8').trim();
+    expect(keyText).toMatch(/^[0-9a-f]{64}$/);
+    const key = Buffer.from(keyText, 'hex');
+
+    const all = Array.from({ length: 10_000 }, (_, n) => String(n).padStart(4, '0'));
+    const matching = (hash: (code: string) => string) => all.filter((code) => hash(code) === row.code_hash);
+    const hmac = (secret: string | Buffer, text: string) => createHmac('sha256', secret).update(text).digest('hex');
+    // With the key, exactly the code that was sent; with only what the database holds, none.
+    expect(matching((code) => hmac(key, `${row.code_salt}:${code}`))).toEqual([issued]);
+    const keyless: ((code: string) => string)[] = [
+      (code) => hmac(row.code_salt, code),
+      (code) => hmac(row.code_salt, `${row.code_salt}:${code}`),
+      (code) => hmac(Buffer.from(row.code_salt, 'hex'), `${row.code_salt}:${code}`),
+      (code) => hmac('', `${row.code_salt}:${code}`),
+      (code) => createHash('sha256').update(`${row.code_salt}:${code}`).digest('hex'),
+    ];
+    for (const hash of keyless) expect(matching(hash)).toEqual([]);
+
+    for (const file of files(service.dataDir)) {
+      const bytes = fs.readFileSync(file);
+      expect(bytes.includes(key)).toBe(false);
+      expect(bytes.includes(keyText)).toBe(false);
+    }
   });
 
   test('a code that is used or has expired leaves no text in the outbox, the database file or its log', async () => {
@@ -252,8 +270,15 @@ describe('what the data folder gives away', () => {
     expect(texts).toHaveLength(2);
     expect((await verify(used, usedCode)).status).toBe(200);
     later(2 * 60_000 + 1);
-    // Any sign-in request sweeps what has expired.
+    // Any sign-in request removes what has expired; the periodic sweep then empties the log.
     expectRefusal(await verify(freshMobile(), '1234'), 400);
+    expect(listRecentCodes(service.dataDir, clock).filter((c) => (c.mobile === used || c.mobile === expired) && c.text !== null)).toEqual([]);
+    const sweeper = new Database(path.join(service.dataDir, 'tarnivan.sqlite'));
+    try {
+      sweepSignInTexts(sweeper, clock);
+    } finally {
+      sweeper.close();
+    }
 
     const left = listRecentCodes(service.dataDir, clock).filter((c) => c.mobile === used || c.mobile === expired);
     expect(left.map((c) => [c.state, c.text, c.code])).toEqual(
@@ -266,5 +291,48 @@ describe('what the data folder gives away', () => {
       const bytes = fs.readFileSync(file);
       for (const text of texts) expect(bytes.includes(Buffer.from(text!, 'utf8'))).toBe(false);
     }
+  });
+});
+
+describe('a failure while the texts are removed', () => {
+  let failing: RunningService;
+  let db: Database.Database;
+  beforeAll(async () => {
+    failing = await startService({ quiet: true, seed: 'none', debugCodes: true, now: () => clock });
+    db = new Database(path.join(failing.dataDir, 'tarnivan.sqlite'));
+  });
+  afterAll(async () => {
+    db.close();
+    await failing.close();
+  });
+  const breakRemoval = () => db.exec("CREATE TRIGGER fail_removal BEFORE DELETE ON sms_outbox BEGIN SELECT RAISE(ABORT, 'busy'); END");
+  const mendRemoval = () => db.exec('DROP TRIGGER fail_removal');
+
+  test('keeps the refusal it answers', async () => {
+    const number = freshMobile();
+    for (let n = 0; n < 3; n++) expect((await post(failing, '/auth/request-otp.php', { mobile: number })).status).toBe(200);
+    later(2 * 60_000 + 1);
+    breakRemoval();
+    try {
+      expect(expectRefusal(await post(failing, '/auth/request-otp.php', { mobile: number }), 429)).toContain('دقیقه دیگر');
+    } finally {
+      mendRemoval();
+    }
+  });
+
+  test('makes no session that the reply does not give, and the code still signs in after', async () => {
+    const number = freshMobile();
+    const first = await post(failing, '/auth/request-otp.php', { mobile: number });
+    const code = first.body.data!.debug_code as string;
+    const sessions = () => (db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+    const before = sessions();
+    breakRemoval();
+    try {
+      expect((await post(failing, '/auth/verify-otp.php', { mobile: number, code })).status).toBe(500);
+      expect(sessions()).toBe(before);
+    } finally {
+      mendRemoval();
+    }
+    expect((await post(failing, '/auth/verify-otp.php', { mobile: number, code })).status).toBe(200);
   });
 });

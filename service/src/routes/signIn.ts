@@ -4,11 +4,11 @@
 // two minutes and die after five wrong tries; a number has a budget of codes and of wrong
 // tries over all its codes, whichever address they come from.
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { ServiceContext } from '../context';
-import { ApiError, badRequest, ok } from '../http/envelope';
+import { ApiError, badRequest, ok, WaitError, waitText } from '../http/envelope';
 import { mobile, objectBody } from '../http/fields';
 import { limited } from '../http/rateLimits';
 import { openSession } from '../http/session';
@@ -23,8 +23,7 @@ export const SIGN_IN_MESSAGES = {
   mobile: 'شماره موبایل معتبر وارد کنید.',
   code: 'کد تأیید چهاررقمی را وارد کنید.',
   sent: 'کد تأیید به شماره شما ارسال شد.',
-  tooMany: (minutes: number) =>
-    `برای این شماره بیش از حد کد درخواست شده است؛ ${persianDigits(minutes)} دقیقه دیگر دوباره تلاش کنید.`,
+  tooMany: (wait: string) => `برای این شماره بیش از حد کد درخواست شده است؛ ${wait} دیگر دوباره تلاش کنید.`,
   dailyCodes: (wait: string) => `سقف کدهای ورود این شماره برای امروز پر شده است؛ ${wait} دیگر دوباره تلاش کنید.`,
   locked: (wait: string) => `به دلیل تلاش‌های نادرست پیاپی، ورود با این شماره قفل شد؛ ${wait} دیگر دوباره تلاش کنید.`,
   noCode: 'برای این شماره کدی درخواست نشده است؛ ابتدا کد تأیید را درخواست کنید.',
@@ -42,43 +41,26 @@ function codeHash(key: Buffer, salt: string, code: string): Buffer {
   return createHmac('sha256', key).update(`${salt}:${code}`, 'utf8').digest();
 }
 
-/** "۲۰ دقیقه" up to an hour and a half, else whole hours: how long until `ms` from now. */
-function waitText(ms: number): string {
-  const minutes = Math.max(1, Math.ceil(ms / 60_000));
-  return minutes <= 90 ? `${persianDigits(minutes)} دقیقه` : `${persianDigits(Math.ceil(minutes / 60))} ساعت`;
-}
-
-/** A refusal that tells the client when to come back. */
-class WaitError extends ApiError {
-  constructor(
-    message: string,
-    readonly retryAfterMs: number,
-  ) {
-    super(429, message);
-  }
-}
-
-function refuse(reply: FastifyReply, error: unknown): never {
-  if (error instanceof WaitError) reply.header('Retry-After', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
-  throw error;
-}
-
 function lockedUntil(db: Database, number: string, now: Date): number | null {
   const row = db.prepare('SELECT locked_until FROM sign_in_locks WHERE mobile = ?').get(number) as { locked_until: string } | undefined;
   const until = row ? Date.parse(row.locked_until) : NaN;
   return until > now.getTime() ? until : null;
 }
 
-/**
- * Texts are kept only while their code is good. A removed text is overwritten in the database
- * (secure delete), and the write-ahead log that still holds it is emptied when no reader is
- * in the way; never waited for, so a reader holds up nothing.
- */
-export function sweepSignInTexts(db: Database, now: Date, removedAlready = false): void {
-  const removed = db
+/** Removes the texts of codes no longer good; run inside the transaction that spends a code. */
+function removeSpentTexts(db: Database, now: Date): number {
+  return db
     .prepare("DELETE FROM sms_outbox WHERE code_id IN (SELECT id FROM sign_in_codes WHERE state != 'live' OR expires_at <= ?)")
     .run(now.toISOString()).changes;
-  if (removed === 0 && !removedAlready) return;
+}
+
+/**
+ * The periodic sweep: texts of codes that expired unused go, and the write-ahead log, which
+ * still holds removed texts (the database file overwrites them, secure delete), is emptied
+ * when no reader is in the way; never waited for, so a reader holds up nothing.
+ */
+export function sweepSignInTexts(db: Database, now: Date): void {
+  removeSpentTexts(db, now);
   const wait = db.pragma('busy_timeout', { simple: true }) as number;
   try {
     db.pragma('busy_timeout = 0');
@@ -104,62 +86,57 @@ export function registerSignInRoutes(app: FastifyInstance, context: ServiceConte
   // Rows are kept as long as any window needs them, and a day at least.
   const keepMs = Math.max(86_400_000, limits.signInCodesPerMobile.windowMs, limits.signInGuessesPerMobile.windowMs);
 
-  app.post('/auth/request-otp.php', { preHandler: limited(app, [{ rule: limits.signInCodesPerClient }]) }, async (request, reply) => {
+  app.post('/auth/request-otp.php', { preHandler: limited(app, [{ rule: limits.signInCodesPerClient }]) }, async (request) => {
     const body = objectBody(request.body);
     const number = mobile(body.mobile, SIGN_IN_MESSAGES.mobile);
     const now = context.now();
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     const salt = randomBytes(16).toString('hex');
 
-    try {
-      db.transaction(() => {
-        const locked = lockedUntil(db, number, now);
-        if (locked !== null) throw new WaitError(SIGN_IN_MESSAGES.locked(waitText(locked - now.getTime())), locked - now.getTime());
-        const since = new Date(now.getTime() - REQUEST_WINDOW_MS).toISOString();
-        const recent = db
-          .prepare('SELECT created_at FROM sign_in_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at')
-          .all(number, since) as { created_at: string }[];
-        if (recent.length >= REQUEST_LIMIT) {
-          const freeAt = Date.parse(recent[recent.length - REQUEST_LIMIT].created_at) + REQUEST_WINDOW_MS;
-          throw new ApiError(429, SIGN_IN_MESSAGES.tooMany(Math.max(1, Math.ceil((freeAt - now.getTime()) / 60_000))));
-        }
-        const daily = limits.signInCodesPerMobile;
-        const today = db
-          .prepare('SELECT created_at FROM sign_in_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1 OFFSET ?')
-          .get(number, new Date(now.getTime() - daily.windowMs).toISOString(), daily.max - 1) as { created_at: string } | undefined;
-        if (today) {
-          const wait = Date.parse(today.created_at) + daily.windowMs - now.getTime();
-          throw new WaitError(SIGN_IN_MESSAGES.dailyCodes(waitText(wait)), wait);
-        }
-        // Only the newest code of a number is good.
-        db.prepare("UPDATE sign_in_codes SET state = 'replaced' WHERE mobile = ? AND state = 'live'").run(number);
-        const expiresAt = new Date(now.getTime() + CODE_LIFETIME_MS).toISOString();
-        const inserted = db
-          .prepare(`INSERT INTO sign_in_codes (mobile, code_salt, code_hash, created_at, expires_at, state)
-            VALUES (?, ?, ?, ?, ?, 'live')`)
-          .run(number, salt, codeHash(context.codeKey, salt, code).toString('hex'), now.toISOString(), expiresAt);
-        db.prepare('INSERT INTO sms_outbox (code_id, mobile, text, sent_at) VALUES (?, ?, ?, ?)').run(
-          Number(inserted.lastInsertRowid),
-          number,
-          SIGN_IN_MESSAGES.smsText(code),
-          now.toISOString(),
-        );
-        const old = new Date(now.getTime() - keepMs).toISOString();
-        db.prepare('DELETE FROM sign_in_codes WHERE created_at <= ?').run(old);
-        db.prepare('DELETE FROM sign_in_wrong_guesses WHERE at <= ?').run(old);
-        db.prepare('DELETE FROM sign_in_locks WHERE locked_until <= ?').run(now.toISOString());
-      }).immediate();
-    } catch (error) {
-      refuse(reply, error);
-    } finally {
-      sweepSignInTexts(db, now);
-    }
+    db.transaction(() => {
+      const locked = lockedUntil(db, number, now);
+      if (locked !== null) throw new WaitError(SIGN_IN_MESSAGES.locked(waitText(locked - now.getTime())), locked - now.getTime());
+      const since = new Date(now.getTime() - REQUEST_WINDOW_MS).toISOString();
+      const recent = db
+        .prepare('SELECT created_at FROM sign_in_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at')
+        .all(number, since) as { created_at: string }[];
+      if (recent.length >= REQUEST_LIMIT) {
+        const wait = Date.parse(recent[recent.length - REQUEST_LIMIT].created_at) + REQUEST_WINDOW_MS - now.getTime();
+        throw new WaitError(SIGN_IN_MESSAGES.tooMany(waitText(wait)), wait);
+      }
+      const daily = limits.signInCodesPerMobile;
+      const today = db
+        .prepare('SELECT created_at FROM sign_in_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1 OFFSET ?')
+        .get(number, new Date(now.getTime() - daily.windowMs).toISOString(), daily.max - 1) as { created_at: string } | undefined;
+      if (today) {
+        const wait = Date.parse(today.created_at) + daily.windowMs - now.getTime();
+        throw new WaitError(SIGN_IN_MESSAGES.dailyCodes(waitText(wait)), wait);
+      }
+      // Only the newest code of a number is good.
+      db.prepare("UPDATE sign_in_codes SET state = 'replaced' WHERE mobile = ? AND state = 'live'").run(number);
+      const expiresAt = new Date(now.getTime() + CODE_LIFETIME_MS).toISOString();
+      const inserted = db
+        .prepare(`INSERT INTO sign_in_codes (mobile, code_salt, code_hash, created_at, expires_at, state)
+          VALUES (?, ?, ?, ?, ?, 'live')`)
+        .run(number, salt, codeHash(context.codeKey, salt, code).toString('hex'), now.toISOString(), expiresAt);
+      db.prepare('INSERT INTO sms_outbox (code_id, mobile, text, sent_at) VALUES (?, ?, ?, ?)').run(
+        Number(inserted.lastInsertRowid),
+        number,
+        SIGN_IN_MESSAGES.smsText(code),
+        now.toISOString(),
+      );
+      const old = new Date(now.getTime() - keepMs).toISOString();
+      db.prepare('DELETE FROM sign_in_codes WHERE created_at <= ?').run(old);
+      db.prepare('DELETE FROM sign_in_wrong_guesses WHERE at <= ?').run(old);
+      db.prepare('DELETE FROM sign_in_locks WHERE locked_until <= ?').run(now.toISOString());
+      removeSpentTexts(db, now);
+    }).immediate();
 
     context.log(`SMS to ${number}: sign-in code ${code}`);
     return ok(context.debugCodes ? { debug_code: code, expires_in: CODE_LIFETIME_MS / 1000 } : { expires_in: CODE_LIFETIME_MS / 1000 }, SIGN_IN_MESSAGES.sent);
   });
 
-  app.post('/auth/verify-otp.php', { preHandler: limited(app, [{ rule: limits.signInChecksPerClient }]) }, async (request, reply) => {
+  app.post('/auth/verify-otp.php', { preHandler: limited(app, [{ rule: limits.signInChecksPerClient }]) }, async (request) => {
     const body = objectBody(request.body);
     const number = mobile(body.mobile, SIGN_IN_MESSAGES.mobile);
     const code = typeof body.code === 'string' ? body.code.trim() : '';
@@ -167,7 +144,7 @@ export function registerSignInRoutes(app: FastifyInstance, context: ServiceConte
     const now = context.now();
     const guesses = limits.signInGuessesPerMobile;
 
-    const outcome = db.transaction(() => {
+    const check = () => {
       const locked = lockedUntil(db, number, now);
       if (locked !== null) return { refusal: new WaitError(SIGN_IN_MESSAGES.locked(waitText(locked - now.getTime())), locked - now.getTime()) };
       const row = db
@@ -209,12 +186,17 @@ export function registerSignInRoutes(app: FastifyInstance, context: ServiceConte
       const account = db.prepare('SELECT id, maddah_id FROM accounts WHERE mobile = ?').get(number) as { id: number; maddah_id: number | null };
       db.prepare('UPDATE accounts SET last_sign_in_at = ? WHERE id = ?').run(now.toISOString(), account.id);
       return { account, session: openSession(context, account.id) };
+    };
+    // The texts go in the same transaction, so a failure there cannot lose a session made.
+    const outcome = db.transaction(() => {
+      const result = check();
+      removeSpentTexts(db, now);
+      return result;
     }).immediate();
-    sweepSignInTexts(db, now);
 
     // A wrong try must be counted even though the request is refused, so the refusal is
     // thrown only after the transaction has been committed.
-    if ('refusal' in outcome) refuse(reply, outcome.refusal);
+    if ('refusal' in outcome) throw outcome.refusal;
     return ok(
       {
         token: outcome.session.token,

@@ -6,7 +6,9 @@ type Session = { getReturnCode(): Promise<{ getValue(): number } | null | undefi
 const mockKit = {
   loaded: false,
   args: [] as string[][],
-  next: { code: 0 as number | null, log: '' as string | null },
+  /** `hang`: the session never completes until cancelled, and then completes late with 255. */
+  next: { code: 0 as number | null, log: '' as string | null, hang: false },
+  cancelled: 0,
 };
 const mockFiles = new Map<string, number>();
 
@@ -16,9 +18,15 @@ jest.mock('@wokcito/ffmpeg-kit-react-native', () => {
   FFmpegKit: {
     executeWithArgumentsAsync: async (args: string[], done: (s: Session) => void) => {
       mockKit.args.push(args);
-      const { code, log } = mockKit.next;
-      setTimeout(() => done({ getReturnCode: async () => (code === null ? null : { getValue: () => code }), getAllLogsAsString: async () => log }), 0);
-      return {};
+      const { code, log, hang } = mockKit.next;
+      const complete = (c: number | null) => done({ getReturnCode: async () => (c === null ? null : { getValue: () => c }), getAllLogsAsString: async () => log });
+      if (!hang) setTimeout(() => complete(code), 0);
+      return {
+        cancel: async () => {
+          mockKit.cancelled += 1;
+          setTimeout(() => complete(255), 0);
+        },
+      };
     },
   },
   FFmpegKitConfig: { getSafParameterForRead: async (uri: string) => `saf:7/${uri.split('/').pop()}` },
@@ -37,13 +45,18 @@ jest.mock('expo-file-system', () => ({
 import { TurboModuleRegistry } from 'react-native';
 // eslint-disable-next-line import/first
 import { ffmpegRunner } from './ffmpegRunner';
+// eslint-disable-next-line import/first
+import { FFMPEG_RUN_TIMEOUT_MS } from './ffmpegRunDeadline';
+// eslint-disable-next-line import/first
+import { FfmpegRunError } from './ffmpegRunnerTypes';
 
 // The build carries the module; the fake above stands in for it.
 jest.spyOn(TurboModuleRegistry, 'get').mockImplementation(() => ({}) as never);
 
 beforeEach(() => {
   mockKit.args.length = 0;
-  mockKit.next = { code: 0, log: '' };
+  mockKit.next = { code: 0, log: '', hang: false };
+  mockKit.cancelled = 0;
   mockFiles.clear();
 });
 
@@ -75,6 +88,29 @@ test.each([
   ['a failure with its log', 1, 'Error while decoding\n', { returnCode: 1, log: 'Error while decoding\n', outputSize: 0 }],
   ['a session that never ran', null, null, { returnCode: 1, log: '', outputSize: 0 }],
 ])('%s comes back as a return code and a log', async (_name, code, log, expected) => {
-  mockKit.next = { code, log };
+  mockKit.next = { code, log, hang: false };
   await expect(ffmpegRunner.run('/a.mp3', OUT, () => '-i /a.mp3')).resolves.toEqual(expected);
+});
+
+test('a session that never completes is cancelled at the bound and fails with the runner’s failure; its late end is dropped', async () => {
+  mockKit.next = { code: 0, log: 'frame= 12', hang: true };
+  jest.useFakeTimers();
+  try {
+    let outcome: unknown = 'pending';
+    const hung = ffmpegRunner.run('/a.mp4', OUT, () => '-i /a.mp4').then(
+      () => 'answered',
+      (e: unknown) => e,
+    );
+    void hung.then((o) => (outcome = o));
+    await jest.advanceTimersByTimeAsync(FFMPEG_RUN_TIMEOUT_MS - 1);
+    expect([outcome, mockKit.cancelled]).toEqual(['pending', 0]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await hung).toBeInstanceOf(FfmpegRunError);
+    // The cancelled session reports its end afterwards.
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(outcome).toBeInstanceOf(FfmpegRunError);
+    expect(mockKit.cancelled).toBe(1);
+  } finally {
+    jest.useRealTimers();
+  }
 });

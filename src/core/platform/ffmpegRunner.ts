@@ -2,7 +2,8 @@ import { File, Paths } from 'expo-file-system';
 import type { FFmpegSession } from '@wokcito/ffmpeg-kit-react-native';
 import { TurboModuleRegistry } from 'react-native';
 import { splitCommandLine } from './commandLine';
-import type { FfmpegRun, FfmpegRunner, MediaSource } from './ffmpegRunnerTypes';
+import { withinRunDeadline } from './ffmpegRunDeadline';
+import { FfmpegRunError, type FfmpegRun, type FfmpegRunner, type MediaSource } from './ffmpegRunnerTypes';
 
 export type { FfmpegRun, FfmpegRunner, MediaSource } from './ffmpegRunnerTypes';
 
@@ -51,19 +52,34 @@ function ffmpegKit(): Kit {
  */
 export const ffmpegRunner: FfmpegRunner = {
   temporaryDirectory: cachePath,
-  async run(input: MediaSource, outputPath: string, commandLine: (inputPath: string) => string): Promise<FfmpegRun> {
-    if (typeof input !== 'string') throw new Error('the device runner reads files by their path');
-    const { FFmpegKit, FFmpegKitConfig } = ffmpegKit();
-    // A picker may hand over a content:// address; FFmpegKit opens it through the system.
-    const inputPath = input.startsWith('content://') ? await FFmpegKitConfig.getSafParameterForRead(input) : localPath(input);
-    const args = splitCommandLine(commandLine(inputPath));
-    const session = await new Promise<FFmpegSession>((resolve, reject) => {
-      FFmpegKit.executeWithArgumentsAsync(args, resolve).catch(reject);
-    });
-    const code = await session.getReturnCode();
-    const log = (await session.getAllLogsAsString()) ?? '';
-    // A run that never started (a failed session) has no return code; it still failed.
-    const returnCode = code === null || code === undefined ? 1 : code.getValue();
-    return { returnCode, log, outputSize: outputSize(outputPath) };
+  run(input: MediaSource, outputPath: string, commandLine: (inputPath: string) => string): Promise<FfmpegRun> {
+    if (typeof input !== 'string') return Promise.reject(new FfmpegRunError('the device runner reads files by their path'));
+    const started: Started = {};
+    // Cancelling ends the session; FFmpegKit then reports its end, which nobody waits for.
+    const cancel = () => {
+      started.cancelled = true;
+      void started.session?.then((session) => session.cancel()).catch(() => undefined);
+    };
+    return withinRunDeadline(runSession(input, outputPath, commandLine, started), cancel);
   },
 };
+
+/** The session of a run, once FFmpegKit has started it; a run cancelled before that never starts one. */
+type Started = { session?: Promise<FFmpegSession>; cancelled?: boolean };
+
+async function runSession(input: string, outputPath: string, commandLine: (inputPath: string) => string, started: Started): Promise<FfmpegRun> {
+  const { FFmpegKit, FFmpegKitConfig } = ffmpegKit();
+  // A picker may hand over a content:// address; FFmpegKit opens it through the system.
+  const inputPath = input.startsWith('content://') ? await FFmpegKitConfig.getSafParameterForRead(input) : localPath(input);
+  const args = splitCommandLine(commandLine(inputPath));
+  if (started.cancelled) throw new FfmpegRunError('cancelled before FFmpeg started');
+  const session = await new Promise<FFmpegSession>((resolve, reject) => {
+    started.session = FFmpegKit.executeWithArgumentsAsync(args, resolve);
+    started.session.catch(reject);
+  });
+  const code = await session.getReturnCode();
+  const log = (await session.getAllLogsAsString()) ?? '';
+  // A run that never started (a failed session) has no return code; it still failed.
+  const returnCode = code === null || code === undefined ? 1 : code.getValue();
+  return { returnCode, log, outputSize: outputSize(outputPath) };
+}

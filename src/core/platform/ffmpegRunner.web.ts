@@ -1,7 +1,8 @@
 import type { FFmpeg } from '@ffmpeg/ffmpeg';
 import { splitCommandLine } from './commandLine';
+import { withinRunDeadline } from './ffmpegRunDeadline';
 import { withThreadBudget } from './ffmpegThreads';
-import { FfmpegRunError, type FfmpegRun, type FfmpegRunner, type MediaSource } from './ffmpegRunnerTypes';
+import { FfmpegRunError, type FfmpegRun, type FfmpegRunner } from './ffmpegRunnerTypes';
 
 export { FfmpegRunError, type FfmpegRun, type FfmpegRunner, type MediaSource } from './ffmpegRunnerTypes';
 
@@ -98,7 +99,7 @@ async function quietly(step: () => Promise<unknown>): Promise<void> {
   }
 }
 
-/** The one FFmpeg instance runs one command at a time. */
+/** FFmpeg runs one command at a time, whichever core. */
 let queue: Promise<unknown> = Promise.resolve();
 let runs = 0;
 
@@ -107,13 +108,25 @@ let runs = 0;
  * memory in no known state (the next run on it may crash outright), so the next trim starts a
  * fresh one; the files are already in the browser's cache.
  */
-function retire(instance: FFmpeg, core: Core): void {
+function retire(worker: Promise<FFmpeg>, instance: FFmpeg): void {
   try {
     instance.terminate();
   } catch {
     // already gone
   }
-  loading[core] = null;
+  // A run that timed out answers late; by then a newer worker may be loading.
+  if (loading.multi === worker) loading.multi = null;
+  if (loading.single === worker) loading.single = null;
+}
+
+/** A run past its bound: its worker is ended (one still loading, once it loads) and not used again. */
+function abandon(worker: Promise<FFmpeg>): void {
+  if (loading.multi === worker) loading.multi = null;
+  if (loading.single === worker) loading.single = null;
+  worker.then(
+    (instance) => retire(worker, instance),
+    () => undefined,
+  );
 }
 
 /** The worker reports its failures as bare strings; they leave the runner as its own failure. */
@@ -122,10 +135,14 @@ function runFailure(error: unknown): FfmpegRunError {
   return new FfmpegRunError(`ffmpeg.wasm stopped: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
 }
 
-async function runOnce(input: MediaSource, outputPath: string, commandLine: (inputPath: string) => string): Promise<FfmpegRun> {
-  if (typeof input === 'string') throw new FfmpegRunError('the browser runner reads the picked file itself');
-  const core = coreFor(input.size, isIsolated());
-  const instance = await ffmpeg(core);
+async function runOn(
+  worker: Promise<FFmpeg>,
+  core: Core,
+  input: Blob,
+  outputPath: string,
+  commandLine: (inputPath: string) => string,
+): Promise<FfmpegRun> {
+  const instance = await worker;
   runs += 1;
   const folder = `/input-${runs}`;
   const name = ((input as File).name || 'input').replace(/\//g, '_');
@@ -165,7 +182,7 @@ async function runOnce(input: MediaSource, outputPath: string, commandLine: (inp
       else await quietly(() => instance.deleteFile(inputPath));
       await quietly(() => instance.deleteDir(folder));
     } else {
-      retire(instance, core);
+      retire(worker, instance);
     }
   }
 }
@@ -173,7 +190,12 @@ async function runOnce(input: MediaSource, outputPath: string, commandLine: (inp
 export const ffmpegRunner: FfmpegRunner = {
   temporaryDirectory: () => '/tmp',
   run(input, outputPath, commandLine) {
-    const result = queue.then(() => runOnce(input, outputPath, commandLine));
+    if (typeof input === 'string') return Promise.reject(new FfmpegRunError('the browser runner reads the picked file itself'));
+    const result = queue.then(() => {
+      const core = coreFor(input.size, isIsolated());
+      const worker = ffmpeg(core);
+      return withinRunDeadline(runOn(worker, core, input, outputPath, commandLine), () => abandon(worker));
+    });
     queue = result.catch(() => undefined);
     return result;
   },

@@ -20,7 +20,8 @@ export type FfmpegRun = {
  * Runs FFmpeg with one command line. `commandLine` receives the path under which FFmpeg reads
  * the input (the browser mounts a picked File first) and returns the line to run; the runner
  * splits it with `splitCommandLine`. Resolves once FFmpeg has finished, whatever its return
- * code; rejects only with the runner's own failure. Working files of the runner are removed.
+ * code; rejects only with the runner's own failure, also when the run passes its bound
+ * (`FFMPEG_RUN_TIMEOUT_MS`) and is ended. Working files of the runner are removed.
  */
 export type FfmpegRunner = {
   /** The folder outputs are written to, without a trailing slash. */
@@ -29,7 +30,8 @@ export type FfmpegRunner = {
 };
 
 /**
- * The runner itself failed: FFmpeg could not be started, or stopped without finishing (a crash).
+ * The runner itself failed: FFmpeg could not be started, stopped without finishing (a crash), or
+ * hung and was ended at the run's bound.
  * Its message is for diagnosis, not for the user; the page shows its own text for it.
  */
 export class FfmpegRunError extends Error {

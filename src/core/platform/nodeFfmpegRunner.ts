@@ -1,8 +1,9 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { splitCommandLine } from './commandLine';
-import type { FfmpegRun, FfmpegRunner, MediaSource } from './ffmpegRunnerTypes';
+import { withinRunDeadline } from './ffmpegRunDeadline';
+import { FfmpegRunError, type FfmpegRun, type FfmpegRunner, type MediaSource } from './ffmpegRunnerTypes';
 
 export type NodeRunnerOptions = { ffmpeg?: string; temporaryDirectory?: string };
 
@@ -13,14 +14,17 @@ export function createNodeFfmpegRunner(options: NodeRunnerOptions = {}): FfmpegR
   return {
     temporaryDirectory: () => directory,
     run(input: MediaSource, outputPath: string, commandLine: (inputPath: string) => string): Promise<FfmpegRun> {
-      if (typeof input !== 'string') return Promise.reject(new Error('the Node runner reads files by their path'));
+      if (typeof input !== 'string') return Promise.reject(new FfmpegRunError('the Node runner reads files by their path'));
       const args = ['-hide_banner', '-nostdin', ...splitCommandLine(commandLine(input))];
-      return new Promise((resolve, reject) => {
-        const child = spawn(binary, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+      let child: ChildProcess | undefined;
+      const finished = new Promise<FfmpegRun>((resolve, reject) => {
+        // Inside the promise: spawn throws at once on an argument it refuses.
+        const spawned = spawn(binary, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+        child = spawned;
         const chunks: Buffer[] = [];
-        child.stderr.on('data', (chunk: Buffer) => chunks.push(chunk));
-        child.on('error', reject);
-        child.on('close', (code, signal) => {
+        spawned.stderr.on('data', (chunk: Buffer) => chunks.push(chunk));
+        spawned.on('error', (error) => reject(new FfmpegRunError(`ffmpeg could not be started: ${error.message}`, { cause: error })));
+        spawned.on('close', (code, signal) => {
           let outputSize = 0;
           try {
             outputSize = statSync(outputPath).size;
@@ -30,6 +34,7 @@ export function createNodeFfmpegRunner(options: NodeRunnerOptions = {}): FfmpegR
           resolve({ returnCode: code ?? (signal ? 255 : 1), log: Buffer.concat(chunks).toString('utf8'), outputSize });
         });
       });
+      return withinRunDeadline(finished, () => child?.kill('SIGKILL'));
     },
   };
 }

@@ -139,9 +139,10 @@ export function fieldErrors(texts: ProfileTexts, provinceId: number | null): Fie
   return errors;
 }
 
-/** The fields the form checks, top to bottom as the step shows them. */
-export const CHECKED_FIELDS = ['first_name', 'last_name', 'display_name', 'province', 'city'] as const;
-export type CheckedField = (typeof CHECKED_FIELDS)[number];
+export type CheckedField = keyof FieldErrors;
+
+/** The fields the form checks, top to bottom as the step shows them: the province above the city. */
+export const CHECKED_FIELDS: readonly CheckedField[] = REQUIRED_FIELDS.flatMap((key): CheckedField[] => (key === 'city' ? ['province', key] : [key]));
 
 /** The topmost field with a message, which a refused save brings into view. */
 export function firstRefusedField(errors: FieldErrors): CheckedField | null {

@@ -402,10 +402,10 @@ export class RegisterController {
       const s = this.state;
       const errors = fieldErrors(s.texts, s.provinceId);
       this.set({ fieldErrors: errors });
-      const refused = firstRefusedField(errors);
-      if (refused !== null) {
+      if (Object.keys(errors).length > 0) {
         // Its message may stand screens above the button that was pressed.
-        this.fields.reveal(refused);
+        const refused = firstRefusedField(errors);
+        if (refused !== null) this.fields.reveal(refused);
         return;
       }
       const problem = saveProblem({

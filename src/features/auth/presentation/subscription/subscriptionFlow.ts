@@ -65,7 +65,7 @@ export async function startSubscriptionPayment(host: SubscriptionHost): Promise<
   try {
     await startPayment(host);
   } catch (error) {
-    if (host.isShown()) await refreshSubscription(host);
+    await refreshSubscription(host);
     throw error;
   }
 }
