@@ -18,6 +18,7 @@ const NEEDED_WITHOUT_IMPORT: Record<string, string> = {
   '@expo/metro-runtime': 'the web build\'s runtime',
   '@expo-google-fonts/vazirmatn': 'the Vazirmatn files the expo-font plugin embeds in the Android app (app.json)',
   '@ffmpeg/core': 'the browser\'s FFmpeg, copied into the web build and fetched on the first trim',
+  '@ffmpeg/core-mt': 'the browser\'s multi-threaded FFmpeg, for cross-origin isolated pages; copied into the web build like the other',
   'expo-asset': 'loads the bundled fonts and pictures (peer of expo-font and expo-audio)',
   'expo-dev-client': 'development builds; inactive in release builds',
   'react-dom': 'the web build',
