@@ -80,7 +80,13 @@ const PAINT_PROBE = `
   observer.observe(document, { childList: true, subtree: true });
 `;
 
-type Paint = { bar: number; tabs: number | null };
+type Paint = { bar: number; tabs: number | null; fonts: number | null };
+
+// When the last font file the page fetched had arrived, once the page has no font loading.
+const FONTS_IN = `document.fonts.ready.then(() => {
+  const fonts = performance.getEntriesByType('resource').filter((e) => /\\.(woff2?|ttf|otf)(\\?|$)/.test(e.name));
+  return fonts.length ? Math.max(...fonts.map((e) => e.responseEnd)) : null;
+})`;
 
 /**
  * Milliseconds from navigation start to the painted bar and to all tabs built, for each build,
@@ -94,14 +100,16 @@ export async function firstPaints(dirs: string[], runs: number): Promise<Paint[]
   try {
     for (let i = 0; i < runs; i++) {
       for (const [k, site] of sites.entries()) {
-        const context = watches[k].watch(await browser.newContext({ viewport: { width: 390, height: 844 } }));
+        // The page's policy refuses the string predicates Playwright evaluates; it has no bearing on the timings.
+        const context = watches[k].watch(await browser.newContext({ viewport: { width: 390, height: 844 }, bypassCSP: true }));
         const page = await context.newPage();
         // A string, not a function: the TypeScript runner would wrap a function in helpers the page lacks.
         await page.addInitScript(PAINT_PROBE);
         await page.goto(`${site.origin}/`);
         const w = 'window.__barPainted !== undefined && (window.__tabsPainted !== undefined || !document.querySelector(\'[data-testid="tab-page-0"]\'))';
         await page.waitForFunction(w, null, { timeout: 30_000 });
-        times[k].push(await page.evaluate('({ bar: window.__barPainted, tabs: window.__tabsPainted ?? null })'));
+        const fonts = (await page.evaluate(FONTS_IN)) as number | null;
+        times[k].push({ ...((await page.evaluate('({ bar: window.__barPainted, tabs: window.__tabsPainted ?? null })')) as Paint), fonts });
         await context.close();
       }
     }
@@ -113,6 +121,7 @@ export async function firstPaints(dirs: string[], runs: number): Promise<Paint[]
   return times.map((ts) => ({
     bar: median(ts.map((t) => t.bar)),
     tabs: ts[0].tabs === null ? null : median(ts.map((t) => t.tabs ?? NaN)),
+    fonts: ts[0].fonts === null ? null : median(ts.map((t) => t.fonts ?? NaN)),
   }));
 }
 
@@ -139,10 +148,12 @@ export async function benchBundles(runs = 7): Promise<void> {
   const rows: [string, number, number, number | null][] = [
     ['gzipped web entry bundle (bytes)', webEntryGzip(builds.appWeb), webEntryGzip(builds.baseWeb), 2.0],
     ['gzipped web bundles in all (bytes)', webGzip(builds.appWeb), webGzip(builds.baseWeb), null],
-    ['Hermes bundle (bytes)', hermes(builds.appAndroid), hermes(builds.baseAndroid), 1.9],
+    ['Hermes bundle (bytes)', hermes(builds.appAndroid), hermes(builds.baseAndroid), 1.7],
     [`first painted tab bar, median of ${runs} (ms)`, appPaint.bar, basePaint.bar, 2.0],
+    // The bare entry has no fonts: the app's text settles when its fonts are in.
+    [`fonts in, median of ${runs} (ms)`, appPaint.fonts ?? NaN, basePaint.bar, null],
     // The bare entry has one page: its first paint is when it is usable.
-    [`all four tabs built and painted (ms)`, appPaint.tabs ?? NaN, basePaint.bar, null],
+    [`all four tabs built and painted (ms)`, appPaint.tabs ?? NaN, basePaint.bar, 3.0],
   ];
   console.log(`\nApp against a bare entry on the same toolchain (load average ${os.loadavg().map((l) => l.toFixed(1)).join(', ')})`);
   for (const [name, app, baseline, aim] of rows) {

@@ -5,7 +5,8 @@
  *   seeking keeps it near 1. FFmpeg's MP3 reader skips to the start by reading through the
  *   file unless the file carries a seek table it trusts, so MP3 pays for the bytes before the
  *   cut; M4A seeks by its index;
- * - the browser runner (ffmpeg.wasm, single thread, in Chromium) against the Node runner,
+ * - the browser runner (ffmpeg.wasm in Chromium, multi-threaded where the page is isolated, as
+ *   the service sends it) against the Node runner,
  *   each cutting 30 s out of a 1080p video to the sample's MP4.
  *
  *   npx tsx bench/trim.ts            (BENCH_RUNS sets the runs of each audio cut, 5 by default)
@@ -74,10 +75,12 @@ export async function benchTrim(): Promise<void> {
   const browser = await launchLoopbackChromium();
   const requests = new RequestWatch();
   let first = 0;
+  let isolated = false;
   const wasmVideo: number[] = [];
   try {
     const page = await requests.watch(await browser.newContext()).newPage();
     await page.goto(service.origin + '/');
+    isolated = (await page.evaluate('crossOriginIsolated')) === true;
     await installTrimCode(page);
     // The first cut includes fetching and starting ffmpeg.wasm; the others reuse it.
     first = (await trimInPage(page, audio[0].minute, 'audio', 0, 1_000)).ms;
@@ -96,8 +99,9 @@ export async function benchTrim(): Promise<void> {
   }
   console.log('Trimming 30 s of a 1080p video to the 1280-wide MP4');
   console.log(`  Node runner (Debian's ffmpeg): median ${median(nodeVideo).toFixed(0)} ms  (${list(nodeVideo)})`);
-  console.log(`  browser runner (ffmpeg.wasm, one thread, Chromium): median ${median(wasmVideo).toFixed(0)} ms  (${list(wasmVideo)})`);
-  console.log(`  ratio ${(median(wasmVideo) / median(nodeVideo)).toFixed(1)}; the first browser cut, fetching and starting ffmpeg.wasm: ${first.toFixed(0)} ms`);
+  const core = isolated ? 'multi-threaded core, page cross-origin isolated' : 'single-thread core, page not isolated';
+  console.log(`  browser runner (ffmpeg.wasm, ${core}, Chromium): median ${median(wasmVideo).toFixed(0)} ms  (${list(wasmVideo)})`);
+  console.log(`  ratio ${(median(wasmVideo) / median(nodeVideo)).toFixed(1)}  (aim: at most 4); the first browser cut, fetching and starting ffmpeg.wasm: ${first.toFixed(0)} ms`);
 }
 
 if (require.main === module) {

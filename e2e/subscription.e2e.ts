@@ -112,6 +112,9 @@ async function setAppTabShown(page: Page, shown: boolean) {
 /** Presses the card's button and gives the gateway's tab once it has loaded. */
 async function openGateway(): Promise<Page> {
   const { page } = app;
+  // Cross-origin isolated: the gateway's tab loses its handle on the app, which notices the
+  // return by its own tab being shown again.
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
   const [gateway] = await Promise.all([page.context().waitForEvent('page'), payButton().click()]);
   await gateway.waitForURL(/\/gateway\//);
   await gateway.locator('form').waitFor();

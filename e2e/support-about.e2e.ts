@@ -38,6 +38,9 @@ test('About shows the service text, loaded at start before the tab is opened', a
 });
 
 test("the trust seal's image is asked for inside its frame without a refusal by the page's policy", async () => {
+  // The page is cross-origin isolated (for the multi-threaded FFmpeg); the seal's frame and
+  // its outside image still load under it.
+  expect(await app.page.evaluate(() => crossOriginIsolated)).toBe(true);
   await app.selectTab(3);
   const seal = app.page.frameLocator('[data-testid="enamad-card"] iframe').locator('img');
   await expect(seal.getAttribute('src')).resolves.toMatch(/^https:\/\/trustseal\.enamad\.ir\/logo\.aspx\?id=/);

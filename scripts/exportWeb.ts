@@ -13,19 +13,30 @@ export const WEB_DIR = path.resolve(ROOT, process.env.WEB_EXPORT_DIR?.trim() || 
 
 /**
  * ffmpeg.wasm, served from the app's own origin under /ffmpeg/ and fetched on the first trim:
- * the class script with its worker chunk, and the single-thread core with its WebAssembly.
+ * the class script with its worker chunk, the single-thread core with its WebAssembly, and
+ * under mt/ the multi-threaded core with its thread worker, for pages that are cross-origin
+ * isolated.
  */
-const FFMPEG_FILES = [
-  'node_modules/@ffmpeg/ffmpeg/dist/umd/ffmpeg.js',
-  'node_modules/@ffmpeg/ffmpeg/dist/umd/814.ffmpeg.js',
-  'node_modules/@ffmpeg/core/dist/umd/ffmpeg-core.js',
-  'node_modules/@ffmpeg/core/dist/umd/ffmpeg-core.wasm',
-];
+const FFMPEG_FILES: Record<string, string[]> = {
+  '': [
+    'node_modules/@ffmpeg/ffmpeg/dist/umd/ffmpeg.js',
+    'node_modules/@ffmpeg/ffmpeg/dist/umd/814.ffmpeg.js',
+    'node_modules/@ffmpeg/core/dist/umd/ffmpeg-core.js',
+    'node_modules/@ffmpeg/core/dist/umd/ffmpeg-core.wasm',
+  ],
+  mt: [
+    'node_modules/@ffmpeg/core-mt/dist/umd/ffmpeg-core.js',
+    'node_modules/@ffmpeg/core-mt/dist/umd/ffmpeg-core.wasm',
+    'node_modules/@ffmpeg/core-mt/dist/umd/ffmpeg-core.worker.js',
+  ],
+};
 
 export function copyFfmpegWasm(outDir: string): void {
-  const target = path.join(outDir, 'ffmpeg');
-  mkdirSync(target, { recursive: true });
-  for (const file of FFMPEG_FILES) copyFileSync(path.join(ROOT, file), path.join(target, path.basename(file)));
+  for (const [folder, files] of Object.entries(FFMPEG_FILES)) {
+    const target = path.join(outDir, 'ffmpeg', folder);
+    mkdirSync(target, { recursive: true });
+    for (const file of files) copyFileSync(path.join(ROOT, file), path.join(target, path.basename(file)));
+  }
 }
 
 // What the last export was built with, beside Metro's cache (also in the temporary folder),

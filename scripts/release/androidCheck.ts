@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { ICON_FAMILY, VAZIRMATN_FAMILIES } from '../../src/core/theme/fonts';
 import { ALLOWED_PERMISSIONS, checkRelease } from './androidManifest';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -15,7 +16,9 @@ const ROOT = path.resolve(__dirname, '..', '..');
 /** Shipped without an import of their own: each is needed by what the app does import. */
 const NEEDED_WITHOUT_IMPORT: Record<string, string> = {
   '@expo/metro-runtime': 'the web build\'s runtime',
+  '@expo-google-fonts/vazirmatn': 'the Vazirmatn files the expo-font plugin embeds in the Android app (app.json)',
   '@ffmpeg/core': 'the browser\'s FFmpeg, copied into the web build and fetched on the first trim',
+  '@ffmpeg/core-mt': 'the browser\'s multi-threaded FFmpeg, for cross-origin isolated pages; copied into the web build like the other',
   'expo-asset': 'loads the bundled fonts and pictures (peer of expo-font and expo-audio)',
   'expo-dev-client': 'development builds; inactive in release builds',
   'react-dom': 'the web build',
@@ -102,6 +105,17 @@ function unusedDependencies(): string[] {
     .map((name) => `${name} is a dependency, but the app does not import it (move it to devDependencies or remove it)`);
 }
 
+/**
+ * The fonts the app names, embedded in the Android assets by the expo-font plugin: each family is
+ * found there as <family>.ttf, registered before the first frame.
+ */
+function missingFonts(dir: string): string[] {
+  const fontsDir = path.join(dir, 'android', 'app', 'src', 'main', 'assets', 'fonts');
+  return [ICON_FAMILY, ...Object.values(VAZIRMATN_FAMILIES)]
+    .filter((family) => !fs.existsSync(path.join(fontsDir, `${family}.ttf`)) || fs.statSync(path.join(fontsDir, `${family}.ttf`)).size === 0)
+    .map((family) => `the font ${family} is not embedded in the Android assets (expo-font plugin options in app.json)`);
+}
+
 function main(): void {
   const dir = prebuild();
   try {
@@ -110,9 +124,11 @@ function main(): void {
     const debugXml = fs.readFileSync(path.join(appDir, 'debug', 'AndroidManifest.xml'), 'utf8');
     const packages = shippedPackages();
     const report = checkRelease(mainXml, debugXml, libraryManifests(packages));
-    const problems = [...report.problems, ...duplicateCopies(packages), ...unusedDependencies()];
+    const problems = [...report.problems, ...missingFonts(dir), ...duplicateCopies(packages), ...unusedDependencies()];
     console.log('Android release permissions:');
     for (const [name, from] of report.permissions) console.log(`  ${name}  (${from.join(', ')}) ${ALLOWED_PERMISSIONS[name] ?? ''}`);
+    const fontsDir = path.join(dir, 'android', 'app', 'src', 'main', 'assets', 'fonts');
+    if (fs.existsSync(fontsDir)) console.log(`Embedded fonts: ${fs.readdirSync(fontsDir).join(', ')}`);
     if (problems.length > 0) {
       console.error(`Android release check failed:\n  - ${problems.join('\n  - ')}`);
       process.exitCode = 1;

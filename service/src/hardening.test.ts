@@ -187,6 +187,10 @@ describe('the web folder', () => {
       expect(reply.headers.get('x-frame-options')).toBe('DENY');
       expect(reply.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
       expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+      // Cross-origin isolated, for the multi-threaded FFmpeg; outside pictures load without
+      // credentials rather than being refused.
+      expect(reply.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+      expect(reply.headers.get('cross-origin-embedder-policy')).toBe('credentialless');
     }
     expect((await fetch(`${service.baseUrl}/content/about.php`)).headers.get('content-security-policy')).toBeNull();
   });

@@ -7,7 +7,7 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { AppTheme } from '../core/theme/appTheme';
 import { FontsReadyContext } from '../core/theme/AppText';
-import { vazirmatnFiles } from '../core/theme/fonts';
+import { textFontSources } from '../core/theme/fontSources';
 import { DialogHost } from '../core/ui/dialogs';
 import { stackDepthChanged } from '../core/ui/focusReturn';
 import { lazyPage } from '../core/ui/lazyPage';
@@ -51,7 +51,7 @@ const navigationTheme: NavigationTheme = {
 /** The root object: title, the one theme, and the shell as home. */
 export function TarnivanApp() {
   // A font that fails to load leaves the fallback face in place; the app never waits for it.
-  const [fontsLoaded] = useFonts(vazirmatnFiles);
+  const [fontsLoaded] = useFonts(textFontSources);
   useEffect(() => PUSHED_PAGES.forEach((page) => page.prefetchWhenIdle()), []);
   return (
     <View style={styles.root}>

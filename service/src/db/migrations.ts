@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 import { ABOUT_BODY, ABOUT_TITLE } from '../content';
 import { CEREMONIES, PROVINCE_NAMES } from '../vocabulary';
+import { LISTING_VERSION_SQL } from './listingVersion';
 
 export interface Migration {
   readonly version: number;
@@ -353,6 +354,13 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 10,
+    name: 'listing version',
+    up(db) {
+      db.exec(LISTING_VERSION_SQL);
+    },
+  },
+  {
+    version: 11,
     name: "a number's tickets by time",
     up(db) {
       // Each new ticket counts its number's recent ones inside a write transaction.

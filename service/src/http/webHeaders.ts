@@ -36,6 +36,19 @@ export function contentSecurityPolicy({ trustSealOrigin, publicOrigin }: WebBuil
   ].join('; ');
 }
 
+/**
+ * Cross-origin isolation, which the multi-threaded FFmpeg needs (shared memory). Outside
+ * resources without a CORP header (the seal's image) are loaded without credentials rather
+ * than refused, and the app's own media and pictures are same-origin. The payment tab, opened
+ * from a blank page, loses its handle on the app, which never used it: the app notices the
+ * return when its own tab is shown again. Where a browser cannot isolate, the page runs the
+ * single-thread FFmpeg.
+ */
+export const CROSS_ORIGIN_ISOLATION = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'credentialless',
+} as const;
+
 /** Throws for a seal or public origin that is no address, so a bad setting stops the start. */
 export function webBuildHeaders(policy: WebBuildPolicy): Record<string, string> {
   return {
@@ -44,5 +57,6 @@ export function webBuildHeaders(policy: WebBuildPolicy): Record<string, string> 
     'X-Frame-Options': 'DENY',
     // The seal's own elements ask for the origin to be sent; nothing else leaves with a path.
     'Referrer-Policy': 'strict-origin-when-cross-origin',
+    ...CROSS_ORIGIN_ISOLATION,
   };
 }

@@ -114,6 +114,37 @@ describe('media and the web build over HTTP', () => {
     expect(media.headers.get('content-encoding')).toBeNull();
   });
 
+  test('an unchanged file answers a conditional request with 304 and no body; a changed one in full', async () => {
+    for (const address of ['/_expo/static/js/entry.js', '/', audioPath]) {
+      const first = await fetch(service.origin + address);
+      await first.arrayBuffer();
+      const etag = first.headers.get('etag')!;
+      const modified = first.headers.get('last-modified')!;
+      expect({ address, etag: /^W\/".+"$/.test(etag) }).toEqual({ address, etag: true });
+      const conditions: Record<string, string>[] = [{ 'If-None-Match': etag }, { 'If-Modified-Since': modified }, { 'If-None-Match': `"other", ${etag}` }];
+      for (const headers of conditions) {
+        const again = await fetch(service.origin + address, { headers });
+        expect({ address, headers, status: again.status, body: (await again.text()).length }).toEqual({ address, headers, status: 304, body: 0 });
+        expect(again.headers.get('etag')).toBe(etag);
+      }
+      // A tag that does not match wins over the date.
+      const stale = await fetch(service.origin + address, { headers: { 'If-None-Match': '"old"', 'If-Modified-Since': modified } });
+      expect({ address, status: stale.status }).toEqual({ address, status: 200 });
+      await stale.arrayBuffer();
+    }
+    const entry = path.join(webDir, '_expo', 'static', 'js', 'entry.js');
+    const before = await fetch(`${service.origin}/_expo/static/js/entry.js`);
+    await before.arrayBuffer();
+    fs.writeFileSync(entry, ENTRY_SCRIPT + '//');
+    fs.utimesSync(entry, new Date(), new Date(Date.now() + 5_000));
+    const changed = await fetch(`${service.origin}/_expo/static/js/entry.js`, {
+      headers: { 'If-None-Match': before.headers.get('etag')!, 'If-Modified-Since': before.headers.get('last-modified')! },
+    });
+    expect(changed.status).toBe(200);
+    expect(await changed.text()).toBe(ENTRY_SCRIPT + '//');
+    fs.writeFileSync(entry, ENTRY_SCRIPT);
+  });
+
   test('API and media paths never fall back to the web build', async () => {
     expectRefusal(await call(service, 'GET', '/app/api/v1/nothing.php'), 404);
     expectRefusal(await call(service, 'GET', '/media/nothing.png'), 404);

@@ -1,5 +1,6 @@
 // Sending a file from disk with single-range support: audio and video players seek with
-// Range requests, and Chromium seeks only when it gets 206 replies.
+// Range requests, and Chromium seeks only when it gets 206 replies. A copy the client
+// already holds is confirmed with 304.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -84,6 +85,23 @@ export function resolveInside(root: string, relativePath: string): string | null
   }
 }
 
+// Weak: the same tag is given whether the reply goes compressed or not.
+const entityTag = (stat: fs.Stats) => `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+
+/**
+ * Whether the client's copy is still the file's: a matching tag, or, when no tag is sent, a
+ * date no older than the file's (to the second, as Last-Modified is written).
+ */
+export function isUnchanged(request: FastifyRequest, etag: string, modified: Date): boolean {
+  const tags = request.headers['if-none-match'];
+  if (tags !== undefined) {
+    const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+    return tags.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(etag));
+  }
+  const since = Date.parse(request.headers['if-modified-since'] ?? '');
+  return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
+}
+
 export function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -92,9 +110,12 @@ export function sendFile(
 ) {
   const stat = fs.statSync(filePath);
   const size = stat.size;
+  const etag = entityTag(stat);
   reply.header('Accept-Ranges', 'bytes');
   reply.header('Cache-Control', options.cacheControl);
   reply.header('Last-Modified', stat.mtime.toUTCString());
+  reply.header('ETag', etag);
+  if (isUnchanged(request, etag, stat.mtime)) return reply.code(304).send();
   const range = parseRange(request.headers.range, size);
   if (range === 'unsatisfiable') {
     reply.header('Content-Range', `bytes */${size}`);

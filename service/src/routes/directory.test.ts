@@ -1,3 +1,6 @@
+import http from 'node:http';
+import zlib from 'node:zlib';
+
 import { startService, type RunningService } from '../index';
 import { get, post } from '../testSupport';
 
@@ -191,5 +194,40 @@ describe('ratings', () => {
     if (stored === null) return;
     const profile = (await get(service, '/maddahs/public-profile.php', { id: '3' })).body.data!;
     expect((profile.ratings as Entry[]).find((r) => r.reviewer_name === 'نرگس امینی')!.comment).toBe(stored);
+  });
+});
+
+describe('search replies kept between writes', () => {
+  function raw(query: string, acceptEncoding: string): Promise<{ encoding: string | undefined; vary: unknown; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      http
+        .get(`${service.baseUrl}/search/maddahs.php?${query}`, { headers: { 'Accept-Encoding': acceptEncoding } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ encoding: res.headers['content-encoding'], vary: res.headers.vary, body: Buffer.concat(chunks) }));
+        })
+        .on('error', reject);
+    });
+  }
+
+  test('a repeated search gives the same reply in the encoding each client asks for', async () => {
+    const query = 'ceremony=mourning&scope=country';
+    const plain = await raw(query, 'identity');
+    expect(plain.encoding).toBeUndefined();
+    const text = plain.body.toString('utf8');
+    expect(JSON.parse(text).data.items.length).toBeGreaterThan(5);
+    const cases: [string, string | undefined, (b: Buffer) => Buffer][] = [
+      ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+      ['gzip;q=1, br;q=0.5', 'gzip', zlib.gunzipSync],
+      ['br;q=0, gzip', 'gzip', zlib.gunzipSync],
+      ['', undefined, (b) => b],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      for (let i = 0; i < 2; i++) {
+        const reply = await raw(query, accept);
+        expect({ accept, encoding: reply.encoding, vary: reply.vary }).toEqual({ accept, encoding, vary: 'Accept-Encoding' });
+        expect(decode(reply.body).toString('utf8')).toBe(text);
+      }
+    }
   });
 });

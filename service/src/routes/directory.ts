@@ -11,6 +11,7 @@ import { LISTED } from '../subscriptions';
 import { placeKey } from '../text';
 import { CEREMONIES } from '../vocabulary';
 import { PLACE_MESSAGES, readPlace } from './place';
+import { SearchCache } from './searchCache';
 
 export const DIRECTORY_MESSAGES = {
   visitorSaved: 'درخواست جست‌وجوی شما ثبت شد.',
@@ -97,6 +98,57 @@ function mediaItem(context: ServiceContext, row: MediaRow) {
 
 const ratingAverage = (value: number) => Math.round(value * 100) / 100;
 
+export interface SearchQuery {
+  ceremony: string;
+  province: number | null;
+  /** The city's place key, or null for the whole province or country. */
+  city: string | null;
+}
+
+function searchReply(context: ServiceContext, search: SearchQuery) {
+  const { db } = context;
+  const rows = db
+    // Only what a result entry carries: a country-wide search lists every maddah.
+    .prepare(`SELECT m.id, m.first_name, m.last_name, m.avatar_file, m.is_verified, m.province_id, m.city,
+        m.rating_average, m.ratings_count, m.experience_years, p.name AS province_name
+      FROM maddahs m JOIN provinces p ON p.id = m.province_id
+      WHERE ${LISTED}
+        AND EXISTS (SELECT 1 FROM maddah_specialties s WHERE s.maddah_id = m.id AND s.code = @ceremony)
+        AND (@province IS NULL OR m.province_id = @province)
+        AND (@city IS NULL OR m.city_key = @city)
+      ORDER BY m.rating_average DESC, m.ratings_count DESC, m.id ASC`)
+    .all({ ...search, now: context.now().toISOString() }) as SearchRow[];
+
+  const ids = rows.map((r) => r.id);
+  const specialties = specialtiesOf(context, ids);
+  const audio = new Map<number, MediaRow>();
+  const mediaRows = db
+    .prepare(`SELECT * FROM maddah_media WHERE media_type = 'audio' AND maddah_id IN (SELECT value FROM json_each(?))
+      ORDER BY id`)
+    .all(JSON.stringify(ids)) as MediaRow[];
+  for (const row of mediaRows) if (!audio.has(row.maddah_id)) audio.set(row.maddah_id, row);
+
+  const items = rows.map((row) => {
+    const sample = audio.get(row.id);
+    return {
+      id: row.id,
+      first_name: row.first_name,
+      last_name: row.last_name,
+      avatar_url: mediaUrl(context, row.avatar_file),
+      is_verified: row.is_verified === 1,
+      province_id: row.province_id,
+      province_name: row.province_name,
+      city: row.city,
+      specialties: specialties.get(row.id) ?? [],
+      audio_sample: sample ? mediaItem(context, sample) : null,
+      rating_average: ratingAverage(row.rating_average),
+      ratings_count: row.ratings_count,
+      experience_years: row.experience_years,
+    };
+  });
+  return ok({ items, total: items.length }, DIRECTORY_MESSAGES.searchDone);
+}
+
 export function registerDirectoryRoutes(app: FastifyInstance, context: ServiceContext) {
   const { db } = context;
 
@@ -114,60 +166,20 @@ export function registerDirectoryRoutes(app: FastifyInstance, context: ServiceCo
     return ok({ id: Number(result.lastInsertRowid) }, DIRECTORY_MESSAGES.visitorSaved);
   });
 
-  app.get('/search/maddahs.php', async (request) => {
+  const searches = new SearchCache(context);
+
+  app.get('/search/maddahs.php', { compress: false }, async (request, reply) => {
     const query = request.query;
     const ceremonyKey = queryValue(query, 'ceremony', DIRECTORY_MESSAGES.ceremony);
-    if (!CEREMONIES.some((c) => c.key === ceremonyKey)) throw badRequest(DIRECTORY_MESSAGES.ceremony);
+    const ceremony = CEREMONIES.find((c) => c.key === ceremonyKey);
+    if (!ceremony) throw badRequest(DIRECTORY_MESSAGES.ceremony);
     const place = readPlace(
       queryValue(query, 'scope', PLACE_MESSAGES.scope),
       queryValue(query, 'province', PLACE_MESSAGES.provinceUnknown),
       queryValue(query, 'city', PLACE_MESSAGES.cityInvalid),
     );
-    const rows = db
-      // Only what a result entry carries: a country-wide search lists every maddah.
-      .prepare(`SELECT m.id, m.first_name, m.last_name, m.avatar_file, m.is_verified, m.province_id, m.city,
-          m.rating_average, m.ratings_count, m.experience_years, p.name AS province_name
-        FROM maddahs m JOIN provinces p ON p.id = m.province_id
-        WHERE ${LISTED}
-          AND EXISTS (SELECT 1 FROM maddah_specialties s WHERE s.maddah_id = m.id AND s.code = @ceremony)
-          AND (@province IS NULL OR m.province_id = @province)
-          AND (@city IS NULL OR m.city_key = @city)
-        ORDER BY m.rating_average DESC, m.ratings_count DESC, m.id ASC`)
-      .all({
-        ceremony: ceremonyKey,
-        province: place.provinceId,
-        city: place.city === null ? null : placeKey(place.city),
-        now: context.now().toISOString(),
-      }) as SearchRow[];
-
-    const ids = rows.map((r) => r.id);
-    const specialties = specialtiesOf(context, ids);
-    const audio = new Map<number, MediaRow>();
-    const mediaRows = db
-      .prepare(`SELECT * FROM maddah_media WHERE media_type = 'audio' AND maddah_id IN (SELECT value FROM json_each(?))
-        ORDER BY id`)
-      .all(JSON.stringify(ids)) as MediaRow[];
-    for (const row of mediaRows) if (!audio.has(row.maddah_id)) audio.set(row.maddah_id, row);
-
-    const items = rows.map((row) => {
-      const sample = audio.get(row.id);
-      return {
-        id: row.id,
-        first_name: row.first_name,
-        last_name: row.last_name,
-        avatar_url: mediaUrl(context, row.avatar_file),
-        is_verified: row.is_verified === 1,
-        province_id: row.province_id,
-        province_name: row.province_name,
-        city: row.city,
-        specialties: specialties.get(row.id) ?? [],
-        audio_sample: sample ? mediaItem(context, sample) : null,
-        rating_average: ratingAverage(row.rating_average),
-        ratings_count: row.ratings_count,
-        experience_years: row.experience_years,
-      };
-    });
-    return ok({ items, total: items.length }, DIRECTORY_MESSAGES.searchDone);
+    const search: SearchQuery = { ceremony: ceremony.key, province: place.provinceId, city: place.city === null ? null : placeKey(place.city) };
+    return searches.reply(search, () => searchReply(context, search)).send(request, reply);
   });
 
   app.get('/maddahs/public-profile.php', async (request) => {

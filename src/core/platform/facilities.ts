@@ -39,6 +39,6 @@ export const facilities: Facility[] = [
   { name: 'video player', setUp: nativeModule('ExpoVideo') },
   { name: 'audio player', setUp: nativeModule('ExpoAudio') },
   { name: 'web view', setUp: nativeView('RNCWebView') },
-  // FFmpegKit is a bridge module, reached through the new architecture's interop layer.
-  { name: 'FFmpeg runner', setUp: reactNativeModule('FFmpegKitReactNativeModule') },
+  // Not FFmpegKit: reaching its module loads all of FFmpeg's native libraries, so the runner
+  // checks for it on the first trim instead.
 ];

@@ -4,6 +4,7 @@ jest.unmock('./ffmpegRunner');
 type Session = { getReturnCode(): Promise<{ getValue(): number } | null | undefined>; getAllLogsAsString(): Promise<string | null> };
 
 const mockKit = {
+  loaded: false,
   args: [] as string[][],
   /** `hang`: the session never completes until cancelled, and then completes late with 255. */
   next: { code: 0 as number | null, log: '' as string | null, hang: false },
@@ -11,7 +12,9 @@ const mockKit = {
 };
 const mockFiles = new Map<string, number>();
 
-jest.mock('@wokcito/ffmpeg-kit-react-native', () => ({
+jest.mock('@wokcito/ffmpeg-kit-react-native', () => {
+  mockKit.loaded = true;
+  return {
   FFmpegKit: {
     executeWithArgumentsAsync: async (args: string[], done: (s: Session) => void) => {
       mockKit.args.push(args);
@@ -27,7 +30,8 @@ jest.mock('@wokcito/ffmpeg-kit-react-native', () => ({
     },
   },
   FFmpegKitConfig: { getSafParameterForRead: async (uri: string) => `saf:7/${uri.split('/').pop()}` },
-}));
+  };
+});
 
 jest.mock('expo-file-system', () => ({
   Paths: { cache: { uri: 'file:///data/user/0/ir.tarnivan.app/cache/' } },
@@ -38,11 +42,16 @@ jest.mock('expo-file-system', () => ({
 }));
 
 // eslint-disable-next-line import/first
+import { TurboModuleRegistry } from 'react-native';
+// eslint-disable-next-line import/first
 import { ffmpegRunner } from './ffmpegRunner';
 // eslint-disable-next-line import/first
 import { FFMPEG_RUN_TIMEOUT_MS } from './ffmpegRunDeadline';
 // eslint-disable-next-line import/first
 import { FfmpegRunError } from './ffmpegRunnerTypes';
+
+// The build carries the module; the fake above stands in for it.
+jest.spyOn(TurboModuleRegistry, 'get').mockImplementation(() => ({}) as never);
 
 beforeEach(() => {
   mockKit.args.length = 0;
@@ -52,6 +61,13 @@ beforeEach(() => {
 });
 
 const OUT = '/data/user/0/ir.tarnivan.app/cache/tarnivan_audio_1.mp3';
+
+// Reaching FFmpegKit loads all of FFmpeg's native libraries: that waits for the first trim.
+test('FFmpegKit is reached on the first run, not when the runner is imported', async () => {
+  expect(mockKit.loaded).toBe(false);
+  await ffmpegRunner.run('/a.mp3', OUT, () => '-i /a.mp3');
+  expect(mockKit.loaded).toBe(true);
+});
 
 test('outputs go to the app cache, as a plain path', () => {
   expect(ffmpegRunner.temporaryDirectory()).toBe('/data/user/0/ir.tarnivan.app/cache');

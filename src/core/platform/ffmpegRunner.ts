@@ -1,5 +1,6 @@
 import { File, Paths } from 'expo-file-system';
-import { FFmpegKit, FFmpegKitConfig, type FFmpegSession } from '@wokcito/ffmpeg-kit-react-native';
+import type { FFmpegSession } from '@wokcito/ffmpeg-kit-react-native';
+import { TurboModuleRegistry } from 'react-native';
 import { splitCommandLine } from './commandLine';
 import { withinRunDeadline } from './ffmpegRunDeadline';
 import { FfmpegRunError, type FfmpegRun, type FfmpegRunner, type MediaSource } from './ffmpegRunnerTypes';
@@ -29,6 +30,22 @@ function outputSize(path: string): number {
   }
 }
 
+type Kit = typeof import('@wokcito/ffmpeg-kit-react-native');
+let kit: Kit | null = null;
+
+/**
+ * FFmpegKit, reached on the first trim: its module loads all of FFmpeg's native libraries,
+ * which a cold start does not need. A build without it fails the trim with its name.
+ */
+function ffmpegKit(): Kit {
+  if (kit) return kit;
+  // FFmpegKit is a bridge module, reached through the new architecture's interop layer.
+  if (TurboModuleRegistry.get('FFmpegKitReactNativeModule') === null) throw new Error('native module FFmpegKitReactNativeModule is not in this build');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, not at start
+  kit = require('@wokcito/ffmpeg-kit-react-native') as Kit;
+  return kit;
+}
+
 /**
  * FFmpegKit on the device. The line is split here rather than by FFmpegKit, whose own
  * splitter does not read the '\'' of a quoted single quote.
@@ -51,6 +68,7 @@ export const ffmpegRunner: FfmpegRunner = {
 type Started = { session?: Promise<FFmpegSession>; cancelled?: boolean };
 
 async function runSession(input: string, outputPath: string, commandLine: (inputPath: string) => string, started: Started): Promise<FfmpegRun> {
+  const { FFmpegKit, FFmpegKitConfig } = ffmpegKit();
   // A picker may hand over a content:// address; FFmpegKit opens it through the system.
   const inputPath = input.startsWith('content://') ? await FFmpegKitConfig.getSafParameterForRead(input) : localPath(input);
   const args = splitCommandLine(commandLine(inputPath));

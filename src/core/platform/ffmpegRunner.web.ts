@@ -1,6 +1,7 @@
 import type { FFmpeg } from '@ffmpeg/ffmpeg';
 import { splitCommandLine } from './commandLine';
 import { withinRunDeadline } from './ffmpegRunDeadline';
+import { withThreadBudget } from './ffmpegThreads';
 import { FfmpegRunError, type FfmpegRun, type FfmpegRunner } from './ffmpegRunnerTypes';
 
 export { FfmpegRunError, type FfmpegRun, type FfmpegRunner, type MediaSource } from './ffmpegRunnerTypes';
@@ -37,14 +38,38 @@ function loadScript(url: string): Promise<void> {
   });
 }
 
-let loading: Promise<FFmpeg> | null = null;
+/**
+ * The core files for this page: the multi-threaded core needs shared memory, which a browser
+ * gives only to a cross-origin isolated page; elsewhere the single-thread core runs the same
+ * commands.
+ */
+export function ffmpegCoreFiles(base: string, isolated: boolean): { coreURL: string; wasmURL: string; workerURL?: string } {
+  if (!isolated) return { coreURL: `${base}ffmpeg-core.js`, wasmURL: `${base}ffmpeg-core.wasm` };
+  return { coreURL: `${base}mt/ffmpeg-core.js`, wasmURL: `${base}mt/ffmpeg-core.wasm`, workerURL: `${base}mt/ffmpeg-core.worker.js` };
+}
+
+const isIsolated = (): boolean => globalThis.crossOriginIsolated === true && typeof SharedArrayBuffer === 'function';
+
+type Core = 'multi' | 'single';
+
+// The multi-threaded core cannot read a mounted file (it reads zeros), so a picked file is
+// copied into its memory; one larger than this goes to the single-thread core, which reads it
+// where it lies.
+export const COPY_LIMIT_BYTES = 256 * 1024 * 1024;
+
+/** Which core runs a trim of a file of `size` bytes on a page that is or is not isolated. */
+export function coreFor(size: number, isolated: boolean): Core {
+  return isolated && size <= COPY_LIMIT_BYTES ? 'multi' : 'single';
+}
+
+const loading: Record<Core, Promise<FFmpeg> | null> = { multi: null, single: null };
 
 /**
- * ffmpeg.wasm, single thread, fetched on the first trim only: its class script, worker and
- * core (about 30 MB) all come from the app's own origin, never from a CDN.
+ * ffmpeg.wasm, fetched on the first trim only: its class script, worker and core (about 30 MB)
+ * all come from the app's own origin, never from a CDN.
  */
-function ffmpeg(): Promise<FFmpeg> {
-  loading ??= (async () => {
+function ffmpeg(core: Core): Promise<FFmpeg> {
+  const pending = (loading[core] ??= (async () => {
     const base = ffmpegBaseUrl();
     const global = globalThis as FFmpegGlobal;
     if (!global.FFmpegWASM) await loadScript(`${base}ffmpeg.js`);
@@ -52,16 +77,15 @@ function ffmpeg(): Promise<FFmpeg> {
     if (!Ffmpeg) throw new FfmpegLoadError();
     const instance = new Ffmpeg();
     try {
-      await instance.load({ coreURL: `${base}ffmpeg-core.js`, wasmURL: `${base}ffmpeg-core.wasm` });
+      await instance.load(ffmpegCoreFiles(base, core === 'multi'));
     } catch {
       instance.terminate();
       throw new FfmpegLoadError();
     }
     return instance;
-  })();
-  const pending = loading;
+  })());
   pending.catch(() => {
-    if (loading === pending) loading = null;
+    if (loading[core] === pending) loading[core] = null;
   });
   return pending;
 }
@@ -75,7 +99,7 @@ async function quietly(step: () => Promise<unknown>): Promise<void> {
   }
 }
 
-/** The one FFmpeg instance runs one command at a time. */
+/** FFmpeg runs one command at a time, whichever core. */
 let queue: Promise<unknown> = Promise.resolve();
 let runs = 0;
 
@@ -91,12 +115,14 @@ function retire(worker: Promise<FFmpeg>, instance: FFmpeg): void {
     // already gone
   }
   // A run that timed out answers late; by then a newer worker may be loading.
-  if (loading === worker) loading = null;
+  if (loading.multi === worker) loading.multi = null;
+  if (loading.single === worker) loading.single = null;
 }
 
 /** A run past its bound: its worker is ended (one still loading, once it loads) and not used again. */
 function abandon(worker: Promise<FFmpeg>): void {
-  if (loading === worker) loading = null;
+  if (loading.multi === worker) loading.multi = null;
+  if (loading.single === worker) loading.single = null;
   worker.then(
     (instance) => retire(worker, instance),
     () => undefined,
@@ -109,20 +135,32 @@ function runFailure(error: unknown): FfmpegRunError {
   return new FfmpegRunError(`ffmpeg.wasm stopped: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
 }
 
-async function runOn(worker: Promise<FFmpeg>, input: Blob, outputPath: string, commandLine: (inputPath: string) => string): Promise<FfmpegRun> {
+async function runOn(
+  worker: Promise<FFmpeg>,
+  core: Core,
+  input: Blob,
+  outputPath: string,
+  commandLine: (inputPath: string) => string,
+): Promise<FfmpegRun> {
   const instance = await worker;
   runs += 1;
-  const mountPoint = `/input-${runs}`;
+  const folder = `/input-${runs}`;
   const name = ((input as File).name || 'input').replace(/\//g, '_');
+  const inputPath = `${folder}/${name}`;
   const lines: string[] = [];
   const onLog = ({ message }: { message: string }) => lines.push(message);
   let succeeded = false;
   instance.on('log', onLog);
   try {
-    // The picked file is read where it lies (WORKERFS), not copied into the worker's memory.
-    await instance.createDir(mountPoint);
-    await instance.mount('WORKERFS' as never, { blobs: [{ name, data: input }] }, mountPoint);
-    const returnCode = await instance.exec(splitCommandLine(commandLine(`${mountPoint}/${name}`)));
+    await instance.createDir(folder);
+    if (core === 'single') {
+      // The picked file is read where it lies (WORKERFS), not copied into the worker's memory.
+      await instance.mount('WORKERFS' as never, { blobs: [{ name, data: input }] }, folder);
+    } else {
+      await instance.writeFile(inputPath, new Uint8Array(await input.arrayBuffer()));
+    }
+    const args = splitCommandLine(commandLine(inputPath));
+    const returnCode = await instance.exec(core === 'multi' ? withThreadBudget(args, navigator.hardwareConcurrency || 1) : args);
     let outputBlob: Blob | undefined;
     try {
       const data = await instance.readFile(outputPath);
@@ -140,8 +178,9 @@ async function runOn(worker: Promise<FFmpeg>, input: Blob, outputPath: string, c
     instance.off('log', onLog);
     if (succeeded) {
       await quietly(() => instance.deleteFile(outputPath));
-      await quietly(() => instance.unmount(mountPoint));
-      await quietly(() => instance.deleteDir(mountPoint));
+      if (core === 'single') await quietly(() => instance.unmount(folder));
+      else await quietly(() => instance.deleteFile(inputPath));
+      await quietly(() => instance.deleteDir(folder));
     } else {
       retire(worker, instance);
     }
@@ -153,8 +192,9 @@ export const ffmpegRunner: FfmpegRunner = {
   run(input, outputPath, commandLine) {
     if (typeof input === 'string') return Promise.reject(new FfmpegRunError('the browser runner reads the picked file itself'));
     const result = queue.then(() => {
-      const worker = ffmpeg();
-      return withinRunDeadline(runOn(worker, input, outputPath, commandLine), () => abandon(worker));
+      const core = coreFor(input.size, isIsolated());
+      const worker = ffmpeg(core);
+      return withinRunDeadline(runOn(worker, core, input, outputPath, commandLine), () => abandon(worker));
     });
     queue = result.catch(() => undefined);
     return result;

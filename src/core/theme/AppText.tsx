@@ -3,11 +3,14 @@ import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'reac
 import { nearestWeight, vazirmatnFamily } from './fonts';
 import { palette } from './palette';
 
-/** Becomes true once the bundled Vazirmatn files are registered; until then the system face shows. */
+/** True once Vazirmatn is registered (at once where the build declares it); until then the system face shows. */
 export const FontsReadyContext = createContext(false);
 
 // The browser gets a Persian-capable system face; Android its default face.
 const FALLBACK_FAMILY = Platform.OS === 'web' ? 'Tahoma, "Segoe UI", Roboto, sans-serif' : undefined;
+
+// In the browser a face still on its way shows as the fallback, not as the page's default.
+const withFallback = (family: string) => (Platform.OS === 'web' ? `${family}, ${FALLBACK_FAMILY}` : family);
 
 export type AppTextProps = TextProps & {
   weight?: 500 | 600 | 700 | 800 | 900;
@@ -21,7 +24,7 @@ export function AppText({ weight, size, color, align, style, ...rest }: AppTextP
   const fontsReady = useContext(FontsReadyContext);
   const flat = StyleSheet.flatten(style) ?? {};
   const w = nearestWeight(weight ?? flat.fontWeight ?? 500);
-  const fontFamily = fontsReady ? vazirmatnFamily(w) : FALLBACK_FAMILY;
+  const fontFamily = fontsReady ? withFallback(vazirmatnFamily(w)) : FALLBACK_FAMILY;
   return (
     <Text
       {...rest}
@@ -39,6 +42,6 @@ export function AppText({ weight, size, color, align, style, ...rest }: AppTextP
 export function useFontStyle(weight: 500 | 600 | 700 | 800 | 900 = 500): TextStyle {
   const fontsReady = useContext(FontsReadyContext);
   return fontsReady
-    ? { fontFamily: vazirmatnFamily(weight), fontWeight: 'normal' }
+    ? { fontFamily: withFallback(vazirmatnFamily(weight)), fontWeight: 'normal' }
     : { fontFamily: FALLBACK_FAMILY, fontWeight: String(weight) as TextStyle['fontWeight'] };
 }

@@ -1,21 +1,7 @@
-import { Vazirmatn_500Medium } from '@expo-google-fonts/vazirmatn/500Medium';
-import { Vazirmatn_600SemiBold } from '@expo-google-fonts/vazirmatn/600SemiBold';
-import { Vazirmatn_700Bold } from '@expo-google-fonts/vazirmatn/700Bold';
-import { Vazirmatn_800ExtraBold } from '@expo-google-fonts/vazirmatn/800ExtraBold';
-import { Vazirmatn_900Black } from '@expo-google-fonts/vazirmatn/900Black';
-
 export type FontWeight = 500 | 600 | 700 | 800 | 900;
 
-/** Bundled with the app; Android needs one family name per weight. */
-export const vazirmatnFiles = {
-  Vazirmatn_500Medium,
-  Vazirmatn_600SemiBold,
-  Vazirmatn_700Bold,
-  Vazirmatn_800ExtraBold,
-  Vazirmatn_900Black,
-};
-
-const familyByWeight: Record<FontWeight, keyof typeof vazirmatnFiles> = {
+/** Family names, one per weight: Android picks the weight by family name. */
+export const VAZIRMATN_FAMILIES: Record<FontWeight, string> = {
   500: 'Vazirmatn_500Medium',
   600: 'Vazirmatn_600SemiBold',
   700: 'Vazirmatn_700Bold',
@@ -23,8 +9,14 @@ const familyByWeight: Record<FontWeight, keyof typeof vazirmatnFiles> = {
   900: 'Vazirmatn_900Black',
 };
 
+/** The icon font's family, as the icon set names it. */
+export const ICON_FAMILY = 'material';
+
+/** Where the browser build serves a font (public/fonts, made by scripts/fonts/subset.ts). */
+export const webFontUrl = (family: string) => `/fonts/${family}.woff2`;
+
 export function vazirmatnFamily(weight: FontWeight): string {
-  return familyByWeight[weight];
+  return VAZIRMATN_FAMILIES[weight];
 }
 
 /** Weights from anywhere in the text styles land on the nearest bundled one. */

@@ -1,12 +1,13 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { forwardRef, type ComponentProps, type ComponentRef } from 'react';
 import { Platform } from 'react-native';
+import { ICON_FAMILY } from '../theme/fonts';
+import { iconFontSource } from '../theme/fontSources';
 import { GLYPHS } from './iconGlyphs';
 
-// The Material Icons font with only the glyphs the app shows: the package's own set carries
-// the names of every glyph in the font.
-const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
-const BaseIcons = createIconSet(GLYPHS, 'material', font);
+// The Material Icons font cut down to the glyphs the app shows (scripts/fonts/subset.ts): the
+// package's own set carries every glyph of the font and the names of all of them.
+const BaseIcons = createIconSet(GLYPHS, ICON_FAMILY, iconFontSource);
 
 type Props = ComponentProps<typeof BaseIcons>;
 
