@@ -1,6 +1,6 @@
 import { THREAD_BUDGET, withThreadBudget } from './ffmpegThreads';
 
-const TRIM = ['-y', '-ss', '1.000', '-i', '/in/a b.mp4', '-t', '30.000', '-vf', 'scale=1280:-2', '-c:v', 'libx264', '/tmp/out.mp4'];
+const TRIM = ['-y', '-ss', '1.000', '-i', '/in/a b.mp4', '-t', '30.000', '-vf', 'scale=1280:-2', '-c:v', 'libx264', 'out.mp4'];
 
 describe('thread counts for the multi-threaded core', () => {
   test.each([
@@ -11,7 +11,7 @@ describe('thread counts for the multi-threaded core', () => {
     expect(withThreadBudget(TRIM, cores)).toEqual([
       '-filter_threads', filter,
       '-y', '-ss', '1.000', '-threads', decoder, '-i', '/in/a b.mp4',
-      '-t', '30.000', '-vf', 'scale=1280:-2', '-c:v', 'libx264', '-threads', encoder, '/tmp/out.mp4',
+      '-t', '30.000', '-vf', 'scale=1280:-2', '-c:v', 'libx264', '-threads', encoder, 'out.mp4',
     ]);
   });
 
