@@ -14,7 +14,7 @@ function play(pointers: PointerZoom, steps: Step[]) {
   for (const step of steps) {
     if (step[0] === 'down') pointers.down(step[1], step[2], step[3], step[4] ?? 0);
     else if (step[0] === 'move') pointers.move(step[1], step[2], step[3]);
-    else pointers.up(step[1], step[2] ?? 0, step[3]);
+    else pointers.up(step[1], step[2] ?? 0, step[3] === true);
   }
 }
 
