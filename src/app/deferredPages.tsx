@@ -12,7 +12,6 @@ export { AboutPage } from '../features/community/presentation/about/AboutPage';
 // The pages opened later are evaluated when first drawn, not when the chunk comes in: their
 // modules, styles and libraries (players, pickers, the slider) then cost the tab pages'
 // building nothing.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any page's props
 function onFirstUse<Page extends ComponentType<any>>(load: () => Page): Page {
   let page: Page | null = null;
   function FirstUse(props: ComponentProps<Page>) {
