@@ -216,13 +216,13 @@ test('the keyboard opens a banner, stays in the viewer, and is back on the card 
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'announcement-card-0');
 });
 
-test('the code after the first paint comes in an idle moment; when it cannot be fetched the tab says so and retries', async () => {
+test('the code after the first paint is fetched right after it; when it cannot be fetched the tab says so and retries', async () => {
   const chunk = /deferredPages-[^/]*\.js$/;
   // A dropped connection: the home tab still works, and the feed's tab shows the error.
   await page.route(chunk, (route) => route.abort());
-  const idleFetch = page.waitForRequest(chunk);
+  const chunkFetch = page.waitForRequest(chunk);
   await app.open();
-  await idleFetch;
+  await chunkFetch;
   await app.tab(0).getByTestId('ceremony-tile-funeral').waitFor();
   await app.selectTab(1);
   await feed().getByTestId('lazy-page-error').getByText('بارگیری این صفحه انجام نشد؛ اتصال اینترنت را بررسی کنید.').waitFor();
