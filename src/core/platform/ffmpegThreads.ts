@@ -3,10 +3,10 @@
  * workers, and a thread asked for beyond the pool waits for a worker that cannot start while
  * FFmpeg runs: left to itself, FFmpeg sizes its decoder, filter and encoder threads by the
  * machine's cores (libx264 takes one and a half per core), so a trim of a video on a machine
- * with many cores would never end. These bounds keep the total well inside the pool; the
- * command is otherwise the same.
+ * with many cores would never end. These bounds keep the total inside the pool (with 8 filter
+ * threads, or 12 encoder threads, a 1080p trim stalled); the command is otherwise the same.
  */
-export const THREAD_BUDGET = { decoder: 4, filter: 2, encoder: 8 } as const;
+export const THREAD_BUDGET = { decoder: 8, filter: 4, encoder: 8 } as const;
 
 /** The arguments with the thread counts of `cores` (at most the budget) put in. */
 export function withThreadBudget(args: readonly string[], cores: number): string[] {
