@@ -1,7 +1,8 @@
 // Everything the first paint does not need, in one chunk fetched right after it: the other tab
-// pages, the pushed pages, the wizard's results and its lattice, with the players, pickers,
-// gesture and drawing libraries they bring. One chunk, because code shared by two chunks
-// would be split into a third that the page loads before its first paint.
+// pages, the pushed pages, the wizard's results and its lattice, the layers that hold dialogs
+// and sheets in the browser, with the players, pickers, gesture and drawing libraries they
+// bring. One chunk, because code shared by two chunks would be split into a third that the page
+// loads before its first paint.
 export { MaddahSearchResults } from '../features/search/presentation/results/MaddahSearchResults';
 export { WizardPattern } from '../features/search/presentation/wizard/WizardPattern';
 export { MaddahPublicProfilePage } from '../features/search/presentation/profile/MaddahPublicProfilePage';
@@ -12,3 +13,5 @@ export { AnnouncementSubmitPage } from '../features/community/presentation/submi
 export { AnnouncementViewer } from '../features/community/presentation/announcements/AnnouncementViewerPage';
 export { MaddahRegisterPage } from '../features/auth/presentation/register/MaddahRegisterPage';
 export { MaddahMediaPage } from '../features/profile/presentation/media/MaddahMediaPage';
+export { BottomSheet } from '../core/ui/BottomSheet';
+export { Modal } from 'react-native';
