@@ -1,18 +1,24 @@
-// Expo's Metro defaults, with one browser-only change to what the bundles hold.
+// Expo's Metro defaults, with two browser-only changes to what the first download holds.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
 // react-native-web's Animated carries Animated.FlatList and Animated.SectionList, and with them
-// every list view, into the first script the page loads. Nothing in the app or its libraries
-// uses either (the lint refuses them), so in the browser they are left out; FlatList itself is
-// untouched and comes with the pages that import it.
+// every list view. Nothing in the app or its libraries uses either (the lint refuses them), so
+// in the browser they are left out; FlatList itself comes with the pages that import it.
 const WEB_ANIMATED = /[\\/]react-native-web[\\/]dist[\\/](cjs[\\/])?vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
 const ANIMATED_LISTS = /^\.\/components\/Animated(Flat|Section)List$/;
 
+// The stack's own header is never shown (headerShown is off for the whole stack), but the
+// stack's browser view names it: a stand-in takes its place there.
+const ELEMENTS_INDEX = /[\\/]@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]index\.js$/;
+const STACK_HEADER = path.join(__dirname, 'src', 'app', 'stackHeader.tsx');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && ANIMATED_LISTS.test(moduleName) && WEB_ANIMATED.test(context.originModulePath)) {
-    return { type: 'empty' };
+  if (platform === 'web') {
+    if (ANIMATED_LISTS.test(moduleName) && WEB_ANIMATED.test(context.originModulePath)) return { type: 'empty' };
+    if (moduleName === './Header/Header.js' && ELEMENTS_INDEX.test(context.originModulePath)) return { type: 'sourceFile', filePath: STACK_HEADER };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
