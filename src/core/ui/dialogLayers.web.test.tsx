@@ -64,11 +64,23 @@ test('layers that cannot be fetched dismiss the dialog with a notice, and the ne
   expect(screen.getByText(CONNECTION_FAILED_TEXT)).toBeTruthy();
 
   view.unmount();
+  // A drop-down on the page, closed while the layer comes for another dialog, then opened.
+  const dropDown = (visible: boolean) => (
+    <Modal visible={visible}>
+      <Text>options</Text>
+    </Modal>
+  );
+  const closed = render(dropDown(false));
   render(modal);
   expect(loads).toHaveLength(2);
   await act(async () => loads[1].resolve(chunk));
   expect(screen.getByText('list')).toBeTruthy();
   expect(onRequestClose).toHaveBeenCalledTimes(1);
+
+  closed.rerender(dropDown(true));
+  expect(closed.getByText('options')).toBeTruthy();
+  expect(closed.queryByTestId('dialog-waiting')).toBeNull();
+  expect(loads).toHaveLength(2);
 });
 
 test('a sheet raised before the layers are in waits for them, then shows; later sheets fetch nothing', async () => {

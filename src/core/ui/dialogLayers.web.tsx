@@ -19,17 +19,18 @@ declare module './deferredChunk' {
 // or a chunk that cannot be fetched, dismisses it as a tap outside would.
 const loaded: { [Name in 'Modal' | 'BottomSheet']?: DeferredChunk[Name] } = {};
 
-/** Fetches the layer once it is to be shown; true once `loaded` holds it. */
-function useLayer(name: 'Modal' | 'BottomSheet', shown: boolean, dismiss: () => void): boolean {
-  const [ready, setReady] = useState(() => loaded[name] !== undefined);
+/** Fetches the layer once it is to be shown, unless `loaded` holds it already; renders again when it comes. */
+function useLayer(name: 'Modal' | 'BottomSheet', shown: boolean, dismiss: () => void): void {
+  const [, setCome] = useState(false);
   const { showNotice } = useNotices();
+  const wanted = shown && loaded[name] === undefined;
   useEffect(() => {
-    if (ready || !shown) return;
+    if (!wanted) return;
     let live = true;
     deferredPart(name)().then(
       (found) => {
         (loaded as Record<string, unknown>)[name] = found;
-        if (live) setReady(true);
+        if (live) setCome(true);
       },
       () => {
         if (!live) return;
@@ -42,8 +43,7 @@ function useLayer(name: 'Modal' | 'BottomSheet', shown: boolean, dismiss: () => 
     };
     // The dismissal of the moment a fetch fails is the one wanted; a later showing tries again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ready, shown, name]);
-  return ready;
+  }, [wanted, name]);
 }
 
 function Waiting({ onDismiss }: { onDismiss: () => void }) {
@@ -53,13 +53,15 @@ function Waiting({ onDismiss }: { onDismiss: () => void }) {
 export function Modal(props: ModalProps) {
   const shown = props.visible !== false;
   const dismiss = () => (props.onRequestClose as (() => void) | undefined)?.();
-  const Loaded = useLayer('Modal', shown, dismiss) ? loaded.Modal : undefined;
+  useLayer('Modal', shown, dismiss);
+  const Loaded = loaded.Modal;
   if (Loaded !== undefined) return <Loaded {...props} />;
   return shown ? <Waiting onDismiss={dismiss} /> : null;
 }
 
 export function BottomSheet({ children, onDismiss }: SheetProps) {
-  const Loaded = useLayer('BottomSheet', true, onDismiss) ? loaded.BottomSheet : undefined;
+  useLayer('BottomSheet', true, onDismiss);
+  const Loaded = loaded.BottomSheet;
   if (Loaded !== undefined) return <Loaded onDismiss={onDismiss}>{children}</Loaded>;
   return <Waiting onDismiss={onDismiss} />;
 }
