@@ -2,14 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { deferred, type Deferred } from '../../../test/deferred';
-import { loadDeferredChunk } from '../../app/deferredChunk';
 import { CONNECTION_FAILED_TEXT } from '../api/errorText';
 import { provideDeferredChunk, type DeferredChunk } from './deferredChunk';
 import { BottomSheet, Modal } from './dialogLayers.web';
 import { NoticeHost } from './notices';
 
 // A layer once fetched stays for the page's life, so the tests run in order: nothing fetched,
-// a failed fetch, then each layer fetched for the first time.
+// a failed fetch, then each layer fetched for the first time. The loader is this file's own.
 let loads: Deferred<DeferredChunk>[] = [];
 beforeAll(() =>
   provideDeferredChunk(() => {
@@ -18,7 +17,6 @@ beforeAll(() =>
     return d.promise;
   }),
 );
-afterAll(() => provideDeferredChunk(loadDeferredChunk));
 beforeEach(() => {
   loads = [];
 });
