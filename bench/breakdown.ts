@@ -51,6 +51,26 @@ export function breakdown(jsFile: string): Share[] {
   return [...totals].map(([owner, bytes]) => ({ owner, bytes })).sort((a, b) => b.bytes - a.bytes);
 }
 
+/** Every file's shares added up, e.g. the scripts a page loads before its first paint. */
+export function breakdownAll(jsFiles: string[]): Share[] {
+  const totals = new Map<string, number>();
+  for (const file of jsFiles) for (const { owner, bytes } of breakdown(file)) totals.set(owner, (totals.get(owner) ?? 0) + bytes);
+  return [...totals].map(([owner, bytes]) => ({ owner, bytes })).sort((a, b) => b.bytes - a.bytes);
+}
+
+/**
+ * The largest shares of an app's bundle beside the bare entry's, largest difference first: what
+ * the app adds to the bare entry, and where.
+ */
+export function sharesAgainst(app: Share[], bare: Share[], top: number): string[] {
+  const bareBytes = new Map(bare.map(({ owner, bytes }) => [owner, bytes]));
+  const rows = app.map(({ owner, bytes }) => ({ owner, bytes, bare: bareBytes.get(owner) ?? 0 }));
+  rows.sort((a, b) => b.bytes - b.bare - (a.bytes - a.bare));
+  return rows
+    .slice(0, top)
+    .map(({ owner, bytes, bare: b }) => `  ${owner.padEnd(44)} app ${String(bytes).padStart(8)}  bare ${String(b).padStart(8)}  added ${String(bytes - b).padStart(8)}`);
+}
+
 if (require.main === module) {
   const dir = process.argv[2];
   const top = Number(process.argv[3] ?? 25);

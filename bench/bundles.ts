@@ -10,14 +10,25 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { LOCAL_SERVICE, OPTIMISED_BUNDLER } from '../scripts/exportWeb';
 import { startService, type RunningService } from '../service/src/index';
+import { breakdownAll, sharesAgainst } from './breakdown';
 import { launchLoopbackChromium, RequestWatch } from './loopback';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'bench', '.out');
 
-/** `settings` are inlined into the bundle, e.g. `LOCAL_SERVICE` for a web build measured in a browser. */
-export function exportBundle(projectRoot: string, platform: 'web' | 'android', outDir: string, settings: Record<string, string> = {}): void {
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
+/**
+ * `settings` are inlined into the bundle, e.g. `LOCAL_SERVICE` for a web build measured in a
+ * browser; `flags` are the export's own, e.g. `--no-bytecode --source-maps` for the JavaScript
+ * that Hermes compiles, with its map.
+ */
+export function exportBundle(
+  projectRoot: string,
+  platform: 'web' | 'android',
+  outDir: string,
+  settings: Record<string, string> = {},
+  flags: string[] = [],
+): void {
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear', ...flags], {
     cwd: projectRoot,
     stdio: 'ignore',
     env: { ...process.env, ...OPTIMISED_BUNDLER, ...settings, EXPO_NO_TELEMETRY: '1' },
@@ -133,11 +144,16 @@ export async function benchBundles(runs = 7): Promise<void> {
     appAndroid: path.join(OUT, 'app-android'),
     baseWeb: path.join(OUT, 'baseline-web'),
     baseAndroid: path.join(OUT, 'baseline-android'),
+    appAndroidJs: path.join(OUT, 'app-android-js'),
+    baseAndroidJs: path.join(OUT, 'baseline-android-js'),
   };
   exportBundle(ROOT, 'web', builds.appWeb, LOCAL_SERVICE);
   exportBundle(ROOT, 'android', builds.appAndroid);
   exportBundle(base, 'web', builds.baseWeb);
   exportBundle(base, 'android', builds.baseAndroid);
+  // Where the Hermes bundle's bytes go: the same JavaScript before bytecode, with its map.
+  exportBundle(ROOT, 'android', builds.appAndroidJs, {}, ['--no-bytecode', '--source-maps']);
+  exportBundle(base, 'android', builds.baseAndroidJs, {}, ['--no-bytecode', '--source-maps']);
 
   const webGzip = (dir: string) => sum(files(dir, '.js').map(gzipSize));
   // What the browser fetches before the first paint: every script the page names (the entry
@@ -161,6 +177,9 @@ export async function benchBundles(runs = 7): Promise<void> {
     const verdict = aim === null ? '' : `  aim at most ${aim.toFixed(1)}${ratio <= aim ? '' : '  (over)'}`;
     console.log(`  ${name.padEnd(42)} app ${Math.round(app).toString().padStart(9)}  bare ${Math.round(baseline).toString().padStart(9)}  ratio ${ratio.toFixed(2)}${verdict}`);
   }
+  const androidJs = (dir: string) => breakdownAll(files(dir, '.js'));
+  console.log('\nThe Android bundle before bytecode, the largest shares the app adds to the bare entry (bytes)');
+  for (const row of sharesAgainst(androidJs(builds.appAndroidJs), androidJs(builds.baseAndroidJs), 25)) console.log(row);
 }
 
 if (require.main === module) {

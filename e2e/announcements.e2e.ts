@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { mediaDirOf } from '../service/src/db/database';
 import { approveBanner, listPendingBanners } from '../service/src/index';
 import { launchApp, type App } from './harness';
+import { touchDrag } from './support/touch';
 
 jest.setTimeout(60_000);
 
@@ -32,6 +33,18 @@ afterAll(async () => {
 });
 
 const feed = () => app.tab(1);
+
+/** The banner's scale and shift in the viewer, as its transform stands. */
+const shown = async () =>
+  page.getByTestId('viewer-zoom').locator(':scope > div').first().evaluate((el) => {
+    const m = new DOMMatrix(getComputedStyle(el).transform);
+    return { scale: m.a, x: m.e, y: m.f };
+  });
+const scale = async () => (await shown()).scale;
+const shift = async () => {
+  const { x, y } = await shown();
+  return [x, y];
+};
 
 async function chooseOption(fieldTestId: string, label: string) {
   await page.getByTestId(fieldTestId).click();
@@ -134,8 +147,6 @@ test('the viewer zooms on a double tap and with the wheel, never past five times
   const zoom = page.getByTestId('viewer-zoom');
   await zoom.waitFor();
   const box = (await zoom.boundingBox())!;
-  const inner = zoom.locator(':scope > div').first();
-  const scale = async () => inner.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
   expect(await scale()).toBeCloseTo(1);
   await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(600);
@@ -148,10 +159,6 @@ test('the viewer zooms on a double tap and with the wheel, never past five times
   await page.waitForTimeout(200);
   expect(await scale()).toBeCloseTo(5);
   // Zoomed in, a mouse drag pans the banner.
-  const shift = async () => inner.evaluate((el) => {
-    const m = new DOMMatrix(getComputedStyle(el).transform);
-    return [m.e, m.f];
-  });
   const before = await shift();
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 + 8 * i, box.y + box.height / 2 + 6 * i);
@@ -164,6 +171,32 @@ test('the viewer zooms on a double tap and with the wheel, never past five times
   for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 400);
   await page.waitForTimeout(200);
   expect(await scale()).toBeCloseTo(1);
+  await page.getByTestId('viewer-close').click();
+});
+
+test('two fingers pinch the banner about their centre, one finger pans it, and a double tap zooms out', async () => {
+  await feed().getByTestId('announcement-card-0').click();
+  const zoom = page.getByTestId('viewer-zoom');
+  await zoom.waitFor();
+  const box = (await zoom.boundingBox())!;
+  const c = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // 80 points apart, spread to 200: two and a half times the size, the centre kept.
+  await touchDrag(page, [
+    { from: { x: c.x - 40, y: c.y }, to: { x: c.x - 100, y: c.y } },
+    { from: { x: c.x + 40, y: c.y }, to: { x: c.x + 100, y: c.y } },
+  ]);
+  await page.waitForTimeout(100);
+  const pinched = await shown();
+  expect(pinched.scale).toBeCloseTo(2.5, 1);
+  expect(Math.abs(pinched.x) + Math.abs(pinched.y)).toBeLessThan(2);
+  await touchDrag(page, [{ from: c, to: { x: c.x + 60, y: c.y + 40 } }]);
+  await page.waitForTimeout(100);
+  const panned = await shown();
+  expect(panned.x - pinched.x).toBeCloseTo(60, 0);
+  expect(panned.y - pinched.y).toBeCloseTo(40, 0);
+  for (let i = 0; i < 2; i++) await touchDrag(page, [{ from: c, to: c }], 1);
+  await page.waitForTimeout(600);
+  expect(await shown()).toEqual({ scale: 1, x: 0, y: 0 });
   await page.getByTestId('viewer-close').click();
 });
 
@@ -183,13 +216,13 @@ test('the keyboard opens a banner, stays in the viewer, and is back on the card 
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'announcement-card-0');
 });
 
-test('the code after the first paint comes in an idle moment; when it cannot be fetched the tab says so and retries', async () => {
+test('the code after the first paint is fetched right after it; when it cannot be fetched the tab says so and retries', async () => {
   const chunk = /deferredPages-[^/]*\.js$/;
   // A dropped connection: the home tab still works, and the feed's tab shows the error.
   await page.route(chunk, (route) => route.abort());
-  const idleFetch = page.waitForRequest(chunk);
+  const chunkFetch = page.waitForRequest(chunk);
   await app.open();
-  await idleFetch;
+  await chunkFetch;
   await app.tab(0).getByTestId('ceremony-tile-funeral').waitFor();
   await app.selectTab(1);
   await feed().getByTestId('lazy-page-error').getByText('بارگیری این صفحه انجام نشد؛ اتصال اینترنت را بررسی کنید.').waitFor();

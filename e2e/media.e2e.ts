@@ -7,6 +7,7 @@ import { listAccounts } from '../service/src/index';
 import { PROVINCES } from '../src/features/search/domain/provinces';
 import { launchApp, type App } from './harness';
 import { thumbFromRight } from './support/positionSlider';
+import { touchDrag } from './support/touch';
 
 jest.setTimeout(240_000);
 
@@ -242,6 +243,50 @@ test('a sample is deleted only after the confirmation', async () => {
   expect(await card('audio').getByTestId('saved-media-title').count()).toBe(1);
   await app.screenshot('media-error');
   await app.startServiceAgain();
+});
+
+test("the trim sheet's thumbs follow the mouse and a finger, right to left", async () => {
+  const { page } = app;
+  const chooser = page.waitForEvent('filechooser');
+  await card('video').getByTestId('media-add-video').click();
+  await (await chooser).setFiles(path.join(files, 'mowludi.mp4'));
+  await page.getByTestId('trim-title').waitFor({ timeout: 30_000 });
+  // Where the track lies once the sheet has slid in.
+  let track = (await page.getByTestId('trim-slider-track').boundingBox())!;
+  for (let settled = false; !settled; ) {
+    await page.waitForTimeout(100);
+    const now = (await page.getByTestId('trim-slider-track').boundingBox())!;
+    settled = now.y === track.y;
+    track = now;
+  }
+  // The video is a minute long: 0:00 at the track's right end, 1:00 at its left end.
+  const x = (seconds: number) => track.x + (1 - seconds / 60) * track.width;
+  const y = track.y + track.height / 2;
+  const range = async (start: string, end: string, length: string) => {
+    await page.getByTestId('trim-length').getByText(length, { exact: true }).waitFor();
+    expect([await page.getByTestId('thumb-start').getAttribute('aria-valuetext'), await page.getByTestId('thumb-end').getAttribute('aria-valuetext')]).toEqual([start, end]);
+  };
+  await range('0:00', '0:30', '30.0 ثانیه');
+
+  // The mouse takes the end thumb leftwards, on past the track's end: the end stops at the
+  // file's end and pulls the start along, and the dragged thumb shows its time meanwhile.
+  await page.mouse.move(x(30), y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x(30) - ((x(30) - track.x + 40) * i) / 10, y + 30);
+  await page.getByTestId('thumb-end-label').getByText('1:00', { exact: true }).waitFor();
+  await page.mouse.up();
+  await page.getByTestId('thumb-end-label').waitFor({ state: 'detached' });
+  await range('0:30', '1:00', '30.0 ثانیه');
+
+  // A finger takes the start thumb ten seconds on.
+  await touchDrag(page, [{ from: { x: x(30), y }, to: { x: x(40), y } }]);
+  await range('0:40', '1:00', '20.0 ثانیه');
+
+  // A click moves the nearer thumb there.
+  await page.mouse.click(x(55), y);
+  await range('0:40', '0:55', '15.0 ثانیه');
+  await page.getByTestId('trim-cancel').click();
+  await page.getByTestId('trim-title').waitFor({ state: 'detached' });
 });
 
 test('a visitor hears the new sample on the search card', async () => {

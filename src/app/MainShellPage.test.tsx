@@ -40,17 +40,24 @@ const shell = () => (
   </NavigationContainer>
 );
 
-/** Renders the shell and lets the first idle moment pass, when the other tabs' code comes in. */
-async function renderShell() {
-  render(shell());
+/** The other tabs' code comes in, then the first idle moment passes, when their pages are built. */
+async function idleMomentAfterCode() {
+  await act(async () => undefined);
   await act(async () => {
     jest.runOnlyPendingTimers();
   });
 }
 
+async function renderShell() {
+  render(shell());
+  await idleMomentAfterCode();
+}
+
 test('all four pages are built at start and the first tab is shown', async () => {
   render(shell());
-  // The home tab is in the first paint; the other three follow in the first idle moment.
+  // The home tab is in the first paint; the other three follow in the first idle moment after their code.
+  expect(mockMounts).toEqual({ wizard: 1 });
+  await act(async () => undefined);
   expect(mockMounts).toEqual({ wizard: 1 });
   await act(async () => {
     jest.runOnlyPendingTimers();

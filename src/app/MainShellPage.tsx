@@ -19,9 +19,9 @@ import { BottomBar, tabItemId, tabPanelId } from './BottomBar';
 import { loadDeferredChunk } from './deferredChunk';
 import { TAB_ROUTES, TABS, type ShellTabs } from './navigation';
 
-// The first paint needs the home tab alone. The other three are built at start as well, but
-// their code arrives in a chunk right after the first paint and each page is built in the next
-// idle moment; from then on it stays built like the first.
+// The first paint needs the home tab alone. The other three are built at start as well: their
+// code is asked for as soon as the shell is up, and the three are built together in the first
+// idle moment after it is in; from then on each stays built like the first.
 const tabLook = { background: palette.cream, idle: true };
 const AnnouncementsPage = lazyPage(() => loadDeferredChunk().then((m) => m.AnnouncementsPage), tabLook);
 const SupportPage = lazyPage(() => loadDeferredChunk().then((m) => m.SupportPage), tabLook);

@@ -56,32 +56,37 @@ test('fetched in an idle moment, the first opening shows the page at once and fe
   }
 });
 
-test('a page built at start waits for an idle moment; when its code fails, the retry fetches at once', async () => {
+test('pages built at start fetch their code at once and are built together in the next idle moment; a failed one retries at once', async () => {
   jest.useFakeTimers();
   try {
     const loads: Deferred<typeof Loaded>[] = [];
-    const Page = lazyPage<Props>(
-      () => {
-        const d = deferred<typeof Loaded>();
-        loads.push(d);
-        return d.promise;
-      },
-      { background: '#fff', idle: true },
+    const load = () => {
+      const d = deferred<typeof Loaded>();
+      loads.push(d);
+      return d.promise;
+    };
+    const [First, Second] = [lazyPage<Props>(load, { background: '#fff', idle: true }), lazyPage<Props>(load, { background: '#fff', idle: true })];
+    render(
+      <>
+        <First name="first" />
+        <Second name="second" />
+      </>,
     );
-    render(<Page name="tab" />);
-    expect(loads).toHaveLength(0);
+    expect(loads).toHaveLength(2);
+    await act(async () => loads[0].resolve(Loaded));
+    expect(screen.queryByText('page of first')).toBeNull();
+    await act(async () => loads[1].reject(new Error('chunk failed')));
     await act(async () => {
       jest.runOnlyPendingTimers();
     });
-    expect(loads).toHaveLength(1);
-    await act(async () => loads[0].reject(new Error('chunk failed')));
+    expect(screen.getByText('page of first')).toBeTruthy();
     expect(screen.getByText(PAGE_LOAD_FAILED_TEXT)).toBeTruthy();
     // Nowhere to go back to from a tab.
     expect(screen.queryByTestId('lazy-page-back')).toBeNull();
     fireEvent.press(screen.getByTestId('lazy-page-retry'));
-    expect(loads).toHaveLength(2);
-    await act(async () => loads[1].resolve(Loaded));
-    expect(screen.getByText('page of tab')).toBeTruthy();
+    expect(loads).toHaveLength(3);
+    await act(async () => loads[2].resolve(Loaded));
+    expect(screen.getByText('page of second')).toBeTruthy();
   } finally {
     jest.useRealTimers();
   }

@@ -19,7 +19,10 @@ export type LazyPage<P> = ComponentType<P> & {
 type Look = {
   background: string;
   dark?: boolean;
-  /** Fetch and build in the first idle moment after mounting, not at once (pages built at start). */
+  /**
+   * Pages built at start: the code is fetched at once, and the page is built in the first idle
+   * moment after it is in, together with every other page waiting for that moment.
+   */
   idle?: boolean;
 };
 type MaybeNavigation = { navigation?: { canGoBack?: () => boolean; goBack?: () => void } };
@@ -53,16 +56,12 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       if (loaded !== null) return;
       let live = true;
       setFailed(false);
-      const start = () => {
-        if (!live) return;
-        fetchCode().then(
-          () => live && setReady(true),
-          () => live && setFailed(true),
-        );
-      };
-      // A retry is the user's own request: it starts at once.
-      if (look.idle && attempt === 0) whenIdle(start);
-      else start();
+      // A retry is the user's own request: it is built at once.
+      const later = look.idle && attempt === 0;
+      fetchCode().then(
+        () => (later ? nextIdle() : Promise.resolve()).then(() => live && setReady(true)),
+        () => live && setFailed(true),
+      );
       return () => {
         live = false;
       };
@@ -107,6 +106,19 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 const IDLE_FALLBACK_MS = 1_500;
+
+let idleMoment: Promise<void> | null = null;
+
+/** The next idle moment, one for everything that asks before it comes, so their pages are built in one pass. */
+function nextIdle(): Promise<void> {
+  idleMoment ??= new Promise<void>((resolve) =>
+    whenIdle(() => {
+      idleMoment = null;
+      resolve();
+    }),
+  );
+  return idleMoment;
+}
 
 function whenIdle(run: () => void) {
   const g = globalThis as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number };

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette } from '../../../../core/theme/palette';
 import { FilledButton, OutlinedButton } from '../../../../core/ui/Buttons';
@@ -8,6 +7,7 @@ import { MaterialIcons } from '../../../../core/ui/Icon';
 import { TextField } from '../../../../core/ui/TextField';
 import { TITLE_MAX_LENGTH } from '../../domain/mediaSamples';
 import { RangeSlider } from './RangeSlider';
+import { SliderGestureRoot } from './sliderGestures';
 import * as T from './texts';
 import { divisions, initialRange, lengthText, moveThumb, sliderMax, time, totalSeconds, trimResult, type MediaTrimResult, type TrimRange } from './trimRange';
 
@@ -48,7 +48,7 @@ export function MediaTrimSheet({ duration, mediaType, close }: MediaTrimSheetPro
   };
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <SliderGestureRoot style={styles.root}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <View style={styles.header}>
           <View style={styles.iconTile}>
@@ -111,7 +111,7 @@ export function MediaTrimSheet({ duration, mediaType, close }: MediaTrimSheetPro
           <FilledButton label={T.SUBMIT} icon="check" onPress={submit} style={styles.submit} testID="trim-submit" />
         </View>
       </ScrollView>
-    </GestureHandlerRootView>
+    </SliderGestureRoot>
   );
 }
 

@@ -1,11 +1,12 @@
 import { useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette } from '../../../../core/theme/palette';
 import { keyTarget } from '../../../../core/ui/sliderKeys';
+import { makeTrackDrag, snap, type Thumb } from './trackDrag';
+import { TrackPan } from './sliderGestures';
 
-export type Thumb = 'start' | 'end';
+export type { Thumb } from './trackDrag';
 
 export type RangeSliderProps = {
   max: number;
@@ -29,7 +30,7 @@ const TOUCH = 44;
 
 /**
  * A two-thumb slider laid out right to left: 0 at the right edge, the maximum at the left.
- * One pan over the whole track takes the thumb nearer the touch, so a tap moves it too; each
+ * One drag over the whole track takes the thumb nearer the touch, so a tap moves it too; each
  * thumb is also a focusable slider of its own for the keyboard (arrows move one division,
  * Page keys ten, Home and End to the ends) and for screen readers (increment, decrement).
  */
@@ -37,14 +38,12 @@ export function RangeSlider({ max, divisions, start, end, onMove, label, startNa
   const [width, setWidth] = useState(0);
   const [dragging, setDragging] = useState<Thumb | null>(null);
   const step = max / divisions;
-  const snap = (value: number) => Math.min(max, Math.max(0, Math.round(value / step) * step));
-  const move = (thumb: Thumb, value: number) => onMove(thumb, snap(value));
+  const move = (thumb: Thumb, value: number) => onMove(thumb, snap(value, max, step));
 
-  // The pan lives as long as the slider and reads the latest values: its events can come
-  // faster than the slider is drawn again.
-  const [{ gesture, live }] = useState(() => makePan(testID ? `${testID}-pan` : undefined, setDragging));
+  // The drag lives as long as the slider and reads the latest values.
+  const [drag] = useState(() => makeTrackDrag(setDragging));
   useLayoutEffect(() => {
-    Object.assign(live, { start, end, width, max, step, onMove });
+    Object.assign(drag.live, { start, end, width, max, step, onMove });
   });
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
@@ -52,60 +51,34 @@ export function RangeSlider({ max, divisions, start, end, onMove, label, startNa
 
   return (
     <View style={styles.wrap} testID={testID}>
-      <GestureDetector gesture={gesture}>
-        <View style={styles.area} onLayout={onLayout} testID={testID ? `${testID}-track` : undefined}>
-          <View style={styles.track} />
-          <View style={[styles.active, { left: left(end), width: Math.max(0, left(start) - left(end)) }]} />
-          <ThumbView
-            thumb="start"
-            name={startName}
-            value={start}
-            max={max}
-            step={step}
-            x={left(start)}
-            text={label(start)}
-            showLabel={dragging === 'start'}
-            move={move}
-          />
-          <ThumbView
-            thumb="end"
-            name={endName}
-            value={end}
-            max={max}
-            step={step}
-            x={left(end)}
-            text={label(end)}
-            showLabel={dragging === 'end'}
-            move={move}
-          />
-        </View>
-      </GestureDetector>
+      <TrackPan drag={drag} style={styles.area} onLayout={onLayout} testID={testID ? `${testID}-track` : undefined}>
+        <View style={styles.track} />
+        <View style={[styles.active, { left: left(end), width: Math.max(0, left(start) - left(end)) }]} />
+        <ThumbView
+          thumb="start"
+          name={startName}
+          value={start}
+          max={max}
+          step={step}
+          x={left(start)}
+          text={label(start)}
+          showLabel={dragging === 'start'}
+          move={move}
+        />
+        <ThumbView
+          thumb="end"
+          name={endName}
+          value={end}
+          max={max}
+          step={step}
+          x={left(end)}
+          text={label(end)}
+          showLabel={dragging === 'end'}
+          move={move}
+        />
+      </TrackPan>
     </View>
   );
-}
-
-type Live = { start: number; end: number; width: number; max: number; step: number; onMove: (thumb: Thumb, value: number) => void; thumb: Thumb };
-
-/** One pan over the track: the nearer thumb follows the touch, snapped to a division. */
-function makePan(testID: string | undefined, setDragging: (thumb: Thumb | null) => void) {
-  const live: Live = { start: 0, end: 0, width: 0, max: 0, step: 1, onMove: () => undefined, thumb: 'end' };
-  const valueAt = (x: number) => (live.width > 0 ? ((live.width - Math.min(live.width, Math.max(0, x))) / live.width) * live.max : 0);
-  const moveTo = (x: number) => live.onMove(live.thumb, Math.min(live.max, Math.max(0, Math.round(valueAt(x) / live.step) * live.step)));
-  const pan = Gesture.Pan()
-    .runOnJS(true)
-    .minDistance(0)
-    .onBegin((event) => {
-      const value = valueAt(event.x);
-      // The nearer thumb; on a tie the start when the touch is at or before it.
-      const toStart = Math.abs(value - live.start);
-      const toEnd = Math.abs(value - live.end);
-      live.thumb = toStart < toEnd || (toStart === toEnd && value <= live.start) ? 'start' : 'end';
-      setDragging(live.thumb);
-      moveTo(event.x);
-    })
-    .onUpdate((event) => moveTo(event.x))
-    .onFinalize(() => setDragging(null));
-  return { gesture: testID ? pan.withTestId(testID) : pan, live };
 }
 
 type ThumbViewProps = {

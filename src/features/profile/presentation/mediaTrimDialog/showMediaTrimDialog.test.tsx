@@ -43,7 +43,7 @@ const shown = () => [screen.getAllByText(/^\d+:\d\d$/).map((t) => t.props.childr
 function drag(max: number, from: number, to: number) {
   const x = (v: number) => (1 - v / max) * WIDTH;
   act(() => {
-    fireGestureHandler(getByGestureTestId('trim-slider-pan'), [
+    fireGestureHandler(getByGestureTestId('trim-slider-track-pan'), [
       { state: State.BEGAN, x: x(from) },
       { state: State.ACTIVE, x: x(from) },
       { state: State.ACTIVE, x: x((from + to) / 2) },

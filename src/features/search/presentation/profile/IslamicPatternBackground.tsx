@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Line, Path } from 'react-native-svg';
+import { Circle, Line, Path, Svg } from '../../../../core/ui/svg';
 import { palette } from '../../../../core/theme/palette';
 import { archPath, islamicPatternMotifs, starPath } from '../../domain/islamicPattern';
 

@@ -21,7 +21,7 @@ import { MAX_COLUMN } from './wizardLayout';
 import { useSearchWizard } from './wizardState';
 
 // The results and their players are not needed for the first step: their code comes with the
-// app's deferred chunk, fetched in the first idle moment, well before a visitor reaches the
+// app's deferred chunk, fetched right after the first paint, well before a visitor reaches the
 // fourth step.
 const MaddahSearchResults = lazyPage(deferredPart('MaddahSearchResults'), {
   background: 'transparent',

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../../../../core/ui/svg';
 import { palette } from '../../../../core/theme/palette';
 import { latticePath } from '../../domain/patternLattice';
 

@@ -1,0 +1,1 @@
+export { default as Svg, Circle, Line, Path } from 'react-native-svg';
