@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { PROVINCES } from '../src/features/search/domain/provinces';
 import { launchApp, type App } from './harness';
 
@@ -137,6 +137,32 @@ test('each step refuses to go on until it is complete', async () => {
   await next();
   await expectNotice(page, 'نام و شماره موبایل معتبر وارد کنید');
   expect(await title()).toBe('راه ارتباطی خود را وارد کنید');
+});
+
+test('a list opened before the code fetched after the first paint has come waits for it, then opens', async () => {
+  const { page } = app;
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const hold = async (route: Route) => {
+    await held;
+    await route.continue();
+  };
+  await page.route('**/deferredPages-*.js', hold);
+  try {
+    await page.goto(`${app.origin}/`);
+    await chooseCeremony('mourning');
+    await next();
+    await byId('province-dropdown').click();
+    await page.getByTestId('dialog-waiting').waitFor();
+    release();
+    await page.getByTestId(`province-dropdown-option-${PROVINCES.indexOf(place.province)}`).click();
+    await page.getByTestId('dialog-waiting').waitFor({ state: 'detached' });
+    expect(await byId('province-dropdown').textContent()).toContain(place.province);
+    expect(app.pageErrors).toEqual([]);
+  } finally {
+    release();
+    await page.unroute('**/deferredPages-*.js', hold);
+  }
 });
 
 test('a place without maddahs shows the empty panel, whose button starts a fresh wizard', async () => {

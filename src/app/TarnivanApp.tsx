@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
@@ -7,7 +6,7 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { AppTheme } from '../core/theme/appTheme';
 import { FontsReadyContext } from '../core/theme/AppText';
-import { textFontSources } from '../core/theme/fontSources';
+import { useTextFontsLoaded } from '../core/theme/fontSources';
 import { DialogHost } from '../core/ui/dialogs';
 import { stackDepthChanged } from '../core/ui/focusReturn';
 import { lazyPage } from '../core/ui/lazyPage';
@@ -50,8 +49,8 @@ const navigationTheme: NavigationTheme = {
 
 /** The root object: title, the one theme, and the shell as home. */
 export function TarnivanApp() {
-  // A font that fails to load leaves the fallback face in place; the app never waits for it.
-  const [fontsLoaded] = useFonts(textFontSources);
+  // The app never waits for its fonts.
+  const fontsLoaded = useTextFontsLoaded();
   useEffect(() => PUSHED_PAGES.forEach((page) => page.prefetchWhenIdle()), []);
   return (
     <View style={styles.root}>

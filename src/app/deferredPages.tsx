@@ -1,13 +1,16 @@
 import type { ComponentProps, ComponentType } from 'react';
 
 // Everything the first paint does not need, in one chunk fetched right after it: the other tab
-// pages, the pushed pages, the wizard's results and its lattice, with the players, pickers and
-// drawing libraries they bring. One chunk, because code shared by two chunks would be split
-// into a third that the page loads before its first paint.
+// pages, the pushed pages, the wizard's results and its lattice, the layers that hold dialogs
+// and sheets in the browser, with the players, pickers and drawing libraries they bring. One
+// chunk, because code shared by two chunks would be split into a third that the page loads
+// before its first paint.
 export { WizardPattern } from '../features/search/presentation/wizard/WizardPattern';
 export { AnnouncementsPage } from '../features/community/presentation/announcements/AnnouncementsPage';
 export { SupportPage } from '../features/community/presentation/support/SupportPage';
 export { AboutPage } from '../features/community/presentation/about/AboutPage';
+export { BottomSheet } from '../core/ui/BottomSheet';
+export { Modal } from 'react-native';
 
 // The pages opened later are evaluated when first drawn, not when the chunk comes in: their
 // modules, styles and libraries (players, pickers, the slider) then cost the tab pages'

@@ -16,6 +16,8 @@ jest.mock('../../src/app/deferredPages', () => {
     AnnouncementViewer: '../../src/features/community/presentation/announcements/AnnouncementViewerPage',
     MaddahRegisterPage: '../../src/features/auth/presentation/register/MaddahRegisterPage',
     MaddahMediaPage: '../../src/features/profile/presentation/media/MaddahMediaPage',
+    BottomSheet: '../../src/core/ui/BottomSheet',
+    Modal: 'react-native',
   };
   const chunk = {};
   for (const [name, source] of Object.entries(sources)) {

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { AuthRepository, apiErrorMessage, type TokenStore } from '../../features/auth/data/authRepository';
+import { AuthRepository, apiErrorMessage } from '../../features/auth/data/authRepository';
+import type { TokenStore } from '../../features/auth/data/session';
 import { CommunityRepository, communityErrorMessage } from '../../features/community/data/communityRepository';
 import { BUILT_IN_ABOUT } from '../../features/community/domain/about';
 import { SearchRepository, searchErrorMessage } from '../../features/search/data/searchRepository';

@@ -1,7 +1,6 @@
-import { ICON_FAMILY, VAZIRMATN_FAMILIES, webFontUrl } from './fonts';
-
-// index.html declares these faces (and preloads what the first paint shows), so the font
-// loader already counts them as loaded; the addresses are what it would load otherwise.
-export const textFontSources = Object.fromEntries(Object.values(VAZIRMATN_FAMILIES).map((family) => [family, { uri: webFontUrl(family) }]));
-
-export const iconFontSource = { uri: webFontUrl(ICON_FAMILY) };
+// index.html declares the faces and preloads what the first paint shows, so they count as
+// loaded from the start (the font loader would find them there too) and the browser needs no
+// font loader in its first download.
+export function useTextFontsLoaded(): boolean {
+  return true;
+}

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from './Icon';
 import { AppText } from '../theme/AppText';
 import { palette } from '../theme/palette';
@@ -7,7 +7,7 @@ import type { IconName } from './Buttons';
 import { Rtl } from './Rtl';
 import { heading } from './a11y';
 import { Backdrop, BackdropSurface } from './Backdrop';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet, Modal } from './dialogLayers';
 
 type Render = (close: () => void) => ReactNode;
 /** A sheet's content; `close` ends it with an answer, or null when it is dismissed. */

@@ -6,7 +6,8 @@ import { JSDOM } from 'jsdom';
 import { startService, type RunningService } from '../../../../service/src/index';
 import { startStubServer, type StubServer } from '../../../../test/integration/stubServer';
 import { saveBody, EMPTY_TEXTS } from '../domain/profileForm';
-import { AuthRepository, apiErrorMessage, NO_SESSION_TEXT, type TokenStore } from './authRepository';
+import { AuthRepository, apiErrorMessage, NO_SESSION_TEXT } from './authRepository';
+import type { TokenStore } from './session';
 
 const { Blob: DomBlob } = new JSDOM('').window;
 

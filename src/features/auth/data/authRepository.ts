@@ -1,10 +1,10 @@
 import { HttpClient, type ClientTimeouts, type UploadFile } from '../../../core/api/httpClient';
 import { failureText } from '../../../core/api/errorText';
 import { isJsonObject, isTrue, textForm, textOr, type JsonObject } from '../../../core/api/json';
-import { readSecure, writeSecure } from '../../../core/platform/secureStorage';
 import { serviceBaseUrl } from '../../../core/settings';
 import type { SaveBody } from '../domain/profileForm';
 import { firstText, tokenCandidates, TOKEN_MISSING } from '../domain/signIn';
+import { hasSession, secureTokenStore, type TokenStore } from './session';
 
 export class AuthException extends Error {
   override name = 'AuthException';
@@ -17,19 +17,6 @@ function isAuthException(error: unknown): error is AuthException {
 export function apiErrorMessage(error: unknown): string {
   return failureText(error, isAuthException, 'خطایی رخ داد؛ دوباره تلاش کنید.');
 }
-
-/** Where the session token is kept: secure storage on the device, memory in the browser. */
-export type TokenStore = {
-  read(): Promise<string | null>;
-  write(token: string): Promise<void>;
-};
-
-export const ACCESS_TOKEN_KEY = 'access_token';
-
-export const secureTokenStore: TokenStore = {
-  read: () => readSecure(ACCESS_TOKEN_KEY),
-  write: (token) => writeSecure(ACCESS_TOKEN_KEY, token),
-};
 
 export type AuthRepositoryOptions = ClientTimeouts & { baseUrl?: string; tokenStore?: TokenStore };
 
@@ -114,9 +101,8 @@ export class AuthRepository {
   }
 
   /** True when a non-empty session token is stored. */
-  async isLoggedIn(): Promise<boolean> {
-    const token = await this.tokenStore.read();
-    return typeof token === 'string' && token !== '';
+  isLoggedIn(): Promise<boolean> {
+    return hasSession(this.tokenStore);
   }
 
   // ---- Sign-in and profile -------------------------------------------------------------

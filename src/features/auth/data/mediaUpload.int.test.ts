@@ -1,6 +1,7 @@
 import { JSDOM } from 'jsdom';
 import { multipartParts as parts, startStubServer, type StubServer } from '../../../../test/integration/stubServer';
-import { AuthRepository, apiErrorMessage, type TokenStore } from './authRepository';
+import { AuthRepository, apiErrorMessage } from './authRepository';
+import type { TokenStore } from './session';
 
 const { Blob: DomBlob } = new JSDOM('').window;
 

@@ -1,5 +1,6 @@
 import { startStubServer, type StubServer } from '../../../../test/integration/stubServer';
-import { AuthRepository, apiErrorMessage, type TokenStore } from './authRepository';
+import { AuthRepository, apiErrorMessage } from './authRepository';
+import type { TokenStore } from './session';
 
 // A loopback server answering each path with a reply set by the test, and noting what it got.
 let server: StubServer;

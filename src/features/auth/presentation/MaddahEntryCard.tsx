@@ -7,7 +7,7 @@ import { useOpenForResult } from '../../../core/navigation/pageResult';
 import { AppText } from '../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../core/theme/palette';
 import { MaterialIcons } from '../../../core/ui/Icon';
-import { AuthRepository } from '../data/authRepository';
+import { hasSession } from '../data/session';
 
 export const ENTRY_TITLE = 'پنل مدیریت پروفایل مادحین';
 export const ENTRY_LINE = 'تخصص‌ها، تصاویر و نمونه‌های اجرا';
@@ -28,7 +28,7 @@ export function MaddahEntryCard({ picture }: { picture: ImageSourcePropType }) {
   // A failed check counts as not signed in; only the latest check's answer is kept.
   useEffect(() => {
     let latest = true;
-    new AuthRepository().isLoggedIn().then(
+    hasSession().then(
       (answer) => {
         if (latest) setLoggedIn(answer);
       },

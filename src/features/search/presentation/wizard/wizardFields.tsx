@@ -1,11 +1,12 @@
 import { MaterialIcons } from '../../../../core/ui/Icon';
 import { forwardRef, useId, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
 import { AppText, useFontStyle } from '../../../../core/theme/AppText';
 import { palette } from '../../../../core/theme/palette';
 import type { IconName } from '../../../../core/ui/Buttons';
 import { heading, listBoxRole, optionRole } from '../../../../core/ui/a11y';
 import { Backdrop, BackdropSurface } from '../../../../core/ui/Backdrop';
+import { Modal } from '../../../../core/ui/dialogLayers';
 import { Rtl } from '../../../../core/ui/Rtl';
 
 const DISABLED_FILL = '#F1EFE9';
