@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -83,7 +84,20 @@ function upload(
 
 /** Waits until `condition` holds, looking every few milliseconds. */
 async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((done) => setTimeout(done, 10));
+  while (!condition()) await new Promise((done) => setTimeout(done, 60));
+}
+
+/**
+ * Posts `form` and closes the connection when `leave` is called, as a client that goes away
+ * does (an aborted fetch may keep its connection once the body is sent).
+ */
+async function sendAndLeave(url: string, form: FormData, headers: Record<string, string>) {
+  const encoded = new Request(url, { method: 'POST', body: form });
+  const body = Buffer.from(await encoded.arrayBuffer());
+  const request = http.request(url, { method: 'POST', headers: { ...headers, 'content-type': encoded.headers.get('content-type')!, 'content-length': body.length } });
+  request.on('error', () => undefined);
+  request.end(body);
+  return { leave: () => request.destroy() };
 }
 
 /**
@@ -279,16 +293,13 @@ describe('an upload waiting for its check', () => {
     const { service: gated, ffprobe } = await gatedService({ mediaChecksAtOnce: 1 });
     try {
       const tokens = [await maddah(gated), await maddah(gated)];
-      const leaving = tokens.map(() => new AbortController());
-      const sent = tokens.map((token, n) =>
-        fetch(`${gated.baseUrl}/maddahs/media.php`, { method: 'POST', body: sampleForm('audio', 'sample.mp3'), headers: bearer(token), signal: leaving[n].signal }).catch(() => null),
-      );
+      const sent = await Promise.all(tokens.map((token) => sendAndLeave(`${gated.baseUrl}/maddahs/media.php`, sampleForm('audio', 'sample.mp3'), bearer(token))));
       const incoming = path.join(gated.dataDir, 'incoming');
       await until(() => ffprobe.started() === 1 && fs.readdirSync(incoming).length === 2);
-      for (const controller of leaving) controller.abort();
-      await Promise.all(sent);
-      // The waiting one is let go at once, without its check.
-      await until(() => fs.readdirSync(incoming).length === 1);
+      for (const upload of sent) upload.leave();
+      // The waiting one is let go at once, without its check; the running one's ffprobe is
+      // stopped too, and may be gone before the next look.
+      await until(() => fs.readdirSync(incoming).length <= 1);
       ffprobe.open();
       await until(() => fs.readdirSync(incoming).length === 0);
       expect(ffprobe.started()).toBe(1);
