@@ -12,6 +12,26 @@ export const PHONE = { width: 390, height: 844 };
 // Every visit runs the accessibility check, which takes a second or two per page.
 jest.setTimeout(30_000);
 
+const openApps = new Set<App>();
+
+// A route a journey leaves behind (a failed step skips its own clean-up, a held request waits
+// on) must not reach the next journey: every test ends with none.
+afterEach(async () => {
+  for (const open of openApps) {
+    await open.page.unrouteAll({ behavior: 'ignoreErrors' });
+    await open.page.context().unrouteAll({ behavior: 'ignoreErrors' });
+  }
+});
+
+/**
+ * Waits until `locator` carries `name` with `value`. A label or flag that follows a state (a
+ * player's pause, a list's load) is set a moment after that state: wait for it, never read it
+ * once right after the state.
+ */
+export async function waitForAttribute(locator: Locator, name: string, value: string, timeout = 5_000): Promise<void> {
+  await locator.and(locator.page().locator(`[${name}=${JSON.stringify(value)}]`)).waitFor({ timeout });
+}
+
 type Service = Awaited<ReturnType<typeof startService>>;
 
 export type App = {
@@ -100,6 +120,7 @@ export async function launchApp(options: { seed?: 'standard' | 'none' | 'large' 
       service = await startService({ port, dataDir, seed: 'none', webDir: WEB_DIR, quiet: true, debugCodes: true });
     },
     async close() {
+      openApps.delete(app);
       await browser.close();
       await service?.close();
       service = null;
@@ -107,6 +128,7 @@ export async function launchApp(options: { seed?: 'standard' | 'none' | 'large' 
       if (policyRefusals.length > 0) throw new Error(`the content security policy refused:\n${policyRefusals.join('\n')}`);
     },
   };
+  openApps.add(app);
   return app;
 }
 

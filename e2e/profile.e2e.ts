@@ -1,4 +1,4 @@
-import { launchApp, type App } from './harness';
+import { launchApp, waitForAttribute, type App } from './harness';
 import { sliderNow, thumbFromRight } from './support/positionSlider';
 
 let app: App;
@@ -99,10 +99,11 @@ test('a full profile plays its video and an audio sample', async () => {
     const v = document.querySelector('video');
     return v !== null && !v.paused && v.currentTime > 0.3;
   });
-  expect(await video.getAttribute('aria-label')).toBe('مکث');
+  await waitForAttribute(video, 'aria-label', 'مکث');
   await video.click();
   await page.waitForFunction(() => document.querySelector('video')?.paused === true);
-  expect(await video.getAttribute('aria-label')).toBe('پخش');
+  // The label follows the player's own report of the pause, a moment later.
+  await waitForAttribute(video, 'aria-label', 'پخش');
 
   const audio = page.getByTestId('public-audio-player').first();
   await audio.getByTestId('audio-play-button').click();
@@ -111,10 +112,10 @@ test('a full profile plays its video and an audio sample', async () => {
     undefined,
     { timeout: 10_000 },
   );
-  expect(await audio.getByTestId('audio-play-button').getAttribute('aria-label')).toBe('مکث');
+  await waitForAttribute(audio.getByTestId('audio-play-button'), 'aria-label', 'مکث');
   await audio.getByTestId('audio-play-button').click();
   // The label follows the player's own report of the pause, a moment after the click.
-  await audio.locator('[data-testid="audio-play-button"][aria-label="پخش"]').waitFor({ timeout: 5_000 });
+  await waitForAttribute(audio.getByTestId('audio-play-button'), 'aria-label', 'پخش');
   // The slider speaks the time text beside it: the position "of" the duration.
   const slider = audio.getByTestId('audio-slider');
   const spoken = `${await audio.getByTestId('audio-position').textContent()} از ${await audio.getByTestId('audio-duration').textContent()}`;
@@ -139,8 +140,8 @@ test('starting one sample pauses the one that plays', async () => {
   await page.waitForFunction(() => document.querySelector('video')?.paused === false);
   await audio.click();
   await page.waitForFunction(() => document.querySelector('video')?.paused === true);
-  expect(await video.getAttribute('aria-label')).toBe('پخش');
-  expect(await audio.getAttribute('aria-label')).toBe('مکث');
+  await waitForAttribute(video, 'aria-label', 'پخش');
+  await waitForAttribute(audio, 'aria-label', 'مکث');
   await video.click();
   await page.getByTestId('public-audio-player').first().getByLabel('پخش', { exact: true }).waitFor();
   await video.click();
