@@ -1,7 +1,7 @@
 import { deferred } from '../../../../../test/deferred';
 import { HttpFailure } from '../../../../core/api/failures';
 import { AuthException, type AuthRepository } from '../../data/authRepository';
-import { AVATAR_NOT_STORED } from '../../domain/profileForm';
+import { AVATAR_MISSING, AVATAR_NOT_STORED, SPECIALTY_MISSING } from '../../domain/profileForm';
 import { CODE_INVALID, MOBILE_INVALID } from '../../domain/signIn';
 import { RegisterController, type RegisterDeps } from './registerState';
 
@@ -28,9 +28,13 @@ function setUp(repo: Partial<Repo> = {}, deps: Partial<RegisterDeps> = {}) {
   };
   const sms: ((text: string) => void)[] = [];
   const notices: string[] = [];
+  const withdrawn: string[] = [];
   const full: RegisterDeps = {
     repository: r as unknown as AuthRepository,
-    showNotice: (text) => notices.push(text),
+    showNotice: (text) => {
+      notices.push(text);
+      return { withdraw: () => withdrawn.push(text) };
+    },
     showSuccess: jest.fn(async () => undefined),
     listenForSms: (l) => {
       sms.push(l);
@@ -43,7 +47,7 @@ function setUp(repo: Partial<Repo> = {}, deps: Partial<RegisterDeps> = {}) {
     ...deps,
   };
   const c = new RegisterController(full);
-  return { c, r, sms, notices, deps: full };
+  return { c, r, sms, notices, withdrawn, deps: full };
 }
 
 /** Lets pending promise continuations run without moving the clock. */
@@ -78,6 +82,19 @@ describe('code request', () => {
     await c.requestOtp();
     expect(r.requestOtp).toHaveBeenCalledWith('09123456789');
     expect(c.getState()).toMatchObject({ step: 1, debugCode: '4821', busy: false });
+  });
+
+  test('the number\'s notice goes as soon as the number is put right', async () => {
+    const { c, notices, withdrawn } = setUp();
+    c.start();
+    await settle();
+    c.setMobile('0912345');
+    await c.requestOtp();
+    expect(notices).toEqual([MOBILE_INVALID]);
+    c.setMobile('09123456');
+    expect(withdrawn).toEqual([]);
+    c.setMobile('09123456789');
+    expect(withdrawn).toEqual([MOBILE_INVALID]);
   });
 
   test('a second press while the request runs does nothing', async () => {
@@ -400,6 +417,25 @@ describe('save sequence', () => {
     expect(r.saveMaddahProfile).not.toHaveBeenCalled();
   });
 
+  test('a refused save\'s notice goes once its fault is put right or the step is left', async () => {
+    const { c, r, notices, withdrawn } = await editorReady();
+    await c.saveProfile();
+    expect(notices).toEqual([AVATAR_MISSING]);
+    c.toggleSpecialty('funeral');
+    expect(withdrawn).toEqual([]);
+    await c.pickImage('avatar');
+    expect(withdrawn).toEqual([AVATAR_MISSING]);
+
+    c.toggleSpecialty('quran');
+    c.toggleSpecialty('funeral');
+    await c.saveProfile();
+    expect(notices).toEqual([AVATAR_MISSING, SPECIALTY_MISSING]);
+    c.back();
+    expect(c.getState().step).toBe(1);
+    expect(withdrawn).toEqual([AVATAR_MISSING, SPECIALTY_MISSING]);
+    expect(r.saveMaddahProfile).not.toHaveBeenCalled();
+  });
+
   test('in editing mode a save without new pictures needs no picture and sends them as none', async () => {
     const { c, r, deps } = await editorReady({}, true);
     expect(c.getState().hasProfile).toBe(true);
@@ -418,6 +454,19 @@ describe('save sequence', () => {
     (c.deps.cropImage as jest.Mock).mockResolvedValueOnce({ uri: 'file:///limit.jpg', size: 8_388_608 });
     await c.pickImage('cover');
     expect(c.getState().pickedCover).toMatchObject({ uri: 'file:///limit.jpg' });
+  });
+
+  test.each(['avatar', 'cover'] as const)('a picked %s file that is no picture says so and opens no cropper; a cropper failure says nothing', async (slot) => {
+    const { c, deps, notices } = await editorReady();
+    (deps.pickImage as jest.Mock).mockRejectedValueOnce(new Error('the chosen file is not an image'));
+    await c.pickImage(slot);
+    expect(notices).toEqual(['تصویر انتخاب‌شده خوانده نشد؛ تصویر دیگری انتخاب کنید.']);
+    expect(deps.cropImage).not.toHaveBeenCalled();
+    expect(c.getState()).toMatchObject({ pickedAvatar: null, pickedCover: null });
+
+    (deps.cropImage as jest.Mock).mockRejectedValueOnce(new Error('crop sheet failed'));
+    await c.pickImage(slot);
+    expect(notices).toHaveLength(1);
   });
 
   test('the cropper is asked for a round 1:1 profile picture and a square cover at quality 88', async () => {

@@ -129,6 +129,16 @@ describe('SupportPage lookup', () => {
     expect(mockTrackTicket).not.toHaveBeenCalled();
   });
 
+  test('the lookup\'s notice goes as soon as the code is put right', () => {
+    renderWithHosts(<SupportPage />);
+    typeInto('support-tracking-code', '12345');
+    typeInto('support-mobile', '09123456789');
+    track();
+    expect(screen.getByTestId('notice')).toHaveTextContent('کد پیگیری و شماره موبایل معتبر وارد کنید.');
+    typeInto('support-tracking-code', '123456');
+    expect(screen.queryByTestId('notice')).toBeNull();
+  });
+
   it('limits the code field to six characters', () => {
     renderWithHosts(<SupportPage />);
     expect(field('support-tracking-code').props.maxLength).toBe(6);

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText, useFontStyle } from '../../../../core/theme/AppText';
 import { palette } from '../../../../core/theme/palette';
 import { FilledButton } from '../../../../core/ui/Buttons';
-import { useNotices } from '../../../../core/ui/notices';
+import { useFaultNotice, useNotices } from '../../../../core/ui/notices';
 import { TextField } from '../../../../core/ui/TextField';
 import { useMounted } from '../../../../core/ui/useMounted';
 import { pressedInBrowser } from '../../../../core/ui/a11y';
@@ -36,12 +36,13 @@ export function RatingForm({
   // Two quick presses land before the disabled button is drawn; the second finds this set.
   const sending = useRef(false);
   const counterFont = useFontStyle(600);
+  const raiseFault = useFaultNotice(ratingToSend({ name, mobile, score, comment }) === null ? RATING_INVALID_TEXT : null);
 
   const submit = async () => {
     if (sending.current) return;
     const rating = ratingToSend({ name, mobile, score, comment });
     if (rating === null) {
-      showNotice(RATING_INVALID_TEXT);
+      raiseFault(RATING_INVALID_TEXT);
       return;
     }
     sending.current = true;
