@@ -140,6 +140,8 @@ export class RegisterController {
   shown = true;
   /** The profile form's checked fields and their scroll view, for a refused save. */
   readonly fields = new FieldReveal<CheckedField>();
+  /** Status fetches of the subscription card, which may overlap; the newest answer stays. */
+  private readonly statusFetches = { started: 0, stored: 0 };
   /** The notice of a number or form refused before sending, which goes once it is put right. */
   private readonly faults: FaultNotice;
 
@@ -358,6 +360,7 @@ export class RegisterController {
       showNotice: (text) => this.notify(text),
       openGateway: (url) => (this.deps.openGateway ?? openInAppBrowser)(url),
       isDevelopment: settings.isDevelopment,
+      statusFetches: this.statusFetches,
     };
   }
 
