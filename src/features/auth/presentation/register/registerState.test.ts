@@ -6,6 +6,7 @@ import { CODE_INVALID, MOBILE_INVALID } from '../../domain/signIn';
 import { RegisterController, type RegisterDeps } from './registerState';
 
 type Repo = {
+  signOut: jest.Mock;
   isLoggedIn: jest.Mock;
   requestOtp: jest.Mock;
   verifyOtp: jest.Mock;
@@ -17,6 +18,7 @@ type Repo = {
 
 function setUp(repo: Partial<Repo> = {}, deps: Partial<RegisterDeps> = {}) {
   const r: Repo = {
+    signOut: jest.fn(async () => undefined),
     isLoggedIn: jest.fn(async () => false),
     requestOtp: jest.fn(async () => null),
     verifyOtp: jest.fn(async () => undefined),
@@ -302,6 +304,50 @@ describe('restore of a stored sign-in', () => {
     await settle();
     expect(c.getState()).toMatchObject({ restoring: false, step: 0 });
     expect(notices).toEqual([]);
+  });
+});
+
+describe('sign-out', () => {
+  async function signedIn(repo: Partial<Repo> = {}, confirm = true) {
+    const t = setUp({ isLoggedIn: jest.fn(async () => true), getMaddahProfile: jest.fn(async () => ({ first_name: 'علی', province_id: 19 })), ...repo }, {
+      confirmSignOut: jest.fn(async () => confirm),
+      pickImage: jest.fn(async () => ({ uri: 'file:///picked.jpg' })),
+      cropImage: jest.fn(async () => ({ uri: 'file:///a.jpg', size: 1000 })),
+      releaseImage: jest.fn(),
+    });
+    t.c.start();
+    await settle();
+    expect(t.c.getState()).toMatchObject({ step: 2, hasProfile: true });
+    return t;
+  }
+
+  test('once confirmed, the sign-in is forgotten and the page starts again at an empty number', async () => {
+    const { c, r, deps } = await signedIn();
+    c.setMobile('09123456789');
+    await c.pickImage('avatar');
+    await c.signOut();
+    expect(r.signOut).toHaveBeenCalledTimes(1);
+    expect(c.getState()).toMatchObject({ step: 0, hasProfile: false, busy: false, mobile: '', pickedAvatar: null, subscriptionStatus: null });
+    expect(c.getState().texts.first_name).toBe('');
+    expect(deps.releaseImage).toHaveBeenCalledWith(expect.objectContaining({ uri: 'file:///a.jpg' }));
+  });
+
+  test('declined, nothing changes', async () => {
+    const { c, r } = await signedIn({}, false);
+    await c.signOut();
+    expect(r.signOut).not.toHaveBeenCalled();
+    expect(c.getState()).toMatchObject({ step: 2, hasProfile: true });
+  });
+
+  test('a card fetch still under way when the maddah signs out is dropped', async () => {
+    const status = deferred<Record<string, unknown>>();
+    const { c, r } = await signedIn();
+    r.getSubscriptionStatus.mockReturnValueOnce(status.promise);
+    const fetching = c.refreshSubscription();
+    await c.signOut();
+    status.resolve({ status: 'active' });
+    await fetching;
+    expect(c.getState().subscriptionStatus).toBeNull();
   });
 });
 

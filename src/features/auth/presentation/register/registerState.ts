@@ -115,6 +115,8 @@ export type RegisterDeps = {
   openGateway?: (url: string) => Promise<boolean>;
   /** Calls back each time the app returns to the foreground; gives back the function that stops it. */
   observeResume?: (onResumed: () => void) => () => void;
+  /** Asks before the sign-in is forgotten; true to go on. */
+  confirmSignOut?: () => Promise<boolean>;
 };
 
 type Listener = () => void;
@@ -140,6 +142,8 @@ export class RegisterController {
   shown = true;
   /** The profile form's checked fields and their scroll view, for a refused save. */
   readonly fields = new FieldReveal<CheckedField>();
+  /** Counts sign-outs: what a call started before one brings back belongs to that session. */
+  private session = 0;
   /** Status fetches of the subscription card, which may overlap; the newest answer stays. */
   private readonly statusFetches = { started: 0, stored: 0 };
   /** The notice of a number or form refused before sending, which goes once it is put right. */
@@ -349,14 +353,36 @@ export class RegisterController {
     await this.refreshSubscription();
   }
 
+  // ---- sign-out ----------------------------------------------------------------------------
+
+  /** Forgets the sign-in on this device, once the maddah confirms; the page starts again at the number. */
+  signOut = async (): Promise<void> => {
+    if (this.state.busy) return;
+    // The question is not an action: the page stays as it is while it is asked.
+    if (!(await (this.deps.confirmSignOut?.() ?? Promise.resolve(true))) || !this.shown) return;
+    await this.run(async () => {
+      await this.repository.signOut();
+      if (!this.shown) return;
+      this.session += 1;
+      this.stopListening();
+      this.refusedCode = null;
+      this.faults.withdraw();
+      this.releasePick(this.state.pickedAvatar);
+      this.releasePick(this.state.pickedCover);
+      // Nothing of the account stays on the page; the wrapper ends the busy state.
+      this.set({ ...INITIAL_STATE, restoring: false, busy: true });
+    });
+  };
+
   // ---- listing subscription ----------------------------------------------------------------
 
   private subscriptionHost(): SubscriptionHost {
+    const session = this.session;
     return {
       client: this.repository,
       read: () => this.state,
       write: (change) => this.set(change),
-      isShown: () => this.shown,
+      isShown: () => this.shown && this.session === session,
       showNotice: (text) => this.notify(text),
       openGateway: (url) => (this.deps.openGateway ?? openInAppBrowser)(url),
       isDevelopment: settings.isDevelopment,
