@@ -224,7 +224,7 @@ async function subscribe(mobile: string) {
     return (await reply.json()) as { success: boolean; data: Record<string, unknown> };
   };
   const requested = await post('/auth/request-otp.php', { mobile });
-  const verified = await post('/auth/verify-otp.php', { mobile, code: requested.data.debug_code });
+  const verified = await post('/auth/verify-otp.php', { mobile, code: requested.data.debug_code, challenge: requested.data.challenge });
   const created = await post('/payments/create.php', {}, String(verified.data.token));
   expect(created.success).toBe(true);
 }

@@ -372,14 +372,11 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'codes bound to their requests, devices that signed in, and waits between codes',
     up(db) {
       db.exec(`
-        -- A code answers only to the challenge its request was given (kept as a hash), or to
-        -- the address that asked for it (kept as a keyed hash); device_id names the device
-        -- whose budget it came from.
+        -- A code answers only to the challenge its request was given (kept as a hash);
+        -- device_id names the device whose budget it came from.
         ALTER TABLE sign_in_codes ADD COLUMN challenge_hash TEXT;
-        ALTER TABLE sign_in_codes ADD COLUMN requester_hash TEXT;
         ALTER TABLE sign_in_codes ADD COLUMN device_id INTEGER;
         CREATE UNIQUE INDEX sign_in_codes_challenge ON sign_in_codes (challenge_hash);
-        CREATE INDEX sign_in_codes_requester ON sign_in_codes (mobile, requester_hash, created_at);
         CREATE TABLE sign_in_devices (
           id INTEGER PRIMARY KEY,
           account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,

@@ -49,7 +49,7 @@ async function requestCode(number: string, asking: Asking = {}): Promise<{ code:
   return { code: reply.body.data!.debug_code as string, challenge: reply.body.data!.challenge as string };
 }
 
-/** A check of `code`; `challenge` undefined sends none, as a client that keeps none would. */
+/** A check of `code`; `challenge` undefined sends none. */
 function check(number: string, code: unknown, challenge?: string, { from, on = service }: Asking = {}): Promise<Reply> {
   const body = challenge === undefined ? { mobile: number, code } : { mobile: number, code, challenge };
   return from === undefined ? post(on, '/auth/verify-otp.php', body) : postFrom(on, from, '/auth/verify-otp.php', body);
@@ -217,13 +217,18 @@ describe('code check', () => {
     expect((await check(other, elsewhere.code, elsewhere.challenge)).status).toBe(200);
   });
 
-  test('without a challenge, a code is checked only from the address that asked for it', async () => {
+  test('a check without the challenge of its request is refused and touches no code, from the address that asked too', async () => {
     const number = freshMobile();
-    const asker = loopbackAddress(40);
-    const { code } = await requestCode(number, { from: asker });
-    for (let n = 0; n < 6; n++) expect(expectRefusal(await check(number, otherThan(code), undefined, { from: loopbackAddress(41 + n) }), 400)).toBe(NO_CODE);
-    expect(expectRefusal(await check(number, otherThan(code), undefined, { from: asker }), 400)).toContain('۴ بار');
-    expect((await check(number, code, undefined, { from: asker })).status).toBe(200);
+    const { code, challenge } = await requestCode(number, { from: OWNER });
+    for (const sent of [undefined, null]) {
+      for (let n = 0; n < 5; n++) {
+        expect(expectRefusal(await check(number, otherThan(code), sent as undefined, { from: OWNER }), 400)).toBe(
+          'شناسه درخواست کد همراه کد تأیید نیامده است؛ کد تأیید را دوباره درخواست کنید.',
+        );
+      }
+    }
+    expectRefusal(await check(number, code, undefined, { from: OWNER }), 400);
+    expect((await check(number, code, challenge, { from: OWNER })).status).toBe(200);
   });
 });
 

@@ -5,8 +5,8 @@
 //
 // Maddahs' numbers are public, so a stranger may ask for codes and guess at them. Each code
 // is bound to the request that asked for it: the reply carries a random challenge that the
-// check must bring back (a client that keeps none is matched by the address it asked from).
-// A wrong try therefore counts against its own code and its own client only; nothing anyone
+// check must bring back, and a check finds its code by that challenge alone. A wrong try
+// therefore counts against its own code and its own client only; nothing anyone
 // sends touches another's code or locks the number. What bounds guessing is how many codes
 // strangers can have sent, and that is the number's budget of growing waits (signInBudget.ts);
 // a device that signed in before brings back the key it was given and has a budget of its own.
@@ -15,7 +15,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { ServiceContext } from '../context';
-import { clientAddress } from '../http/clientAddress';
 import { ApiError, badRequest, ok, WaitError, waitText } from '../http/envelope';
 import { mobile, objectBody, validMobile } from '../http/fields';
 import { byBlock, byClient, limited } from '../http/rateLimits';
@@ -35,6 +34,7 @@ export const SIGN_IN_MESSAGES = {
   sent: 'کد تأیید به شماره شما ارسال شد.',
   tooMany: (wait: string) => `برای این شماره بیش از حد کد درخواست شده است؛ ${wait} دیگر دوباره تلاش کنید.`,
   noCode: 'برای این شماره کدی درخواست نشده است؛ ابتدا کد تأیید را درخواست کنید.',
+  noChallenge: 'شناسه درخواست کد همراه کد تأیید نیامده است؛ کد تأیید را دوباره درخواست کنید.',
   wrong: (left: number) => `کد تأیید نادرست است؛ ${persianDigits(left)} بار دیگر می‌توانید تلاش کنید.`,
   dead: 'به دلیل تلاش‌های نادرست پیاپی، این کد باطل شد؛ کد تازه درخواست کنید.',
   expired: 'کد تأیید منقضی شده است؛ کد تازه درخواست کنید.',
@@ -56,11 +56,6 @@ function secretIn(value: unknown): string | null {
 
 function codeHash(key: Buffer, salt: string, code: string): Buffer {
   return createHmac('sha256', key).update(`${salt}:${code}`, 'utf8').digest();
-}
-
-/** Addresses are few enough to be tried one by one, so they are kept only keyed by the secret. */
-function requesterHash(key: Buffer, request: FastifyRequest): string {
-  return createHmac('sha256', key).update(`client:${clientAddress(request)}`, 'utf8').digest('hex');
 }
 
 /** Removes the texts of codes no longer good; run inside the transaction that spends a code. */
@@ -149,8 +144,8 @@ export function registerSignInRoutes(app: FastifyInstance, context: ServiceConte
         if (wait !== null) throw new WaitError(SIGN_IN_MESSAGES.tooMany(waitText(wait)), wait);
         const expiresAt = new Date(now.getTime() + CODE_LIFETIME_MS).toISOString();
         const inserted = db
-          .prepare(`INSERT INTO sign_in_codes (mobile, code_salt, code_hash, created_at, expires_at, state, challenge_hash, requester_hash, device_id)
-            VALUES (?, ?, ?, ?, ?, 'live', ?, ?, ?)`)
+          .prepare(`INSERT INTO sign_in_codes (mobile, code_salt, code_hash, created_at, expires_at, state, challenge_hash, device_id)
+            VALUES (?, ?, ?, ?, ?, 'live', ?, ?)`)
           .run(
             number,
             salt,
@@ -158,7 +153,6 @@ export function registerSignInRoutes(app: FastifyInstance, context: ServiceConte
             now.toISOString(),
             expiresAt,
             tokenHash(challenge),
-            requesterHash(context.codeKey, request),
             deviceId,
           );
         db.prepare('INSERT INTO sms_outbox (code_id, mobile, text, sent_at) VALUES (?, ?, ?, ?)').run(
@@ -185,26 +179,20 @@ export function registerSignInRoutes(app: FastifyInstance, context: ServiceConte
     const number = mobile(body.mobile, SIGN_IN_MESSAGES.mobile);
     const code = typeof body.code === 'string' ? body.code.trim() : '';
     if (!CODE_PATTERN.test(code)) throw badRequest(SIGN_IN_MESSAGES.code);
-    const withChallenge = body.challenge !== undefined && body.challenge !== null;
+    // Without its challenge a check could only be matched to a code by number or address,
+    // which a stranger shares: it is refused before it can count against anyone's code.
+    if (body.challenge === undefined || body.challenge === null) throw badRequest(SIGN_IN_MESSAGES.noChallenge);
     const challenge = secretIn(body.challenge);
     const now = context.now();
 
-    /** The code this check is for: its challenge's, or the newest this address asked for. */
-    const codeRow = (): CodeRow | undefined => {
-      if (withChallenge) {
-        if (challenge === null) return undefined;
-        return db.prepare(`SELECT ${CODE_COLUMNS} FROM sign_in_codes WHERE mobile = ? AND challenge_hash = ?`).get(number, tokenHash(challenge)) as
-          | CodeRow
-          | undefined;
-      }
-      return db
-        .prepare(`SELECT ${CODE_COLUMNS} FROM sign_in_codes WHERE mobile = ? AND requester_hash = ? ORDER BY created_at DESC, id DESC LIMIT 1`)
-        .get(number, requesterHash(context.codeKey, request)) as CodeRow | undefined;
-    };
-
     const check = () => {
-      const row = codeRow();
-      if (!row || row.state === 'replaced') return { refusal: new ApiError(400, SIGN_IN_MESSAGES.noCode) };
+      const row =
+        challenge === null
+          ? undefined
+          : (db.prepare(`SELECT ${CODE_COLUMNS} FROM sign_in_codes WHERE mobile = ? AND challenge_hash = ?`).get(number, tokenHash(challenge)) as
+              | CodeRow
+              | undefined);
+      if (!row) return { refusal: new ApiError(400, SIGN_IN_MESSAGES.noCode) };
       if (row.state === 'dead') return { refusal: new ApiError(410, SIGN_IN_MESSAGES.dead) };
       if (row.state === 'used') return { refusal: new ApiError(410, SIGN_IN_MESSAGES.used) };
       if (row.expires_at <= now.toISOString()) return { refusal: new ApiError(410, SIGN_IN_MESSAGES.expired) };
