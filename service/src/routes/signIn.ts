@@ -185,6 +185,22 @@ export function registerSignInRoutes(app: FastifyInstance, context: ServiceConte
     const challenge = secretIn(body.challenge);
     const now = context.now();
 
+    /** A known device keeps its key; a new one is given a key, which is kept here only as a hash. */
+    const rememberDevice = (accountId: number, deviceId: number | null): string | null => {
+      const at = now.toISOString();
+      db.prepare('DELETE FROM sign_in_devices WHERE last_used_at <= ?').run(deviceSince());
+      const known =
+        deviceId !== null && db.prepare('UPDATE sign_in_devices SET last_used_at = ? WHERE id = ? AND account_id = ?').run(at, deviceId, accountId).changes > 0;
+      let key: string | null = null;
+      if (!known) {
+        key = newSecret();
+        db.prepare('INSERT INTO sign_in_devices (account_id, key_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(accountId, tokenHash(key), at, at);
+      }
+      db.prepare(`DELETE FROM sign_in_devices WHERE account_id = ? AND id NOT IN
+        (SELECT id FROM sign_in_devices WHERE account_id = ? ORDER BY last_used_at DESC, id DESC LIMIT ?)`).run(accountId, accountId, DEVICES_PER_ACCOUNT);
+      return key;
+    };
+
     const check = () => {
       const row =
         challenge === null
@@ -211,22 +227,6 @@ export function registerSignInRoutes(app: FastifyInstance, context: ServiceConte
       const account = db.prepare('SELECT id, maddah_id FROM accounts WHERE mobile = ?').get(number) as { id: number; maddah_id: number | null };
       db.prepare('UPDATE accounts SET last_sign_in_at = ? WHERE id = ?').run(now.toISOString(), account.id);
       return { account, session: openSession(context, account.id), deviceKey: rememberDevice(account.id, row.device_id) };
-    };
-
-    /** Keeps a known device's key; a new device gets one, which is not stored. */
-    const rememberDevice = (accountId: number, deviceId: number | null): string | null => {
-      const at = now.toISOString();
-      db.prepare('DELETE FROM sign_in_devices WHERE last_used_at <= ?').run(deviceSince());
-      const known =
-        deviceId !== null && db.prepare('UPDATE sign_in_devices SET last_used_at = ? WHERE id = ? AND account_id = ?').run(at, deviceId, accountId).changes > 0;
-      let key: string | null = null;
-      if (!known) {
-        key = newSecret();
-        db.prepare('INSERT INTO sign_in_devices (account_id, key_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(accountId, tokenHash(key), at, at);
-      }
-      db.prepare(`DELETE FROM sign_in_devices WHERE account_id = ? AND id NOT IN
-        (SELECT id FROM sign_in_devices WHERE account_id = ? ORDER BY last_used_at DESC, id DESC LIMIT ?)`).run(accountId, accountId, DEVICES_PER_ACCOUNT);
-      return key;
     };
 
     // The texts go in the same transaction, so a failure there cannot lose a session made.
