@@ -27,8 +27,8 @@ function memoryStore(): TokenStore {
 /** A maddah with a saved profile, signed in through the real calls. */
 async function maddah(mobile: string): Promise<AuthRepository> {
   const repository = new AuthRepository({ baseUrl: service.baseUrl, tokenStore: memoryStore() });
-  const code = await repository.requestOtp(mobile);
-  await repository.verifyOtp(mobile, code!);
+  const { debugCode, challenge } = await repository.requestOtp(mobile);
+  await repository.verifyOtp(mobile, debugCode!, challenge);
   const texts = { ...EMPTY_TEXTS, first_name: 'مهدی', last_name: 'سلیمانی', display_name: 'مهدی سلیمانی', city: 'قم' };
   await repository.saveMaddahProfile(saveBody(texts, 19, ['mourning']));
   return repository;
