@@ -9,7 +9,8 @@ import { TextField } from '../../../../core/ui/TextField';
 import { useMounted } from '../../../../core/ui/useMounted';
 import { pressedInBrowser } from '../../../../core/ui/a11y';
 import { SearchRepository, searchErrorMessage } from '../../data/searchRepository';
-import { COMMENT_MAX_LENGTH, INITIAL_SCORE, ratingToSend } from '../../domain/ratingForm';
+import { FIELD_LIMITS } from '../../../../core/fieldLimits';
+import { INITIAL_SCORE, ratingToSend } from '../../domain/ratingForm';
 import { Section } from './profileParts';
 
 const RATING_INVALID_TEXT = 'نام و شماره موبایل معتبر وارد کنید.';
@@ -81,7 +82,7 @@ export function RatingForm({
       </View>
       <View style={styles.fieldRow}>
         <View style={styles.fill}>
-          <TextField label="نام و نام خانوادگی" icon="person" value={name} onChangeText={setName} testID="rating-name" />
+          <TextField label="نام و نام خانوادگی" icon="person" value={name} onChangeText={setName} maxLength={FIELD_LIMITS.personName} testID="rating-name" />
         </View>
         <View style={styles.fill}>
           <TextField
@@ -90,6 +91,8 @@ export function RatingForm({
             value={mobile}
             onChangeText={setMobile}
             keyboardType="phone-pad"
+            digits="only"
+            maxLength={FIELD_LIMITS.mobile}
             ltr
             testID="rating-mobile"
           />
@@ -104,12 +107,12 @@ export function RatingForm({
           multiline
           minLines={2}
           maxLines={4}
-          maxLength={COMMENT_MAX_LENGTH}
+          maxLength={FIELD_LIMITS.ratingComment}
           iconAtTop
           testID="rating-comment"
         />
         <AppText size={12} color={palette.greyText} align="left" style={[styles.counter, counterFont]} testID="rating-counter">
-          {`${comment.length}/${COMMENT_MAX_LENGTH}`}
+          {`${comment.length}/${FIELD_LIMITS.ratingComment}`}
         </AppText>
       </View>
       <FilledButton label="ثبت نظر" icon="send" busy={submitting} busySize={18} onPress={() => void submit()} testID="rating-submit" />
