@@ -28,13 +28,15 @@ export type TextFieldProps = Omit<TextInputProps, 'style'> & {
    * (a phone number as people write it).
    */
   digits?: 'only' | 'ascii';
+  /** Shows how much of `maxLength` the text takes, for a long text that would otherwise stop unexplained. */
+  counter?: boolean;
 };
 
 const LINE_HEIGHT = 24;
 
 /** An outlined input with its label, leading icon and the message of its last validation. */
 export const TextField = forwardRef<TextInputInstance, TextFieldProps>(function TextField(
-  { label, icon, error, ltr = false, minLines, maxLines, iconAtTop = false, centred = false, multiline, digits, ...input },
+  { label, icon, error, ltr = false, minLines, maxLines, iconAtTop = false, centred = false, multiline, digits, counter = false, ...input },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
@@ -82,6 +84,11 @@ export const TextField = forwardRef<TextInputInstance, TextFieldProps>(function 
         />
       </View>
       <FieldError message={error} />
+      {counter && input.maxLength !== undefined ? (
+        <AppText size={12} weight={600} color={palette.greyText} align="left" style={styles.counter} testID={input.testID ? `${input.testID}-counter` : undefined}>
+          {`${(input.value ?? '').length}/${input.maxLength}`}
+        </AppText>
+      ) : null}
     </View>
   );
 });
@@ -142,6 +149,7 @@ export const fieldStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   boxTop: { alignItems: 'flex-start', paddingTop: 10 },
   iconTop: { marginTop: 2 },
+  counter: { marginTop: 4, marginHorizontal: 6, writingDirection: 'ltr' },
   focused: { borderColor: palette.primary, borderWidth: 1.6 },
   // minWidth 0 lets the field shrink below the browser's default input width in a row.
   input: { flex: 1, minWidth: 0, fontSize: 15, color: palette.bodyText, paddingVertical: 10, lineHeight: LINE_HEIGHT, outlineStyle: 'none' } as object,

@@ -77,6 +77,7 @@ export function ProfileStep({ controller, state }: Props) {
       multiline={lines > 1}
       minLines={lines > 1 ? lines : undefined}
       iconAtTop={lines > 1}
+      counter={lines > 1}
       ltr={keyboard === 'phone-pad'}
     />
   );

@@ -150,6 +150,9 @@ describe('SupportPage lookup', () => {
       FIELD_LIMITS.ticketSubject,
       FIELD_LIMITS.ticketMessage,
     ]);
+    // The long description says how much of it is taken, so a paste cut at the limit is no surprise.
+    typeInto('support-description', 'شرح درخواست');
+    expect(field('support-description-counter').props.children).toBe(`11/${FIELD_LIMITS.ticketMessage}`);
   });
 
   test.each([

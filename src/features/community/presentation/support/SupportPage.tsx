@@ -194,6 +194,7 @@ export function SupportPage() {
             onChangeText={edit('description')}
             error={errors.description}
             maxLength={FIELD_LIMITS.ticketMessage}
+            counter
             testID="support-description"
           />
           <FilledButton

@@ -147,7 +147,7 @@ describe('rating form', () => {
     expect(screen.getByTestId('rating-mobile').props.value).toBe('09121234567');
     expect(screen.getByTestId('rating-comment').props.value).toBe('');
     expect(screen.getByTestId('rating-comment').props.maxLength).toBe(FIELD_LIMITS.ratingComment);
-    expect(screen.getByTestId('rating-counter').props.children).toBe('0/1000');
+    expect(screen.getByTestId('rating-comment-counter').props.children).toBe('0/1000');
     expect(screen.getByTestId('rating-star-5').props.accessibilityState.selected).toBe(true);
   });
 
@@ -213,7 +213,7 @@ describe('rating form', () => {
     await act(async () => fireEvent.press(screen.getByTestId('rating-submit')));
     expect(screen.getByText('امتیاز باید بین ۱ تا ۵ باشد.')).toBeTruthy();
     expect(screen.getByTestId('rating-comment').props.value).toBe('خیلی خوب');
-    expect(screen.getByTestId('rating-counter').props.children).toBe('8/1000');
+    expect(screen.getByTestId('rating-comment-counter').props.children).toBe('8/1000');
     expect(screen.getByTestId('rating-submit').props.accessibilityState.disabled).toBe(false);
     expect(mockRepo.getPublicProfile).toHaveBeenCalledTimes(1);
   });

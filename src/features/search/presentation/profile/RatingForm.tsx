@@ -1,7 +1,6 @@
 import { MaterialIcons } from '../../../../core/ui/Icon';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppText, useFontStyle } from '../../../../core/theme/AppText';
 import { palette } from '../../../../core/theme/palette';
 import { FilledButton } from '../../../../core/ui/Buttons';
 import { useNotices } from '../../../../core/ui/notices';
@@ -36,7 +35,6 @@ export function RatingForm({
   const [submitting, setSubmitting] = useState(false);
   // Two quick presses land before the disabled button is drawn; the second finds this set.
   const sending = useRef(false);
-  const counterFont = useFontStyle(600);
 
   const submit = async () => {
     if (sending.current) return;
@@ -98,23 +96,19 @@ export function RatingForm({
           />
         </View>
       </View>
-      <View>
-        <TextField
-          label="متن نظر (اختیاری)"
-          icon="chat-bubble-outline"
-          value={comment}
-          onChangeText={setComment}
-          multiline
-          minLines={2}
-          maxLines={4}
-          maxLength={FIELD_LIMITS.ratingComment}
-          iconAtTop
-          testID="rating-comment"
-        />
-        <AppText size={12} color={palette.greyText} align="left" style={[styles.counter, counterFont]} testID="rating-counter">
-          {`${comment.length}/${FIELD_LIMITS.ratingComment}`}
-        </AppText>
-      </View>
+      <TextField
+        label="متن نظر (اختیاری)"
+        icon="chat-bubble-outline"
+        value={comment}
+        onChangeText={setComment}
+        multiline
+        minLines={2}
+        maxLines={4}
+        maxLength={FIELD_LIMITS.ratingComment}
+        iconAtTop
+        counter
+        testID="rating-comment"
+      />
       <FilledButton label="ثبت نظر" icon="send" busy={submitting} busySize={18} onPress={() => void submit()} testID="rating-submit" />
     </Section>
   );
@@ -124,5 +118,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   starRow: { flexDirection: 'row', justifyContent: 'center', gap: 4 },
   fieldRow: { flexDirection: 'row', gap: 10 },
-  counter: { marginTop: -6, marginHorizontal: 6, writingDirection: 'ltr' },
 });
