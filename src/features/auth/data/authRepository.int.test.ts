@@ -67,7 +67,8 @@ test('sign in, save, upload both pictures, and the reload shows them', async () 
   await repository.saveMaddahProfile(saveBody(texts, 19, ['quran', 'mourning']));
   await repository.uploadProfileImages({ avatar: picture(), avatarName: 'profile_1.jpg', cover: picture(), coverName: 'profile_1.jpg' });
   const profile = await repository.getMaddahProfile();
-  expect(profile).toMatchObject({ first_name: 'علی', display_name: 'حاج علی رضایی', province_id: 19, experience_years: null });
+  // Years typed in Persian digits are the same years.
+  expect(profile).toMatchObject({ first_name: 'علی', display_name: 'حاج علی رضایی', province_id: 19, experience_years: 12 });
   for (const key of ['avatar_url', 'cover_url']) {
     const url = String(profile![key]);
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
