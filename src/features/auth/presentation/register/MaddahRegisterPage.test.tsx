@@ -83,7 +83,7 @@ describe('digits typed as a Persian keyboard gives them', () => {
   afterEach(() => jest.useRealTimers());
 
   test('a mobile and a code in Persian digits show as 0 to 9 and sign in', async () => {
-    const requestOtp = jest.fn(async () => null);
+    const requestOtp = jest.fn(async () => ({ debugCode: null, challenge: 'challenge-1' }));
     const verifyOtp = jest.fn(async () => undefined);
     await shown(controller({ requestOtp, verifyOtp }));
     fireEvent.changeText(screen.getByTestId('register-mobile'), '۰۹۱۲ ۳۴۵ ۶۷۸۹');
@@ -94,7 +94,7 @@ describe('digits typed as a Persian keyboard gives them', () => {
     fireEvent.changeText(screen.getByTestId('register-code'), '۵۸۴۴');
     expect(screen.getByTestId('register-code').props.value).toBe('5844');
     await act(async () => jest.advanceTimersByTimeAsync(500));
-    expect(verifyOtp).toHaveBeenCalledWith('09123456789', '5844');
+    expect(verifyOtp).toHaveBeenCalledWith('09123456789', '5844', 'challenge-1');
   });
 
   const SAVED = { first_name: 'علی', last_name: 'رضایی', display_name: 'حاج علی', province_id: 25, city: 'قم', experience_years: 2, specialties: ['quran'] };
