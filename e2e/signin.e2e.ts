@@ -85,7 +85,11 @@ test('a maddah signs in with the shown code, registers with cropped pictures, an
   const consoleLines: string[] = [];
   const requests: { url: string; authorization?: string }[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
-  page.on('request', (r) => requests.push({ url: r.url(), authorization: r.headers().authorization }));
+  const checks: { challenge?: unknown }[] = [];
+  page.on('request', (r) => {
+    requests.push({ url: r.url(), authorization: r.headers().authorization });
+    if (r.url().endsWith('/auth/verify-otp.php')) checks.push(r.postDataJSON());
+  });
   await app.open();
   expect(await entryButtonText()).toContain('ثبت پروفایل مداح');
   await app.screenshot('entry-card-signed-out');
@@ -101,7 +105,9 @@ test('a maddah signs in with the shown code, registers with cropped pictures, an
   await byId('notice').waitFor({ state: 'detached' });
 
   await byId('register-mobile').fill(` ${MOBILE} `);
+  const asked = page.waitForResponse((r) => r.url().endsWith('/auth/request-otp.php'));
   await byId('register-request-code').click();
+  const { challenge } = ((await (await asked).json()) as { data: { challenge: string } }).data;
   await byId('register-code-step').waitFor();
   const hint = (await byId('register-debug-code').textContent()) ?? '';
   const code = /([0-9]{4})$/.exec(hint)?.[1];
@@ -121,6 +127,8 @@ test('a maddah signs in with the shown code, registers with cropped pictures, an
   await byId('register-code').fill('');
   await byId('register-code').pressSequentially(code!);
   await byId('register-profile-step').waitFor();
+  // Both tries went with the challenge of the request that sent the code.
+  expect(checks.map((c) => c.challenge)).toEqual([challenge, challenge]);
   expect(await byId('register-profile-step').getByTestId('step-title').textContent()).toBe('پروفایل مداح');
   await app.screenshot('register-step-2-profile-first');
 
@@ -226,7 +234,7 @@ async function subscribe(mobile: string) {
     return (await reply.json()) as { success: boolean; data: Record<string, unknown> };
   };
   const requested = await post('/auth/request-otp.php', { mobile });
-  const verified = await post('/auth/verify-otp.php', { mobile, code: requested.data.debug_code });
+  const verified = await post('/auth/verify-otp.php', { mobile, code: requested.data.debug_code, challenge: requested.data.challenge });
   const created = await post('/payments/create.php', {}, String(verified.data.token));
   expect(created.success).toBe(true);
 }

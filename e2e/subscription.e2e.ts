@@ -46,7 +46,7 @@ async function api(pathname: string, init: { token?: string; json?: unknown } = 
 /** A session for seeded maddah `id`, made over the service's own sign-in calls. */
 async function tokenFor(id: number): Promise<string> {
   const requested = await api('/auth/request-otp.php', { json: { mobile: mobileOf(id) } });
-  const verified = await api('/auth/verify-otp.php', { json: { mobile: mobileOf(id), code: requested.data.debug_code } });
+  const verified = await api('/auth/verify-otp.php', { json: { mobile: mobileOf(id), code: requested.data.debug_code, challenge: requested.data.challenge } });
   return String(verified.data.token);
 }
 

@@ -5,6 +5,7 @@ import { isJsonObject, isTrue, textForm, textOr, type JsonObject } from '../../.
 import { serviceBaseUrl } from '../../../core/settings';
 import type { SaveBody } from '../domain/profileForm';
 import { firstText, tokenCandidates, TOKEN_MISSING } from '../domain/signIn';
+import { secureDeviceKeyStore, type DeviceKeyStore } from './deviceKey';
 import { hasSession, secureTokenStore, type TokenStore } from './session';
 
 export class AuthException extends Error {
@@ -19,7 +20,10 @@ export function apiErrorMessage(error: unknown): string {
   return failureText(error, isAuthException, 'خطایی رخ داد؛ دوباره تلاش کنید.');
 }
 
-export type AuthRepositoryOptions = ClientTimeouts & { baseUrl?: string; tokenStore?: TokenStore };
+export type AuthRepositoryOptions = ClientTimeouts & { baseUrl?: string; tokenStore?: TokenStore; deviceKeyStore?: DeviceKeyStore };
+
+/** What a code request gave back: the development echo of the code, and the challenge the code is bound to. */
+export type OtpRequest = { debugCode: string | null; challenge: string | null };
 
 /** Creating a payment may wait on the gateway, so it gets longer time-outs than other calls. */
 const PAYMENT_TIMEOUT_MS = 30_000;
@@ -61,6 +65,7 @@ export function imageContentType(fileName: string): string {
 export class AuthRepository {
   private readonly http: HttpClient;
   private readonly tokenStore: TokenStore;
+  private readonly deviceKeyStore: DeviceKeyStore;
 
   constructor(options: AuthRepositoryOptions = {}) {
     this.http = new HttpClient({
@@ -70,6 +75,7 @@ export class AuthRepository {
       headers: { Accept: 'application/json' },
     });
     this.tokenStore = options.tokenStore ?? secureTokenStore;
+    this.deviceKeyStore = options.deviceKeyStore ?? secureDeviceKeyStore;
   }
 
   /** The reply body as an object, or an exception. */
@@ -132,23 +138,37 @@ export class AuthRepository {
 
   // ---- Sign-in and profile -------------------------------------------------------------
 
-  /** Asks the service to send a code; gives back the development code it echoes, if any. */
-  async requestOtp(mobile: string): Promise<string | null> {
-    const response = await this.http.post('/auth/request-otp.php', { json: { mobile } });
+  /**
+   * Asks the service to send a code, naming this device by its key when it has one. Gives
+   * back the development code it echoes and the challenge the code is bound to, if any.
+   */
+  async requestOtp(mobile: string): Promise<OtpRequest> {
+    // Without its key the device is asked for like any other, never refused.
+    const deviceKey = await this.deviceKeyStore.read().catch(() => null);
+    const json = deviceKey ? { mobile, device_key: deviceKey } : { mobile };
+    const response = await this.http.post('/auth/request-otp.php', { json });
     const object = this.responseMap(response.data);
     this.ensureSuccess(object);
-    const code = this.dataMap(object).debug_code;
-    return code === null || code === undefined ? null : textForm(code);
+    const data = this.dataMap(object);
+    const code = data.debug_code;
+    return { debugCode: code === null || code === undefined ? null : textForm(code), challenge: firstText([data.challenge]) };
   }
 
-  /** Checks the code and stores the session token the reply carries. */
-  async verifyOtp(mobile: string, code: string): Promise<void> {
-    const response = await this.http.post('/auth/verify-otp.php', { json: { mobile, code } });
+  /**
+   * Checks the code, with the challenge of its request when the service gave one, and stores
+   * the session token the reply carries, then the device key when it hands out a new one.
+   */
+  async verifyOtp(mobile: string, code: string, challenge: string | null = null): Promise<void> {
+    const json = challenge === null ? { mobile, code } : { mobile, code, challenge };
+    const response = await this.http.post('/auth/verify-otp.php', { json });
     const object = this.responseMap(response.data);
     this.ensureSuccess(object);
     const token = firstText(tokenCandidates(object));
     if (token === null) throw new AuthException(TOKEN_MISSING);
     await this.tokenStore.write(token);
+    const deviceKey = firstText([this.dataMap(object).device_key]);
+    // Signed in all the same; the next code request goes as a new device's.
+    if (deviceKey !== null) await this.deviceKeyStore.write(deviceKey).catch(() => undefined);
   }
 
   /** The saved profile, or null when not signed in or when none is saved yet. */

@@ -1,6 +1,6 @@
 import { deferred } from '../../../../../test/deferred';
 import { HttpFailure } from '../../../../core/api/failures';
-import { AuthException, type AuthRepository } from '../../data/authRepository';
+import { AuthException, type AuthRepository, type OtpRequest } from '../../data/authRepository';
 import { AVATAR_MISSING, AVATAR_NOT_STORED, SPECIALTY_MISSING } from '../../domain/profileForm';
 import { CODE_INVALID, MOBILE_INVALID } from '../../domain/signIn';
 import { RegisterController, type RegisterDeps } from './registerState';
@@ -16,11 +16,14 @@ type Repo = {
   getSubscriptionStatus: jest.Mock;
 };
 
+/** A code request's reply from a service that echoes no code and binds none to a challenge. */
+const NOTHING_ECHOED: OtpRequest = { debugCode: null, challenge: null };
+
 function setUp(repo: Partial<Repo> = {}, deps: Partial<RegisterDeps> = {}) {
   const r: Repo = {
     signOut: jest.fn(async () => undefined),
     isLoggedIn: jest.fn(async () => false),
-    requestOtp: jest.fn(async () => null),
+    requestOtp: jest.fn(async (): Promise<OtpRequest> => NOTHING_ECHOED),
     verifyOtp: jest.fn(async () => undefined),
     getMaddahProfile: jest.fn(async () => null),
     saveMaddahProfile: jest.fn(async () => undefined),
@@ -73,7 +76,7 @@ async function onCodeStep(repo: Partial<Repo> = {}) {
 
 describe('code request', () => {
   test('an invalid number is refused without a request; a valid one is sent trimmed', async () => {
-    const { c, r, notices } = setUp({ requestOtp: jest.fn(async () => '4821') });
+    const { c, r, notices } = setUp({ requestOtp: jest.fn(async () => ({ debugCode: '4821', challenge: null })) });
     c.start();
     await settle();
     c.setMobile('۰۹۱۲۳۴۵۶۷۸۹');
@@ -100,18 +103,18 @@ describe('code request', () => {
   });
 
   test('a second press while the request runs does nothing', async () => {
-    const reply = deferred<string | null>();
+    const reply = deferred<OtpRequest>();
     const { c, r } = setUp({ requestOtp: jest.fn(() => reply.promise) });
     c.setMobile('09123456789');
     const first = c.requestOtp();
     await c.requestOtp();
     expect(r.requestOtp).toHaveBeenCalledTimes(1);
-    reply.resolve(null);
+    reply.resolve(NOTHING_ECHOED);
     await first;
   });
 
   test('a page closed while the request runs shows no notice and stays put', async () => {
-    const reply = deferred<string | null>();
+    const reply = deferred<OtpRequest>();
     const { c, notices } = setUp({ requestOtp: jest.fn(() => reply.promise) });
     c.setMobile('09123456789');
     const pending = c.requestOtp();
@@ -131,7 +134,7 @@ describe('code check', () => {
     await jest.advanceTimersByTimeAsync(499);
     expect(r.verifyOtp).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    expect(r.verifyOtp).toHaveBeenCalledWith('09123456789', '1234');
+    expect(r.verifyOtp).toHaveBeenCalledWith('09123456789', '1234', null);
     expect(c.getState().step).toBe(2);
   });
 
@@ -162,7 +165,7 @@ describe('code check', () => {
     c.onOtpChanged('4321');
     await jest.advanceTimersByTimeAsync(300);
     // The first check reads the field as it is then.
-    expect(r.verifyOtp).toHaveBeenCalledWith('09123456789', '4321');
+    expect(r.verifyOtp).toHaveBeenCalledWith('09123456789', '4321', null);
     expect(c.getState().busy).toBe(true);
     // The second check meets the busy page and waits in steps of half a second.
     await jest.advanceTimersByTimeAsync(1500);
@@ -205,6 +208,28 @@ describe('code check', () => {
     await jest.advanceTimersByTimeAsync(500);
     expect(r.verifyOtp).toHaveBeenCalledTimes(2);
   });
+
+  test("each code goes with its own request's challenge; a refused new request keeps the last one", async () => {
+    const challenges = ['first-challenge', 'second-challenge'];
+    const requestOtp = jest.fn(async (): Promise<OtpRequest> => {
+      const challenge = challenges.shift();
+      if (challenge === undefined) throw new AuthException('برای این شماره بیش از حد کد درخواست شده است');
+      return { debugCode: null, challenge };
+    });
+    const { c, r } = await onCodeStep({ requestOtp, verifyOtp: jest.fn(async () => Promise.reject(new AuthException('کد نادرست است'))) });
+    c.onOtpChanged('1234');
+    await jest.advanceTimersByTimeAsync(500);
+    c.back();
+    await c.requestOtp();
+    await jest.advanceTimersByTimeAsync(500);
+    expect(r.verifyOtp.mock.calls).toEqual([
+      ['09123456789', '1234', 'first-challenge'],
+      ['09123456789', '1234', 'second-challenge'],
+    ]);
+    c.back();
+    await c.requestOtp();
+    expect(c.getState()).toMatchObject({ step: 0, challenge: 'second-challenge' });
+  });
 });
 
 test('a refused code is not sent again by checks still pending; changing the field sends it again', async () => {
@@ -232,7 +257,7 @@ test('a code that never reached the service is tried again by a pending check', 
 
 describe('SMS consent', () => {
   test('a code delivered before the request reply is verified once the page reaches the code step', async () => {
-    const reply = deferred<string | null>();
+    const reply = deferred<OtpRequest>();
     const { c, r, sms } = setUp({ requestOtp: jest.fn(() => reply.promise) });
     c.setMobile('09123456789');
     const pending = c.requestOtp();
@@ -241,10 +266,10 @@ describe('SMS consent', () => {
     expect(c.getState().code).toBe('4821');
     await jest.advanceTimersByTimeAsync(600);
     expect(r.verifyOtp).not.toHaveBeenCalled();
-    reply.resolve(null);
+    reply.resolve(NOTHING_ECHOED);
     await pending;
     await jest.advanceTimersByTimeAsync(500);
-    expect(r.verifyOtp).toHaveBeenCalledWith('09123456789', '4821');
+    expect(r.verifyOtp).toHaveBeenCalledWith('09123456789', '4821', null);
     // The listener goes once signed in.
     expect(sms).toHaveLength(0);
   });

@@ -54,6 +54,8 @@ export type RegisterState = {
   /** The service holds a saved profile: editing rather than first registration. */
   hasProfile: boolean;
   debugCode: string | null;
+  /** The challenge the last code request was given, sent back with its code; null when the service gave none. */
+  challenge: string | null;
   mobile: string;
   code: string;
   texts: ProfileTexts;
@@ -78,6 +80,7 @@ export const INITIAL_STATE: RegisterState = {
   busy: false,
   hasProfile: false,
   debugCode: null,
+  challenge: null,
   mobile: '',
   code: '',
   texts: EMPTY_TEXTS,
@@ -263,11 +266,11 @@ export class RegisterController {
         return;
       }
       this.listenForOtp();
-      const debugCode = await this.repository.requestOtp(mobile);
+      const { debugCode, challenge } = await this.repository.requestOtp(mobile);
       // A new code: whatever stands in the field is worth trying against it.
       this.refusedCode = null;
       if (!this.shown) return;
-      this.set({ debugCode, step: 1 });
+      this.set({ debugCode, challenge, step: 1 });
       // Covers a code the SMS reader delivered while the request was still running.
       this.scheduleOtpVerification();
     });
@@ -317,7 +320,7 @@ export class RegisterController {
       const code = field.trim();
       try {
         if (!isValidCode(code)) throw new AuthException(CODE_INVALID);
-        await this.repository.verifyOtp(this.state.mobile.trim(), code);
+        await this.repository.verifyOtp(this.state.mobile.trim(), code, this.state.challenge);
       } catch (error) {
         if (isRefusal(error)) this.refusedCode = field;
         throw error;

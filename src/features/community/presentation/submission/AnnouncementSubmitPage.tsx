@@ -58,6 +58,7 @@ import {
 } from '../../domain/jalali';
 import { SegmentedChoice } from './SegmentedChoice';
 import { SelectField } from '../../../../core/ui/SelectField';
+import { FIELD_LIMITS } from '../../../../core/fieldLimits';
 import { heading } from '../../../../core/ui/a11y';
 
 type Props = NativeStackScreenProps<CommunityRoutes, 'AnnouncementSubmit'>;
@@ -193,7 +194,15 @@ export function AnnouncementSubmitPage({ route, navigation }: Props) {
           )}
         </Pressable>
 
-        <TextField testID="submit-title" label={TITLE_LABEL} icon="title" value={title} onChangeText={setTitle} error={errors.title} />
+        <TextField
+          testID="submit-title"
+          label={TITLE_LABEL}
+          icon="title"
+          value={title}
+          onChangeText={setTitle}
+          error={errors.title}
+          maxLength={FIELD_LIMITS.bannerTitle}
+        />
 
         <AppText weight={800} size={16} color={palette.darkGreen} style={styles.heading} {...heading(2)}>
           {DATE_HEADING}
@@ -229,6 +238,7 @@ export function AnnouncementSubmitPage({ route, navigation }: Props) {
           value={submitterName}
           onChangeText={setSubmitterName}
           error={errors.submitterName}
+          maxLength={FIELD_LIMITS.personName}
         />
         <TextField
           testID="submit-mobile"
@@ -239,6 +249,8 @@ export function AnnouncementSubmitPage({ route, navigation }: Props) {
           error={errors.mobile}
           keyboardType="phone-pad"
           inputMode="tel"
+          digits="only"
+          maxLength={FIELD_LIMITS.mobile}
           ltr
         />
 

@@ -2,6 +2,7 @@ import { MaterialIcons } from '../../../../core/ui/Icon';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { textOr } from '../../../../core/api/json';
+import { FIELD_LIMITS } from '../../../../core/fieldLimits';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../../core/theme/palette';
 import { AppBar } from '../../../../core/ui/AppBar';
@@ -144,6 +145,7 @@ export function SupportPage() {
             value={form.fullName}
             onChangeText={edit('fullName')}
             error={errors.fullName}
+            maxLength={FIELD_LIMITS.personName}
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => mobileRef.current?.focus()}
@@ -158,6 +160,8 @@ export function SupportPage() {
             onChangeText={edit('mobile')}
             error={errors.mobile}
             keyboardType="phone-pad"
+            digits="only"
+            maxLength={FIELD_LIMITS.mobile}
             ltr
             returnKeyType="next"
             submitBehavior="submit"
@@ -172,6 +176,7 @@ export function SupportPage() {
             value={form.subject}
             onChangeText={edit('subject')}
             error={errors.subject}
+            maxLength={FIELD_LIMITS.ticketSubject}
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => descriptionRef.current?.focus()}
@@ -189,6 +194,8 @@ export function SupportPage() {
             value={form.description}
             onChangeText={edit('description')}
             error={errors.description}
+            maxLength={FIELD_LIMITS.ticketMessage}
+            counter
             testID="support-description"
           />
           <FilledButton
@@ -219,7 +226,8 @@ export function SupportPage() {
             onChangeText={setTrackingCode}
             keyboardType="number-pad"
             ltr
-            maxLength={6}
+            digits="only"
+            maxLength={FIELD_LIMITS.trackingCode}
             returnKeyType="search"
             onSubmitEditing={() => void track()}
             testID="support-tracking-code"

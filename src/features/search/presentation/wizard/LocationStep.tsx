@@ -2,6 +2,7 @@ import { MaterialIcons } from '../../../../core/ui/Icon';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette } from '../../../../core/theme/palette';
+import { FIELD_LIMITS } from '../../../../core/fieldLimits';
 import type { IconName } from '../../../../core/ui/Buttons';
 import { PROVINCES } from '../../domain/provinces';
 import type { Scope } from '../../domain/wizard';
@@ -66,6 +67,7 @@ export function LocationStep({
             placeholder={hasProvince ? 'مثلاً دهق، اصفهان یا کاشان' : 'ابتدا استان را انتخاب کنید'}
             value={cityText ?? ''}
             onChangeText={onCity}
+            maxLength={FIELD_LIMITS.city}
             returnKeyType="done"
           />
         </>

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { FIELD_LIMITS } from '../../../../core/fieldLimits';
 import { NoticeHost } from '../../../../core/ui/notices';
 import { SearchException } from '../../data/searchRepository';
 import type { WizardEntries } from '../../domain/wizard';
@@ -197,17 +198,30 @@ describe('step 1: place', () => {
 });
 
 describe('step 2: contact and the visitor post', () => {
-  test('a bad name or mobile stops the wizard; the mobile field takes at most 11 characters', async () => {
+  test('a bad name or mobile stops the wizard; the mobile field keeps at most 11 digits', async () => {
     renderWizard();
     await toStep2();
-    expect(screen.getByTestId('visitor-mobile').props.maxLength).toBe(11);
     await fillVisitor('مر', '09123456789');
     await tap('search-next');
     expect(within(notice()).getByText('نام و شماره موبایل معتبر وارد کنید')).toBeTruthy();
-    await fillVisitor('مریم', '۰۹۱۲۳۴۵۶۷۸۹');
+    await fillVisitor('مریم', '0812345678');
     await tap('search-next');
     expect(within(notice()).getByText('نام و شماره موبایل معتبر وارد کنید')).toBeTruthy();
     expect(mockSave).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('visitor-mobile'), '091234567890');
+    expect(screen.getByTestId('visitor-mobile').props.value).toBe('09123456789');
+    expect(screen.getByTestId('visitor-name').props.maxLength).toBe(FIELD_LIMITS.personName);
+  });
+
+  test('a mobile typed in Persian or Arabic-Indic digits shows and is sent as 0 to 9', async () => {
+    mockSave.mockResolvedValue();
+    mockSearch.mockReturnValue(new Promise(() => undefined));
+    renderWizard();
+    await toStep2();
+    await fillVisitor('مریم احمدی', '۰۹۱۲ ٣٤٥ ۶۷۸۹');
+    expect(screen.getByTestId('visitor-mobile').props.value).toBe('09123456789');
+    await tap('search-next');
+    expect(mockSave.mock.calls[0][0]).toMatchObject({ mobile: '09123456789' });
   });
 
   test('repeated taps while the post runs send one record; success opens the results', async () => {
@@ -238,6 +252,7 @@ describe('step 2: contact and the visitor post', () => {
     await toStep1();
     await chooseProvince(3);
     fireEvent.changeText(screen.getByTestId('city-field'), 'کاشان');
+    expect(screen.getByTestId('city-field').props.maxLength).toBe(FIELD_LIMITS.city);
     fireEvent(screen.getByTestId('city-field'), 'submitEditing');
     await settle();
     expect(screen.getByTestId('location-step')).toBeTruthy();
