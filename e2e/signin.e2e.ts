@@ -308,7 +308,8 @@ test('a reload keeps the sign-in for the tab; signing out forgets it, and a relo
     await byId('dialog').getByRole('button', { name: 'خروج', exact: true }).click();
     await byId('register-mobile-step').waitFor();
     expect(await byId('register-mobile').inputValue()).toBe('');
-    expect(await page.evaluate(() => sessionStorage.length)).toBe(0);
+    // The token is gone from the tab; the device key stays, as it names the device.
+    expect(await page.evaluate(() => Object.keys(sessionStorage).filter((key) => key.endsWith('access_token')))).toEqual([]);
 
     // Signed out for good: after a reload the page asks for the number again.
     await page.reload();
