@@ -56,7 +56,7 @@ import {
   offeredJalaliYears,
   type JalaliDate,
 } from '../../domain/jalali';
-import { SegmentedChoice } from './SegmentedChoice';
+import { SegmentedChoice } from '../../../../core/ui/SegmentedChoice';
 import { SelectField } from '../../../../core/ui/SelectField';
 import { FIELD_LIMITS } from '../../../../core/fieldLimits';
 import { heading } from '../../../../core/ui/a11y';
@@ -212,6 +212,7 @@ export function AnnouncementSubmitPage({ route, navigation }: Props) {
         </AppText>
         <SegmentedChoice
           testID="submit-mode"
+          label={DATE_HEADING}
           segments={[
             { value: 'single', label: MODE_SINGLE },
             { value: 'range', label: MODE_RANGE },
