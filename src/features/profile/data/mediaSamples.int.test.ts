@@ -22,7 +22,7 @@ const trimmed: { audio: TrimmedFile | null; video: TrimmedFile | null } = { audi
 
 function memoryStore(): TokenStore {
   let value: string | null = null;
-  return { read: async () => value, write: async (t) => void (value = t) };
+  return { read: async () => value, write: async (t) => void (value = t), clear: async () => void (value = null) };
 }
 
 /** A maddah with a saved profile, signed in through the real calls. */

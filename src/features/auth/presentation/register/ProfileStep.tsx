@@ -13,6 +13,7 @@ import { CHECKED_FIELDS, FIELD_LABELS, PROFILE_FIELD_LIMITS, PROVINCE_LABEL, typ
 import { SubscriptionCard } from '../subscription/SubscriptionCard';
 import { ProfileImages } from './ProfileImages';
 import { ActionButton, StepSection } from './registerParts';
+import { SIGN_OUT_LABEL } from './SignOutDialog';
 import type { RegisterController, RegisterState } from './registerState';
 import { heading } from '../../../../core/ui/a11y';
 
@@ -151,6 +152,9 @@ export function ProfileStep({ controller, state }: Props) {
       {editing ? (
         <OutlinedButton testID="profile-open-media" label={MEDIA_BUTTON} icon="library-music" onPress={openMedia} style={styles.media} />
       ) : null}
+
+      <View style={styles.divider} />
+      <OutlinedButton testID="profile-sign-out" label={SIGN_OUT_LABEL} onPress={() => void controller.signOut()} disabled={state.busy} />
     </StepSection>
   );
 }

@@ -96,6 +96,9 @@ test('valid fields without a banner show the banner notice and send nothing', as
   await press('submit-send');
   expect(screen.getByText('ابتدا تصویر بنر را انتخاب کنید.')).toBeTruthy();
   expect(submit).not.toHaveBeenCalled();
+  // Gone once a banner is picked, before its four seconds.
+  await pickBanner();
+  expect(screen.queryByText('ابتدا تصویر بنر را انتخاب کنید.')).toBeNull();
 });
 
 test('single mode in one province: trimmed texts, the same date twice, the province id and the file name', async () => {

@@ -7,13 +7,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CommunityRoutes } from '../routes';
 import { settlePageResult } from '../../../../core/navigation/pageResult';
 import { pickGalleryImage, type PickedImage } from '../../../../core/platform/imagePicker';
+import { PICKED_IMAGE_UNREADABLE_TEXT } from '../../../../core/platform/imagePickerTexts';
 import { imageLabel } from '../../../../core/platform/networkImage';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../../core/theme/palette';
 import { AppBar } from '../../../../core/ui/AppBar';
 import { FilledButton } from '../../../../core/ui/Buttons';
 import { LOADING_TEXT } from '../../../../core/ui/Loading';
-import { useNotices } from '../../../../core/ui/notices';
+import { useFaultNotice, useNotices } from '../../../../core/ui/notices';
 import { Rtl } from '../../../../core/ui/Rtl';
 import { TextField } from '../../../../core/ui/TextField';
 import { useMounted } from '../../../../core/ui/useMounted';
@@ -62,8 +63,6 @@ import { heading } from '../../../../core/ui/a11y';
 
 type Props = NativeStackScreenProps<CommunityRoutes, 'AnnouncementSubmit'>;
 
-const PICK_FAILED = 'تصویر انتخاب‌شده خوانده نشد؛ تصویر دیگری انتخاب کنید.';
-
 const NO_ERRORS: FormErrors = { title: null, submitterName: null, mobile: null, province: null };
 
 function today(): JalaliDate {
@@ -95,6 +94,9 @@ export function AnnouncementSubmitPage({ route, navigation }: Props) {
   // Leaving by the back action answers the feed with no result.
   useEffect(() => () => settlePageResult(resultKey, undefined), [resultKey]);
 
+  // What the send button says once the fields pass; its notice goes when the banner or province is chosen.
+  const raiseFault = useFaultNotice(banner === null ? BANNER_MISSING : scope === 'province' && provinceId === null ? PROVINCE_MISSING : null);
+
   const provinceOptions = useMemo(() => provinceChoices(provinces).map((p) => ({ value: p.id, label: p.name })), [provinces]);
 
   const pick = async () => {
@@ -102,7 +104,7 @@ export function AnnouncementSubmitPage({ route, navigation }: Props) {
     try {
       picked = await pickGalleryImage({ maxWidth: 2200, quality: 90 });
     } catch {
-      if (mounted.current) showNotice(PICK_FAILED);
+      if (mounted.current) showNotice(PICKED_IMAGE_UNREADABLE_TEXT);
       return;
     }
     if (picked === null || !mounted.current) return;
@@ -115,11 +117,11 @@ export function AnnouncementSubmitPage({ route, navigation }: Props) {
     setErrors(found);
     if (hasErrors(found)) return;
     if (banner === null) {
-      showNotice(BANNER_MISSING);
+      raiseFault(BANNER_MISSING);
       return;
     }
     if (scope === 'province' && provinceId === null) {
-      showNotice(PROVINCE_MISSING);
+      raiseFault(PROVINCE_MISSING);
       return;
     }
     setSending(true);

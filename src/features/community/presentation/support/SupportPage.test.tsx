@@ -129,6 +129,16 @@ describe('SupportPage lookup', () => {
     expect(mockTrackTicket).not.toHaveBeenCalled();
   });
 
+  test('the lookup\'s notice goes as soon as the code is put right', () => {
+    renderWithHosts(<SupportPage />);
+    typeInto('support-tracking-code', '12345');
+    typeInto('support-mobile', '09123456789');
+    track();
+    expect(screen.getByTestId('notice')).toHaveTextContent('کد پیگیری و شماره موبایل معتبر وارد کنید.');
+    typeInto('support-tracking-code', '123456');
+    expect(screen.queryByTestId('notice')).toBeNull();
+  });
+
   it('takes a code and a mobile typed in Persian or Arabic-Indic digits, shown and sent as 0 to 9', async () => {
     mockTrackTicket.mockResolvedValue({ tracking_code: '123456', status: 'open', subject: 'موضوع', message: 'شرح', admin_reply: '' });
     renderWithHosts(<SupportPage />);

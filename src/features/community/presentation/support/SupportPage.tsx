@@ -8,7 +8,7 @@ import { palette, withAlpha } from '../../../../core/theme/palette';
 import { AppBar } from '../../../../core/ui/AppBar';
 import { FilledButton, OutlinedButton } from '../../../../core/ui/Buttons';
 import { DialogFrame, useDialogs } from '../../../../core/ui/dialogs';
-import { useNotices } from '../../../../core/ui/notices';
+import { useFaultNotice, useNotices } from '../../../../core/ui/notices';
 import { BOTTOM_BAR_SPACE, Page } from '../../../../core/ui/Page';
 import { TextField } from '../../../../core/ui/TextField';
 import { useMounted } from '../../../../core/ui/useMounted';
@@ -43,6 +43,7 @@ export function SupportPage() {
   const descriptionRef = useRef<TextInputInstance>(null);
 
   const edit = (key: keyof TicketForm) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
+  const raiseTrackFault = useFaultNotice(canTrack(trackingCode.trim(), form.mobile.trim()) ? null : TRACK_INVALID_TEXT);
 
   const submit = async () => {
     if (sendingNow.current) return;
@@ -89,7 +90,7 @@ export function SupportPage() {
     const code = trackingCode.trim();
     const mobile = form.mobile.trim();
     if (!canTrack(code, mobile)) {
-      showNotice(TRACK_INVALID_TEXT);
+      raiseTrackFault(TRACK_INVALID_TEXT);
       return;
     }
     try {

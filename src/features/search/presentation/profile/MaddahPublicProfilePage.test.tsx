@@ -166,6 +166,15 @@ describe('rating form', () => {
     expect(notice()).toBeNull();
   });
 
+  test('the refusal goes as soon as the name and mobile are put right', async () => {
+    await showProfile();
+    fireEvent.changeText(screen.getByTestId('rating-name'), 'اب');
+    fireEvent.press(screen.getByTestId('rating-submit'));
+    expect(notice()).not.toBeNull();
+    fireEvent.changeText(screen.getByTestId('rating-name'), 'علی احمدی');
+    expect(notice()).toBeNull();
+  });
+
   test('sends trimmed values once while busy, then reloads into a fresh form', async () => {
     await showProfile();
     fireEvent.press(screen.getByTestId('rating-star-1'));

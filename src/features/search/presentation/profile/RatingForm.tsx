@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { palette } from '../../../../core/theme/palette';
 import { FilledButton } from '../../../../core/ui/Buttons';
-import { useNotices } from '../../../../core/ui/notices';
+import { useFaultNotice, useNotices } from '../../../../core/ui/notices';
 import { TextField } from '../../../../core/ui/TextField';
 import { useMounted } from '../../../../core/ui/useMounted';
 import { pressedInBrowser } from '../../../../core/ui/a11y';
@@ -35,12 +35,13 @@ export function RatingForm({
   const [submitting, setSubmitting] = useState(false);
   // Two quick presses land before the disabled button is drawn; the second finds this set.
   const sending = useRef(false);
+  const raiseFault = useFaultNotice(ratingToSend({ name, mobile, score, comment }) === null ? RATING_INVALID_TEXT : null);
 
   const submit = async () => {
     if (sending.current) return;
     const rating = ratingToSend({ name, mobile, score, comment });
     if (rating === null) {
-      showNotice(RATING_INVALID_TEXT);
+      raiseFault(RATING_INVALID_TEXT);
       return;
     }
     sending.current = true;

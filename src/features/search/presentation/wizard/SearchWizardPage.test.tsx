@@ -101,7 +101,9 @@ describe('step 0: ceremony', () => {
     expect(within(notice()).getByText('لطفاً نوع مراسم را انتخاب کنید')).toBeTruthy();
     expect(title()).toBe('مداح مناسب مراسمتان را پیدا کنید');
 
+    // The notice goes with its fault, well before its four seconds.
     await chooseTile('قاری قرآن');
+    expect(screen.queryByTestId('notice')).toBeNull();
     await chooseTile('قاری قرآن');
     expect(screen.getByTestId('ceremony-tile-quran').props.accessibilityState).toEqual({ selected: true });
     expect(within(screen.getByTestId('ceremony-tile-quran')).getByTestId('tile-check')).toBeTruthy();
@@ -158,6 +160,7 @@ describe('step 1: place', () => {
     expect(title()).toBe('محدوده مراسم را مشخص کنید');
 
     fireEvent.changeText(screen.getByTestId('city-field'), 'کاشان');
+    expect(screen.queryByTestId('notice')).toBeNull();
     await tap('search-next');
     expect(title()).toBe('راه ارتباطی خود را وارد کنید');
   });
