@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Locator } from 'playwright-core';
 import { listAccounts } from '../service/src/index';
 import { PROVINCES } from '../src/features/search/domain/provinces';
-import { launchApp, type App } from './harness';
+import { eventually, launchApp, type App } from './harness';
 import { ffprobe, makeFramedVideo } from '../test/media/ffmpegFixtures';
 import { thumbFromRight } from './support/positionSlider';
 import { touchDrag } from './support/touch';
@@ -143,7 +143,7 @@ async function addSample(
   expect(seen[seen.length - 1]).toBe(100);
   expect([...seen].sort((a, b) => a - b)).toEqual(seen);
   if (network) expect(seen.length).toBeGreaterThan(2);
-  expect(card(type).getByText('ثبت شده')).toBeTruthy();
+  await card(type).getByText('ثبت شده', { exact: true }).waitFor();
 }
 
 /** Plays an audio sample until its position moves: the thumb leaves the right edge for the left. */
@@ -263,9 +263,13 @@ test("the trim sheet's thumbs follow the mouse and a finger, right to left", asy
   // The video is a minute long: 0:00 at the track's right end, 1:00 at its left end.
   const x = (seconds: number) => track.x + (1 - seconds / 60) * track.width;
   const y = track.y + track.height / 2;
+  // A drag is drawn a moment after its last move, and the length alone may already stand
+  // before it ends (the end pulls the start along): the thumbs' values are waited for too.
   const range = async (start: string, end: string, length: string) => {
     await page.getByTestId('trim-length').getByText(length, { exact: true }).waitFor();
-    expect([await page.getByTestId('thumb-start').getAttribute('aria-valuetext'), await page.getByTestId('thumb-end').getAttribute('aria-valuetext')]).toEqual([start, end]);
+    await eventually(async () =>
+      expect([await page.getByTestId('thumb-start').getAttribute('aria-valuetext'), await page.getByTestId('thumb-end').getAttribute('aria-valuetext')]).toEqual([start, end]),
+    );
   };
   await range('0:00', '0:30', '30.0 ثانیه');
 

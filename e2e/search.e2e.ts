@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { PROVINCES } from '../src/features/search/domain/provinces';
-import { launchApp, type App } from './harness';
+import { launchApp, resultNames, type App } from './harness';
 
 jest.setTimeout(90_000);
 
@@ -76,7 +76,7 @@ test('the typical road: ceremony, city, contact, then the maddahs in order with 
   await byId('maddah-card-0').waitFor();
   expect(await title()).toBe('جست‌وجوی شما آماده است');
   expect(await byId('results-location').textContent()).toBe(`${place.province}، ${place.city}`);
-  const shown = await wizard().getByTestId('maddah-name').allTextContents();
+  const shown = await resultNames(wizard(), place.names.length);
   expect(shown).toEqual(place.names.slice(0, shown.length));
   await page.waitForTimeout(500);
   await app.screenshot('search-step-4-results');
@@ -160,8 +160,10 @@ test('a list opened before the code fetched after the first paint has come waits
     expect(await byId('province-dropdown').textContent()).toContain(place.province);
     expect(app.pageErrors).toEqual([]);
   } finally {
+    // A held request goes on once its handler has let it: removing the handler first would send
+    // it on in the handler's stead, and the handler's own call would then fail in a later test.
     release();
-    await page.unroute('**/deferredPages-*.js', hold);
+    await page.unrouteAll({ behavior: 'wait' });
   }
 });
 

@@ -9,7 +9,7 @@ import { MOBILE_INVALID } from '../src/features/auth/domain/signIn';
 import { SIGN_IN_MESSAGES } from '../service/src/routes/signIn';
 import { PROVINCES } from '../src/features/search/domain/provinces';
 import { seedMobile } from '../service/src/seed/seed';
-import { launchApp, type App } from './harness';
+import { eventually, launchApp, type App } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -165,10 +165,13 @@ test('a maddah signs in with the shown code, registers with cropped pictures, an
   await byId('dialog').getByText('متوجه شدم', { exact: true }).click();
   await byId('dialog').waitFor({ state: 'detached' });
 
-  // Editing mode: its title, no progress bar, the samples button, the stored pictures.
-  expect(await page.getByText('پروفایل من', { exact: true }).count()).toBeGreaterThan(0);
-  expect(await byId('register-profile-step').getByTestId('step-title').textContent()).toBe('ویرایش پروفایل من');
-  expect(await byId('register-progress').count()).toBe(0);
+  // Editing mode: its title, no progress bar, the samples button, the stored pictures. The page
+  // turns to it once the dialog has gone.
+  await eventually(async () => {
+    expect(await page.getByText('پروفایل من', { exact: true }).count()).toBeGreaterThan(0);
+    expect(await byId('register-profile-step').getByTestId('step-title').textContent()).toBe('ویرایش پروفایل من');
+    expect(await byId('register-progress').count()).toBe(0);
+  });
   await byId('profile-open-media').waitFor();
   const avatarSrc = await byId('profile-avatar-image').locator('img').first().getAttribute('src');
   expect(avatarSrc).toMatch(/\?v=\d+$/);

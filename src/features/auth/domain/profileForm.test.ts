@@ -6,6 +6,7 @@ import {
   EXPERIENCE_INVALID,
   experienceYears,
   fieldErrors,
+  firstRefusedField,
   imageFileName,
   imageSizeProblem,
   PROVINCE_MISSING,
@@ -97,6 +98,16 @@ describe('validation', () => {
 
   test('no province stands under the selector', () => {
     expect(fieldErrors(filled, null)).toEqual({ province: 'استان را انتخاب کنید' });
+  });
+
+  // Top to bottom as the step shows them: the province selector stands above the city field.
+  test.each<[string, Partial<typeof filled>, number | null, string | null]>([
+    ['no province and a blank city', { city: ' ' }, null, 'province'],
+    ['no province and a blank display name', { display_name: '' }, null, 'display_name'],
+    ['a blank city alone', { city: '' }, 8, 'city'],
+    ['nothing', {}, 8, null],
+  ])('a refused save brings the topmost refused field into view, with %s refused', (_case, blanks, provinceId, first) => {
+    expect(firstRefusedField(fieldErrors({ ...filled, ...blanks }, provinceId))).toBe(first);
   });
 
   const some = new Set(['quran']);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 import { mediaFakes } from '../../../../../test/fakes/media';
 import { AUDIO_FAILED_TEXT, MISSING_ADDRESS_TEXT, PublicMediaPlayer, VIDEO_FAILED_TEXT } from './PublicMediaPlayer';
 
@@ -102,6 +102,25 @@ describe('audio', () => {
     await act(async () => screen.getByTestId('audio-slider').props.onRNCSliderValueChange({ nativeEvent: { value: 5_000.4 } }));
     expect(p.calls).toEqual(['seek:5000']);
     expect(screen.getByTestId('audio-position').props.children).toBe('0:05');
+  });
+
+  test('in the browser a key step pressed at either end stays at that end', async () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      render(<PublicMediaPlayer sample={{ file_url: 'https://m/a.mp3' }} compact={false} />);
+      const p = mediaFakes.audio[0];
+      await act(async () => p.loading.resolve(30_000));
+      const press = (key: string) => act(async () => screen.getByTestId('audio-slider').props.onKeyDown({ key, preventDefault: () => undefined }));
+      act(() => p.emit({ positionMs: 30_000 }));
+      await press('ArrowLeft');
+      await press('PageUp');
+      act(() => p.emit({ positionMs: 0 }));
+      await press('ArrowRight');
+      await press('PageDown');
+      expect(p.calls).toEqual(['seek:30000', 'seek:30000', 'seek:0', 'seek:0']);
+    } finally {
+      os.restore();
+    }
   });
 
   test('on the phone the native slider is given right to left and mirrors itself, uninverted', async () => {
