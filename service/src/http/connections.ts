@@ -6,6 +6,7 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
 
+import { peerAddress } from './clientAddress';
 import { MESSAGES, refusal } from './envelope';
 import type { ServiceLimits } from '../settings';
 
@@ -70,12 +71,6 @@ export function answerAndClose(socket: Socket, reply: string): void {
   socket.removeAllListeners('data');
   socket.resume();
   socket.end(reply);
-}
-
-/** The client a connection comes from; an IPv4 address seen through IPv6 counts as itself. */
-function clientOf(socket: Socket): string | null {
-  const address = socket.remoteAddress;
-  return address ? address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '') : null;
 }
 
 interface Waiting {
@@ -163,7 +158,7 @@ export function guardConnections(server: http.Server, limits: ConnectionLimits):
   server.on('connection', (socket: Socket) => {
     // A reset while waiting is no fault of the service's.
     socket.on('error', () => {});
-    const client = clientOf(socket);
+    const client = peerAddress(socket);
     if (closed || client === null) {
       socket.destroy();
       return;
