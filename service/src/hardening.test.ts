@@ -114,6 +114,20 @@ describe('the Host header', () => {
     expect(await withHost(host())).toBe(status);
   });
 
+  test.each([
+    ['twice the same', '127.0.0.1', '127.0.0.1'],
+    ['a loopback name, then another', '127.0.0.1', 'attacker.example'],
+    ['another, then a loopback name', 'attacker.example', '127.0.0.1'],
+  ])('two Host headers (%s) get 400 and the connection closes', async (_case, first, second) => {
+    const { text } = await rawExchange(
+      service,
+      `GET /app/api/v1/content/about.php HTTP/1.1\r\nHost: ${first}\r\nHost: ${second}\r\n\r\n`,
+    );
+    expect(text).toMatch(/^HTTP\/1\.1 400 /);
+    expect(text).toMatch(/\r\nconnection: close\r\n/i);
+    expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)).message).toMatch(/[\u0600-\u06ff]/);
+  });
+
   test('a refusal is in the envelope', async () => {
     const { text } = await rawExchange(service, 'GET /app/api/v1/content/about.php HTTP/1.0\r\nHost: evil.example\r\n\r\n');
     const json = JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4));
