@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startService, type RunningService } from './index';
+import { listOpenTickets, startService, type RunningService } from './index';
 import { call, expectRefusal, get, loopbackAddress, post, postFrom, rawExchange } from './testSupport';
 
 jest.setTimeout(30_000);
@@ -288,5 +288,29 @@ describe('rate limits', () => {
     const banners = [];
     for (let i = 0; i < 2; i++) banners.push((await call(service, 'POST', '/announcements/submit.php', new FormData())).status);
     expect(banners).toEqual([400, 429]);
+  });
+});
+
+describe('new tickets per network block', () => {
+  let service: RunningService;
+  beforeAll(async () => {
+    service = await startService({
+      quiet: true,
+      seed: 'none',
+      limits: { ticketsPerClient: { max: 2, windowMs: 60_000 }, ticketsPerBlock: { max: 6, windowMs: 60_000 } },
+    });
+  });
+  afterAll(() => service.close());
+
+  test('many addresses of one /24 share its allowance; another block has its own', async () => {
+    const ticket = (n: number) => ({ full_name: 'حسین نوری', mobile: `0912000${String(n).padStart(4, '0')}`, subject: 'ثبت‌نام', message: 'چطور پروفایل بسازم؟' });
+    const statuses = [];
+    for (let i = 0; i < 8; i++) statuses.push((await postFrom(service, `127.0.7.${i + 1}`, '/support/tickets.php', ticket(i))).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429, 429]);
+    const refused = await postFrom(service, '127.0.7.200', '/support/tickets.php', ticket(50));
+    expect(expectRefusal(refused, 429)).toMatch(/دوباره تلاش کنید/);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await postFrom(service, '127.0.8.1', '/support/tickets.php', ticket(60))).status).toBe(200);
+    expect(listOpenTickets(service.dataDir)).toHaveLength(7);
   });
 });

@@ -65,6 +65,8 @@ export interface ServiceLimits {
   /** How long a number stays locked after too many wrong codes, in ms. */
   signInLockMs: number;
   ticketsPerClient: RateRule;
+  /** New tickets from one network block (an IPv4 /24, an IPv6 /64), over all its addresses. */
+  ticketsPerBlock: RateRule;
   ticketsPerMobile: RateRule;
   /** Sample uploads per client address and per account. */
   samplesPerClient: RateRule;
@@ -121,6 +123,8 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   // Generous per client, since many phones share one carrier address; a number rarely needs
   // more than one or two tickets a day.
   ticketsPerClient: { max: 20, windowMs: 60 * MINUTE },
+  // Twice one address's: a carrier's block holds many phones, and a ticket is rare.
+  ticketsPerBlock: { max: 40, windowMs: 60 * MINUTE },
   ticketsPerMobile: { max: 5, windowMs: 24 * 60 * MINUTE },
   // A maddah adds one audio and one video sample, and may delete, recut and retry each a few
   // times; twenty an hour is far past that. Many phones share a carrier address.
@@ -156,6 +160,7 @@ export const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
   signInGuessesPerMobile: 'SERVICE_RATE_SIGN_IN_GUESSES_PER_MOBILE',
   signInLockMs: 'SERVICE_SIGN_IN_LOCK_MS',
   ticketsPerClient: 'SERVICE_RATE_TICKETS_PER_CLIENT',
+  ticketsPerBlock: 'SERVICE_RATE_TICKETS_PER_BLOCK',
   ticketsPerMobile: 'SERVICE_RATE_TICKETS_PER_MOBILE',
   samplesPerClient: 'SERVICE_RATE_SAMPLES_PER_CLIENT',
   samplesPerAccount: 'SERVICE_RATE_SAMPLES_PER_ACCOUNT',

@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 import type { RateRule } from '../settings';
+import { addressBlock } from './addressBlock';
 import { clientAddress } from './clientAddress';
 import { WaitError } from './envelope';
 import { validMobile } from './fields';
@@ -19,6 +20,9 @@ export async function registerRateLimiting(app: FastifyInstance): Promise<void> 
 
 /** The client's own address. */
 export const byClient = (request: FastifyRequest) => clientAddress(request);
+
+/** The network block of the client's address (its /24 or /64), shared by all its addresses. */
+export const byBlock = (request: FastifyRequest) => addressBlock(clientAddress(request));
 
 /** The valid mobile number a request names in its JSON body or its query; null for none. */
 export const byMobileIn = (part: 'body' | 'query') => (request: FastifyRequest) =>
