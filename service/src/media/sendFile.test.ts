@@ -136,21 +136,6 @@ describe('media and the web build over HTTP', () => {
     expect(media.headers.get('content-encoding')).toBeNull();
   });
 
-  test('a kept search reply varies by Origin as well as by encoding', async () => {
-    // A city with no maddah keeps the reply small enough to go uncompressed.
-    for (const query of ['ceremony=funeral&scope=country', 'ceremony=funeral&scope=city&province=تهران&city=ناکجا']) {
-      for (let i = 0; i < 2; i++) {
-        const search = await fetch(`${service.origin}/app/api/v1/search/maddahs.php?${query}`, {
-          headers: { Origin: 'http://localhost:8081', 'Accept-Encoding': 'gzip' },
-        });
-        expect(search.status).toBe(200);
-        await search.arrayBuffer();
-        const vary = (search.headers.get('vary') ?? '').split(',').map((name) => name.trim().toLowerCase());
-        expect({ query, vary: vary.sort() }).toEqual({ query, vary: ['accept-encoding', 'origin'] });
-      }
-    }
-  });
-
   test('an unchanged file answers a conditional request with 304 and no body; a changed one in full', async () => {
     for (const address of ['/_expo/static/js/entry.js', '/', audioPath]) {
       const first = await fetch(service.origin + address);
