@@ -214,12 +214,15 @@ export function guardConnections(server: http.Server, limits: ConnectionLimits):
   };
 
   /**
-   * Gives up one connection, among those `within` takes in, for a newcomer: the most
-   * expendable kind first, and of a kind the one of the client holding the most. A
-   * connection still sending its headers within the grace, or keeping up with its body or
-   * its reply, is never given up.
+   * Gives up one connection, among those `within` takes in, for a newcomer whose client would
+   * then hold `heft`: the most expendable kind first, and of a kind the one of the client
+   * holding the most. One kept alive between requests may go for anyone; one that only holds
+   * a place (its headers late, its body or reply behind) goes only for a client that would
+   * still hold less, so the greedy cannot swap their own places round and keep them young. A
+   * connection still sending its headers within the grace, or keeping up with its body or its
+   * reply, is never given up.
    */
-  const makeRoom = (within: (entry: Admitted) => boolean): boolean => {
+  const makeRoom = (within: (entry: Admitted) => boolean, heft: number): boolean => {
     const now = Date.now();
     let chosen: Socket | null = null;
     let rank = NOT_BEHIND;
@@ -228,8 +231,9 @@ export function guardConnections(server: http.Server, limits: ConnectionLimits):
       if (!within(entry)) continue;
       const kind = behind(socket, entry, now);
       if (kind === NOT_BEHIND || kind < rank) continue;
-      const heft = weightOf(entry.client, entry.block);
-      if (kind > rank || heft > weight) [chosen, rank, weight] = [socket, kind, heft];
+      const holds = weightOf(entry.client, entry.block);
+      if (kind !== KEPT_ALIVE && holds <= heft) continue;
+      if (kind > rank || holds > weight) [chosen, rank, weight] = [socket, kind, holds];
     }
     if (!chosen) return false;
     const entry = admitted.get(chosen)!;
@@ -241,18 +245,32 @@ export function guardConnections(server: http.Server, limits: ConnectionLimits):
     return true;
   };
 
+  /** The waiting connection of the client holding the least, the earliest of those. */
+  const lightestWaiting = (): Waiting => {
+    let lightest = waiting[0];
+    for (const entry of waiting) if (weightOf(entry.client, entry.block) < weightOf(lightest.client, lightest.block)) lightest = entry;
+    return lightest;
+  };
+
   // The lightest client's connection goes first, so those that hold many wait behind the rest.
   const admitWaiting = () => {
     while (serving < limits.maxConnections && waiting.length > 0) {
-      let next = 0;
-      for (let i = 1; i < waiting.length; i++) {
-        if (weightOf(waiting[i].client, waiting[i].block) < weightOf(waiting[next].client, waiting[next].block)) next = i;
-      }
-      const [entry] = waiting.splice(next, 1);
+      const entry = lightestWaiting();
+      waiting.splice(waiting.indexOf(entry), 1);
       clearTimeout(entry.timer);
       entry.socket.off('close', entry.gone);
       if (entry.socket.destroyed) release(entry.client, entry.block);
       else admit(entry.socket, entry.client, entry.block);
+    }
+  };
+
+  /** Lets in those waiting, as places are free or can be made for them. */
+  const drainQueue = () => {
+    admitWaiting();
+    while (waiting.length > 0) {
+      const next = lightestWaiting();
+      if (!makeRoom(() => true, weightOf(next.client, next.block))) return;
+      admitWaiting();
     }
   };
 
@@ -286,15 +304,16 @@ export function guardConnections(server: http.Server, limits: ConnectionLimits):
       return;
     }
     const block = addressBlock(client);
+    const heft = weightOf(client, block) + 1;
     if (
-      ((perClient.get(client) ?? 0) >= limits.maxConnectionsPerClient && !makeRoom((entry) => entry.client === client)) ||
-      ((perBlock.get(block) ?? 0) >= limits.maxConnectionsPerBlock && !makeRoom((entry) => entry.block === block))
+      ((perClient.get(client) ?? 0) >= limits.maxConnectionsPerClient && !makeRoom((entry) => entry.client === client, heft)) ||
+      ((perBlock.get(block) ?? 0) >= limits.maxConnectionsPerBlock && !makeRoom((entry) => entry.block === block, heft))
     ) {
       refuse(socket, 429, CONNECTION_MESSAGES.perClient);
       return;
     }
     // Nobody jumps the queue: a place freed while some wait goes to the lightest of them.
-    if (waiting.length === 0 && (serving < limits.maxConnections || makeRoom(() => true))) {
+    if (waiting.length === 0 && (serving < limits.maxConnections || makeRoom(() => true, heft))) {
       hold(client, block);
       admit(socket, client, block);
       return;
@@ -316,7 +335,7 @@ export function guardConnections(server: http.Server, limits: ConnectionLimits):
     };
     socket.once('close', entry.gone);
     waiting.push(entry);
-    admitWaiting();
+    drainQueue();
   });
 
   // Looked at a few times in each window: each window of a body from the end of its headers
@@ -368,7 +387,7 @@ export function guardConnections(server: http.Server, limits: ConnectionLimits):
       letGo(socket);
       socket.resetAndDestroy();
     }
-    while (waiting.length > 0 && serving >= limits.maxConnections && makeRoom(() => true)) admitWaiting();
+    drainQueue();
   };
   const ticker = setInterval(
     look,
