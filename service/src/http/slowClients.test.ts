@@ -23,7 +23,6 @@ type Slowness = 'headers' | 'body';
  */
 function slowFlood(service: RunningService, addresses: string[], perAddress: number, slowness: Slowness) {
   let stopped = false;
-  let open = 0;
   const sockets = new Set<net.Socket>();
   const opening =
     slowness === 'headers'
@@ -35,14 +34,12 @@ function slowFlood(service: RunningService, addresses: string[], perAddress: num
     sockets.add(socket);
     let timer: NodeJS.Timeout | undefined;
     socket.on('connect', () => {
-      open++;
       socket.write(opening);
       timer = setInterval(() => socket.writable && socket.write(slowness === 'headers' ? 'x' : ' '), 1_000);
     });
     socket.on('data', () => {});
     socket.on('error', () => {});
     socket.on('close', () => {
-      if (socket.connecting === false && timer) open--;
       clearInterval(timer);
       sockets.delete(socket);
       setTimeout(() => connect(address), 200 + Math.random() * 300);
@@ -50,9 +47,6 @@ function slowFlood(service: RunningService, addresses: string[], perAddress: num
   };
   for (const address of addresses) for (let i = 0; i < perAddress; i++) connect(address);
   return {
-    get open() {
-      return open;
-    },
     stop() {
       stopped = true;
       for (const socket of sockets) socket.destroy();
