@@ -43,7 +43,7 @@ export type App = {
   dataDir: string;
   /** Errors thrown in the page; journeys expect none. */
   pageErrors: string[];
-  /** Loads the app and waits for the tab bar. */
+  /** Loads the app afresh, signed out, and waits for the tab bar. */
   open(): Promise<void>;
   /** The element holding tab page `index` (0..3). */
   tab(index: number): Locator;
@@ -94,6 +94,8 @@ export async function launchApp(options: { seed?: 'standard' | 'none' | 'large' 
     dataDir,
     pageErrors,
     async open() {
+      // Each journey is a new visit: the tab forgets a sign-in the journey before kept.
+      if (page.url().startsWith(origin)) await page.evaluate(() => sessionStorage.clear());
       await page.goto(origin + '/');
       await page.getByTestId('tab-3').waitFor();
       await app.checkAccessibility('start');

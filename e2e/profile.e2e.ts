@@ -242,7 +242,7 @@ test('a rating is refused when invalid, then sent and shown after the reload', a
   await page.getByTestId('rating-mobile').fill(mobile);
   await page.getByTestId('rating-star-4').click();
   await page.getByTestId('rating-comment').fill('اجرای بسیار دلنشین و باوقار');
-  expect(await page.getByTestId('rating-counter').textContent()).toBe('27/1000');
+  expect(await page.getByTestId('rating-comment-counter').textContent()).toBe('27/1000');
   await page.getByTestId('rating-submit').click();
   await page.getByTestId('notice').getByText('نظر شما با موفقیت ثبت شد.').waitFor();
 

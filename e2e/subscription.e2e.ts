@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { openDatabase } from '../service/src/db/database';
 import { setPlan } from '../service/src/index';
 import { PROVINCES } from '../src/features/search/domain/provinces';
@@ -46,7 +46,7 @@ async function api(pathname: string, init: { token?: string; json?: unknown } = 
 /** A session for seeded maddah `id`, made over the service's own sign-in calls. */
 async function tokenFor(id: number): Promise<string> {
   const requested = await api('/auth/request-otp.php', { json: { mobile: mobileOf(id) } });
-  const verified = await api('/auth/verify-otp.php', { json: { mobile: mobileOf(id), code: requested.data.debug_code } });
+  const verified = await api('/auth/verify-otp.php', { json: { mobile: mobileOf(id), code: requested.data.debug_code, challenge: requested.data.challenge } });
   return String(verified.data.token);
 }
 
@@ -187,8 +187,23 @@ test('a cancelled payment says so and leaves the card as it was; an abandoned on
 
   let gateway = await openGateway();
   await settle(gateway, 'cancel');
-  await backToApp(gateway);
-  await expectNotice(CANCELLED);
+  // The notice does not wait for the card's fetch that follows it.
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const holdStatus = async (route: Route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  };
+  await page.route('**/subscriptions/status.php', holdStatus);
+  try {
+    const fetched = page.waitForRequest('**/subscriptions/status.php');
+    await backToApp(gateway);
+    await expectNotice(CANCELLED);
+    await fetched;
+  } finally {
+    release();
+    await page.unroute('**/subscriptions/status.php', holdStatus);
+  }
   await app.screenshot('subscription-cancelled');
   expect(await headline().textContent()).toBe(EXPIRED_HEADLINE);
 
@@ -204,6 +219,7 @@ test('a cancelled payment says so and leaves the card as it was; an abandoned on
   // a new start would replace it, so the button stays usable.
   await expectHeadline(PENDING_HEADLINE);
   expect(await payButton().isEnabled()).toBe(true);
+  expect(await payButton().textContent()).toContain('پرداخت تازه و رفتن به درگاه');
   await app.screenshot('subscription-card-pending');
 });
 

@@ -67,14 +67,16 @@ export interface ServiceLimits {
   ticketLookupsPerClient: RateRule;
   ratingsPerClient: RateRule;
   bannersPerClient: RateRule;
+  /** Code requests per client address and per network block, for any numbers; a device that signed in before counts in neither. */
   signInCodesPerClient: RateRule;
+  signInCodesPerBlock: RateRule;
   signInChecksPerClient: RateRule;
-  /** Codes sent to one number, whoever asks. */
-  signInCodesPerMobile: RateRule;
-  /** Wrong codes tried on one number over all its codes and clients; the last one locks it. */
-  signInGuessesPerMobile: RateRule;
-  /** How long a number stays locked after too many wrong codes, in ms. */
-  signInLockMs: number;
+  /**
+   * The wait, in ms, before a number's second code (and a known device's); each further code
+   * waits four times as long as the one before, up to signInCodeLongestWaitMs.
+   */
+  signInCodeFirstWaitMs: number;
+  signInCodeLongestWaitMs: number;
   ticketsPerClient: RateRule;
   /** New tickets from one network block (an IPv4 /24, an IPv6 /64), over all its addresses. */
   ticketsPerBlock: RateRule;
@@ -130,17 +132,17 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   ticketLookupsPerClient: { max: 60, windowMs: 15 * MINUTE },
   ratingsPerClient: { max: 30, windowMs: 10 * MINUTE },
   bannersPerClient: { max: 20, windowMs: 60 * MINUTE },
-  // Each number has its own limit on codes and tries; these keep one client from sending
-  // codes to many numbers, or guessing across them.
+  // Each number has its own waits between codes; these keep one client, or one network,
+  // from sending codes to many numbers (each an SMS the operator pays for) or guessing across
+  // them. Signing in is rare, so even a carrier's shared addresses stay far inside them.
   signInCodesPerClient: { max: 30, windowMs: 10 * MINUTE },
+  signInCodesPerBlock: { max: 60, windowMs: 10 * MINUTE },
   signInChecksPerClient: { max: 60, windowMs: 10 * MINUTE },
-  // Every code is an SMS the operator pays for; a maddah whose message is slow asks again a
-  // few times, not ten times a day.
-  signInCodesPerMobile: { max: 10, windowMs: 24 * 60 * MINUTE },
-  // A maddah who mistypes gets many tries; a guesser from many addresses gets ten in an hour
-  // (one chance in a thousand), then nothing for an hour.
-  signInGuessesPerMobile: { max: 10, windowMs: 60 * MINUTE },
-  signInLockMs: 60 * MINUTE,
+  // A maddah whose message is slow asks again after a minute, then after four: waits of 1, 4,
+  // 16 and 64 minutes, then 4 hours, let strangers have at most ten codes sent in a day (five
+  // tries each: 50 of the 10,000 codes), and never keep the owner waiting more than 4 hours.
+  signInCodeFirstWaitMs: MINUTE,
+  signInCodeLongestWaitMs: 4 * 60 * MINUTE,
   // Generous per client, since many phones share one carrier address; a number rarely needs
   // more than one or two tickets a day.
   ticketsPerClient: { max: 20, windowMs: 60 * MINUTE },
@@ -180,10 +182,10 @@ export const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
   ratingsPerClient: 'SERVICE_RATE_RATINGS_PER_CLIENT',
   bannersPerClient: 'SERVICE_RATE_BANNERS_PER_CLIENT',
   signInCodesPerClient: 'SERVICE_RATE_SIGN_IN_CODES_PER_CLIENT',
+  signInCodesPerBlock: 'SERVICE_RATE_SIGN_IN_CODES_PER_BLOCK',
   signInChecksPerClient: 'SERVICE_RATE_SIGN_IN_CHECKS_PER_CLIENT',
-  signInCodesPerMobile: 'SERVICE_RATE_SIGN_IN_CODES_PER_MOBILE',
-  signInGuessesPerMobile: 'SERVICE_RATE_SIGN_IN_GUESSES_PER_MOBILE',
-  signInLockMs: 'SERVICE_SIGN_IN_LOCK_MS',
+  signInCodeFirstWaitMs: 'SERVICE_SIGN_IN_CODE_FIRST_WAIT_MS',
+  signInCodeLongestWaitMs: 'SERVICE_SIGN_IN_CODE_LONGEST_WAIT_MS',
   ticketsPerClient: 'SERVICE_RATE_TICKETS_PER_CLIENT',
   ticketsPerBlock: 'SERVICE_RATE_TICKETS_PER_BLOCK',
   ticketsPerMobile: 'SERVICE_RATE_TICKETS_PER_MOBILE',

@@ -85,7 +85,7 @@ export async function signIn(service: RunningService, number: string): Promise<s
   const requested = await post(service, '/auth/request-otp.php', { mobile: number });
   const code = requested.body.data?.debug_code;
   if (typeof code !== 'string') throw new Error(`no debug code for ${number}: ${JSON.stringify(requested.body)}`);
-  const verified = await post(service, '/auth/verify-otp.php', { mobile: number, code });
+  const verified = await post(service, '/auth/verify-otp.php', { mobile: number, code, challenge: requested.body.data?.challenge });
   const token = verified.body.data?.token;
   if (typeof token !== 'string') throw new Error(`sign-in failed for ${number}: ${JSON.stringify(verified.body)}`);
   return token;
@@ -96,6 +96,7 @@ export const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 /** Limits for tests that sign many accounts in from one address. */
 export const MANY_SIGN_INS = {
   signInCodesPerClient: { max: 10_000, windowMs: 60_000 },
+  signInCodesPerBlock: { max: 10_000, windowMs: 60_000 },
   signInChecksPerClient: { max: 10_000, windowMs: 60_000 },
 };
 

@@ -1,18 +1,15 @@
-// Where a client comes from, read in one place, for every per-client limit.
 import type { FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 
-/** An address as a socket gives it, with an IPv4 address seen through IPv6 written as itself. */
-export function plainAddress(address: string): string {
-  return address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
-}
-
-/** The address at the other end of a connection; null once it is gone. */
-export function peerAddress(socket: Socket): string | null {
-  return socket.remoteAddress ? plainAddress(socket.remoteAddress) : null;
-}
-
-/** The client a request comes from. */
+/** The address of the client a request came from, as every per-client limit counts it. */
 export function clientAddress(request: FastifyRequest): string {
-  return plainAddress(request.ip ?? '');
+  return request.ip;
+}
+
+/**
+ * The address at the other end of a connection, before any request on it, as the connection
+ * limits count it; an IPv4 address seen through IPv6 is written as itself. Null once it is gone.
+ */
+export function peerAddress(socket: Socket): string | null {
+  return socket.remoteAddress ? socket.remoteAddress.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '') : null;
 }

@@ -18,10 +18,10 @@ export async function registerRateLimiting(app: FastifyInstance): Promise<void> 
   await app.register(rateLimit, { global: false });
 }
 
-/** The client's own address. */
+/** The client's address. */
 export const byClient = (request: FastifyRequest) => clientAddress(request);
 
-/** The network block of the client's address (its /24 or /64), shared by all its addresses. */
+/** The client's network block (/24, /64), which one client can change addresses within. */
 export const byBlock = (request: FastifyRequest) => addressBlock(clientAddress(request));
 
 /** The valid mobile number a request names in its JSON body or its query; null for none. */

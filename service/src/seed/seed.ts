@@ -144,6 +144,7 @@ export function writeSeed(db: Database, mediaDir: string, size: SeedSize, now: D
 
   let ratings = 0;
   const run = db.transaction(() => {
+    const planDays = (db.prepare('SELECT duration_days FROM plans WHERE id = 1').pluck().get() as number | undefined) ?? 30;
     clearDirectory(db, mediaDir);
     const provinces = provinceOrder(count, random);
     const perProvince = new Map<number, number>();
@@ -211,17 +212,20 @@ export function writeSeed(db: Database, mediaDir: string, size: SeedSize, now: D
       for (const code of specialties) insertSpecialty.run(id, code);
       insertAccount.run(seedMobile(id), id, isoAt(now, terms.int(30, 900), terms));
 
-      // Subscriptions of varied length; a few have lapsed, so those maddahs stay in the data
-      // but not in search.
+      // Subscriptions as the gateway leaves them, all begun and renewed before today: a running
+      // period ends within the plan's days; a renewal, paid while the first period ran, added
+      // the plan's days to its end. A few have lapsed, so those maddahs stay in the data but
+      // not in search.
       const lapsed = size === 'standard' && index % 17 === 5;
-      const expiresIn = lapsed ? -terms.int(1, 40) : terms.int(1, 58) + terms.next();
+      const expiresIn = lapsed ? -terms.int(1, 40) : terms.int(0, planDays - 1) + Math.max(terms.next(), 0.05);
       const expiresAt = now.getTime() + expiresIn * DAY_MS;
       const renewed = !lapsed && terms.chance(0.4);
+      const firstEnd = expiresAt - (renewed ? planDays : 0) * DAY_MS;
       insertSubscription.run(
         id,
-        new Date(expiresAt - (renewed ? 60 : 30) * DAY_MS).toISOString(),
+        new Date(firstEnd - planDays * DAY_MS).toISOString(),
         new Date(expiresAt).toISOString(),
-        renewed ? new Date(expiresAt - 30 * DAY_MS).toISOString() : null,
+        renewed ? new Date(firstEnd - terms.int(1, 10) * DAY_MS - terms.int(0, 86_399) * 1000).toISOString() : null,
       );
 
       if (pool && random.chance(0.8)) {

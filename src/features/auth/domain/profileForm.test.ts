@@ -3,6 +3,7 @@ import {
   AVATAR_NOT_STORED,
   COVER_NOT_STORED,
   EMPTY_TEXTS,
+  EXPERIENCE_INVALID,
   experienceYears,
   fieldErrors,
   imageFileName,
@@ -60,15 +61,26 @@ describe('the save body', () => {
     expect(body).toMatchObject({ first_name: 'علی', province_id: 19, biography: '', phone_public: '', experience_years: null, specialties: ['quran', 'tazieh'] });
   });
 
-  test.each<[string, number | null]>([
+  test.each<[string, number | null | undefined]>([
     [' 12 ', 12],
     ['0', 0],
-    ['۱۲', null],
-    ['12 سال', null],
-    ['1.5', null],
+    ['80', 80],
+    ['۱۲', 12],
+    ['٠٧', 7],
     ['', null],
-  ])('experience %j is sent as %j', (text, years) => {
+    ['   ', null],
+    ['81', undefined],
+    ['-1', undefined],
+    ['12 سال', undefined],
+    ['1.5', undefined],
+  ])('experience %j is read as %j (undefined: not a number the service takes)', (text, years) => {
     expect(experienceYears(text)).toBe(years);
+  });
+
+  test('years that are not a number stand under their field and are never sent as nothing', () => {
+    expect(fieldErrors({ ...filled, experience_years: '12 سال' }, 8)).toEqual({ experience_years: EXPERIENCE_INVALID });
+    expect(() => saveBody({ ...filled, experience_years: '12 سال' }, 8, [])).toThrow();
+    expect(saveBody({ ...filled, experience_years: '۱۲' }, 8, []).experience_years).toBe(12);
   });
 });
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { mediaFakes } from '../../../../../test/fakes/media';
 import { AUDIO_FAILED_TEXT, MISSING_ADDRESS_TEXT, PublicMediaPlayer, VIDEO_FAILED_TEXT } from './PublicMediaPlayer';
 
@@ -187,6 +187,18 @@ describe('video', () => {
     expect(screen.getByTestId('public-video-player').props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ aspectRatio: 0.75 })]),
     );
+  });
+
+  test('a portrait sample is narrowed so that its whole frame stays inside the screen', async () => {
+    render(<PublicMediaPlayer sample={{ file_url: 'https://m/v.mp4', media_type: 'video' }} compact={false} />);
+    const v = mediaFakes.video[0];
+    v.aspect = 1080 / 1920;
+    await act(async () => v.initialising.resolve());
+    const style = StyleSheet.flatten(screen.getByTestId('public-video-player').props.style);
+    expect(style).toMatchObject({ width: '100%', aspectRatio: 1080 / 1920, alignSelf: 'center' });
+    const tallest = (style.maxWidth as number) / (1080 / 1920);
+    expect(tallest).toBeLessThanOrEqual(Dimensions.get('window').height * 0.6);
+    expect(tallest).toBeGreaterThan(Dimensions.get('window').height * 0.5);
   });
 
   test('a failed preparation shows the video error; unmounting removes the listener and releases', async () => {
