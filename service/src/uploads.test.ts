@@ -90,6 +90,18 @@ describe('aborted uploads', () => {
   });
 });
 
+test('uploads sent whole by clients that leave at once leave nothing in the folder of unfinished uploads', async () => {
+  const body = `${filePart('file', 4_096)}\r\n--xyz\r\nContent-Disposition: form-data; name="media_type"\r\n\r\naudio\r\n--xyz--\r\n`;
+  const count = 200;
+  await Promise.all(
+    Array.from({ length: count }, () => abort(head('/maddahs/media.php', Buffer.byteLength(body)) + body, 0)),
+  );
+  await settled(() => warnings.length >= count && incoming().length === 0);
+  expect(incoming()).toEqual([]);
+  // Each one is gone from the service's books: the account may upload again at once.
+  expect((await get(service, '/content/about.php')).status).toBe(200);
+});
+
 test('the folder of unfinished uploads is emptied at start', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnivan-incoming-'));
   try {
