@@ -28,19 +28,24 @@ async function visit(origin: string, address: string, watch: RequestWatch) {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
-    const types = new Map<string, { url: string; type: string }>();
-    const done: Entry[] = [];
+    // Every request with the bytes it took, also one the page stopped early (a video's header).
+    const seen = new Map<string, Entry>();
     let last = Date.now();
     cdp.on('Network.responseReceived', (event) => {
-      types.set(event.requestId, { url: event.response.url, type: event.type });
+      const entry = seen.get(event.requestId);
+      if (entry) entry.type = event.type;
+      else if (!event.response.url.startsWith('data:')) seen.set(event.requestId, { url: event.response.url, type: event.type, bytes: 0 });
+      last = Date.now();
+    });
+    cdp.on('Network.dataReceived', (event) => {
+      const entry = seen.get(event.requestId);
+      if (entry) entry.bytes += event.encodedDataLength;
       last = Date.now();
     });
     cdp.on('Network.loadingFinished', (event) => {
-      const seen = types.get(event.requestId);
-      if (seen && !seen.url.startsWith('data:')) done.push({ ...seen, bytes: event.encodedDataLength });
-      last = Date.now();
-    });
-    cdp.on('Network.dataReceived', () => {
+      const entry = seen.get(event.requestId);
+      // The whole reply, headers included.
+      if (entry) entry.bytes = Math.max(entry.bytes, event.encodedDataLength);
       last = Date.now();
     });
     await page.addInitScript(() => {
@@ -53,7 +58,7 @@ async function visit(origin: string, address: string, watch: RequestWatch) {
     await page.goto(origin + address, { waitUntil: 'load', timeout: 120_000 });
     while (Date.now() - last < QUIET_MS) await page.waitForTimeout(250);
     const lcp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
-    return { entries: done, lcp };
+    return { entries: [...seen.values()], lcp };
   } finally {
     await browser.close();
   }

@@ -14,10 +14,11 @@ export interface PictureBounds {
 
 // The app sends banners at most 2,200 pixels wide (a tall poster or a long screenshot stays
 // under 12 megapixels), covers cropped square from 2,600 and profile pictures from 1,800.
-// The widths cover the sizes shown (a 286-wide banner card, a cover across the page, a profile
-// circle 80 to 138 across) at one to three device pixels per point.
+// The widths cover the sizes shown (a banner card 286 wide, a cover across the page, a profile
+// circle 80 to 138 across) at one to three device pixels per point. A browser takes the narrowest
+// width at least as wide as it needs: a card at 2.625 and 3 device pixels needs 751 and 858.
 export const PICTURE_KINDS: Readonly<Record<PictureKind, PictureBounds>> = {
-  banner: { maxPixels: 12_000_000, widths: [360, 720, 1080] },
+  banner: { maxPixels: 12_000_000, widths: [360, 600, 900] },
   cover: { maxPixels: 8_500_000, widths: [360, 720, 1080] },
   avatar: { maxPixels: 4_200_000, widths: [160, 320, 480] },
 };

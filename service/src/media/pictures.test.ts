@@ -91,11 +91,11 @@ describe('makeRenditions', () => {
       expect((await sharp(rendition.bytes).metadata()).exif).toBeUndefined();
       expect(rendition.bytes.includes(Buffer.from('camera-owner'))).toBe(false);
     }
-    // AVIF only beside a WebP of the same size, and only where it saves bytes.
-    for (const avif of made.filter((r) => r.contentType === 'image/avif')) {
-      const twin = webp.find((r) => r.width === avif.width)!;
-      expect(avif.bytes.length).toBeLessThan(twin.bytes.length * 0.9);
-    }
+    // AVIF in every width beside the WebP, or in none: a browser that takes AVIF chooses among its widths alone.
+    const avif = made.filter((r) => r.contentType === 'image/avif');
+    expect(avif.map((r) => r.width)).toEqual(webp.map((r) => r.width));
+    const total = (list: typeof made) => list.reduce((sum, r) => sum + r.bytes.length, 0);
+    expect(total(avif)).toBeLessThan(total(webp) * 0.9);
   });
 
   test('a picture narrower than the smallest width gets one rendition at its own width', async () => {
@@ -114,7 +114,7 @@ describe('stored pictures', () => {
   test('the seeded banners, covers and profile pictures come with renditions the service serves', async () => {
     const feed = (await get(service, '/announcements/index.php')).body.data!.items as Record<string, any>[];
     expect(feed.length).toBeGreaterThan(0);
-    for (const item of feed) expect(item.banner_renditions.map((r: Rendition) => r.width)).toEqual(expect.arrayContaining([360, 720, 1080]));
+    for (const item of feed) expect(item.banner_renditions.map((r: Rendition) => r.width)).toEqual(expect.arrayContaining([360, 600, 900]));
     const banner: Rendition[] = feed[0].banner_renditions;
     // AVIF first, then WebP, each by width: a <picture> takes the first type it can show.
     expect(banner.map((r) => r.type)).toEqual([...banner.map((r) => r.type)].sort());
@@ -144,8 +144,8 @@ describe('stored pictures', () => {
     const renditions: Rendition[] = item.banner_renditions;
     expect(renditions.filter((r) => r.type === 'image/webp').map((r) => [r.width, r.height])).toEqual([
       [360, 450],
-      [720, 900],
-      [1080, 1350],
+      [600, 750],
+      [900, 1125],
     ]);
     for (const r of renditions) expect(r.url).toMatch(new RegExp(`/media/${base}\\.w${r.width}\\.(webp|avif)$`));
     await expectServed(renditions);

@@ -19,7 +19,10 @@ export interface RenditionFile {
 // takes a fifth of effort 4's time for nearly the same size.
 const WEBP = { quality: 78, effort: 4 } as const;
 const AVIF = { quality: 50, effort: 2 } as const;
-/** AVIF is kept only when it saves at least this share of the WebP's bytes. */
+/** Raise when the encoders' settings change, so that renditions made before are made again. */
+export const RENDITIONS_VERSION = 2;
+
+/** AVIF is kept only when, over all widths, it saves at least this share of the WebP's bytes. */
 export const AVIF_MIN_SAVING = 0.1;
 
 /** The name of a rendition of `original` (`banner-ab12.jpg` gives `banner-ab12.w720.webp`). */
@@ -43,16 +46,16 @@ export async function makeRenditions(bytes: Buffer, ladder: readonly number[], l
   const meta = await sharp(bytes, { limitInputPixels }).metadata();
   // Orientations 5 to 8 turn the picture a quarter: its upright width is the stored height.
   const uprightWidth = (meta.orientation ?? 1) >= 5 ? meta.height : meta.width;
-  const made: RenditionFile[] = [];
+  const webp: RenditionFile[] = [];
+  const avif: RenditionFile[] = [];
   for (const width of renditionWidths(ladder, uprightWidth ?? 0)) {
     const resized = input().resize({ width, withoutEnlargement: true });
-    const webp = await resized.clone().webp(WEBP).toBuffer({ resolveWithObject: true });
-    const size = { width: webp.info.width, height: webp.info.height };
-    made.push({ suffix: `w${width}.webp`, contentType: 'image/webp', ...size, bytes: webp.data });
-    const avif = await resized.clone().avif(AVIF).toBuffer();
-    if (avif.length <= webp.data.length * (1 - AVIF_MIN_SAVING)) {
-      made.push({ suffix: `w${width}.avif`, contentType: 'image/avif', ...size, bytes: avif });
-    }
+    const encoded = await resized.clone().webp(WEBP).toBuffer({ resolveWithObject: true });
+    const size = { width: encoded.info.width, height: encoded.info.height };
+    webp.push({ suffix: `w${width}.webp`, contentType: 'image/webp', ...size, bytes: encoded.data });
+    avif.push({ suffix: `w${width}.avif`, contentType: 'image/avif', ...size, bytes: await resized.clone().avif(AVIF).toBuffer() });
   }
-  return made;
+  // All widths or none: a browser that takes AVIF chooses among the AVIF widths alone.
+  const total = (list: RenditionFile[]) => list.reduce((sum, r) => sum + r.bytes.length, 0);
+  return total(avif) <= total(webp) * (1 - AVIF_MIN_SAVING) ? [...webp, ...avif] : webp;
 }

@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { PICTURE_KINDS, type PictureKind } from '../media/pictureJob';
 import type { RenditionRecord } from '../media/pictures';
-import { makeRenditions, renditionName } from '../media/renditions';
+import { makeRenditions, renditionName, RENDITIONS_VERSION } from '../media/renditions';
 
 // Raise when any recipe changes, so older caches are not reused.
 const POOL_VERSION = 1;
@@ -188,7 +188,12 @@ function kindOf(name: string): PictureKind | null {
   return prefix ? PICTURE_KIND_OF[prefix] : null;
 }
 
-const manifestOf = (dir: string, name: string) => path.join(dir, `${name}.renditions.json`);
+// Named after what made them: renditions of another ladder or encoder are made afresh.
+const manifestOf = (dir: string, name: string) => {
+  const kind = kindOf(name);
+  const widths = kind ? PICTURE_KINDS[kind].widths.join('-') : '';
+  return path.join(dir, `${name}.renditions-v${RENDITIONS_VERSION}-${widths}.json`);
+};
 
 /**
  * Makes the renditions of a pool picture, once, beside it, with a list of them that is written
