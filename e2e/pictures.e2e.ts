@@ -75,6 +75,8 @@ test('the home page takes its pictures at the size drawn, the hero first; the hi
     for (const tile of tiles) expect(path(tile.url)).toMatch(/\/web\/ceremonies\/\w+\.w270\.[0-9a-f]{32}\.avif$/);
     const bytes = home.reduce((sum, f) => sum + f.bytes, 0);
     expect(bytes).toBeLessThan(60 * 1024);
+    // Nor is the trust seal, a picture of the seal service in a frame, asked for before About is shown.
+    expect(await app.tab(3).locator('iframe').count()).toBe(0);
 
     // Shown, the feed takes its banners: the first card's asked for first, each at the card's width.
     await app.selectTab(1);
