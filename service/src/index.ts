@@ -88,7 +88,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
   let listeningOrigin = '';
   const publicOrigin = options.publicOrigin?.trim().replace(/\/+$/, '');
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const pictures = createPictureQueue(limits);
+  const pictures = createPictureQueue(limits, { warn });
   const context: ServiceContext = {
     db,
     mediaDir: mediaDirOf(dataDir),

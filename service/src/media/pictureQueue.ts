@@ -16,6 +16,7 @@ import type { PictureJob, PictureReply, PreparedPicture } from './pictureJob';
 export const PICTURE_QUEUE_MESSAGES = {
   busy: 'سرور در حال پردازش تصاویر دیگر است؛ چند لحظه بعد دوباره تلاش کنید.',
   tooLarge: 'ابعاد تصویر بیش از حد بزرگ است؛ تصویری کوچک‌تر بفرستید.',
+  unavailable: 'پردازش تصویر در سرور ممکن نیست؛ بعداً دوباره تلاش کنید.',
 } as const;
 
 export interface PictureQueueLimits {
@@ -27,14 +28,16 @@ export interface PictureQueueLimits {
 export interface PictureQueue {
   /**
    * Checks, re-encodes and renders one picture; refuses it with the job's messages (400), with
-   * a 503 when the queue is full, and as a client that left when `signal` aborts first.
+   * a 503 when the queue is full or no decoder starts, and as a client that left when `signal`
+   * aborts first.
    */
   prepare(job: PictureJob, signal?: AbortSignal): Promise<PreparedPicture>;
   /** Stops every decode under way; later jobs are refused. */
   close(): void;
 }
 
-const WORKER = path.join(__dirname, 'pictureWorker.ts');
+/** The decoder: a script that says `{ ready: true }`, takes one job and answers it. */
+export const PICTURE_WORKER = path.join(__dirname, 'pictureWorker.ts');
 // The worker is TypeScript, as the service is, and runs through the same loader.
 const LOADER = pathToFileURL(require.resolve('tsx')).href;
 // Decoding yields the CPU to serving.
@@ -42,9 +45,18 @@ const NICENESS = 10;
 
 const asBuffer = (view: Uint8Array) => Buffer.from(view.buffer, view.byteOffset, view.byteLength);
 
-function runInChild(job: PictureJob, timeoutMs: number, signal: AbortSignal | undefined, children: Set<ChildProcess>): Promise<PreparedPicture> {
+interface Run {
+  job: PictureJob;
+  worker: string;
+  timeoutMs: number;
+  signal: AbortSignal | undefined;
+  children: Set<ChildProcess>;
+  warn: (text: string) => void;
+}
+
+function runInChild({ job, worker, timeoutMs, signal, children, warn }: Run): Promise<PreparedPicture> {
   return new Promise((resolve, reject) => {
-    const child = fork(WORKER, [], {
+    const child = fork(worker, [], {
       execArgv: ['--import', LOADER],
       serialization: 'advanced',
       stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
@@ -55,6 +67,7 @@ function runInChild(job: PictureJob, timeoutMs: number, signal: AbortSignal | un
     } catch {
       // Left at the service's own priority.
     }
+    let ready = false;
     let settled = false;
     const finish = (outcome: () => void) => {
       if (settled) return;
@@ -62,39 +75,53 @@ function runInChild(job: PictureJob, timeoutMs: number, signal: AbortSignal | un
       clearTimeout(timer);
       signal?.removeEventListener('abort', abandon);
       children.delete(child);
-      if (child.exitCode === null) child.kill('SIGKILL');
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       outcome();
     };
     // Past its time, a picture is refused as one that does not decode.
     const timer = setTimeout(() => finish(() => reject(new ApiError(400, job.message))), timeoutMs);
     const abandon = () => finish(() => reject(clientGone()));
     signal?.addEventListener('abort', abandon, { once: true });
-    child.once('message', (reply: PictureReply) => {
+    child.on('message', (message: PictureReply | { ready: true }) => {
+      if ('ready' in message) {
+        ready = true;
+        child.send(job);
+        return;
+      }
       finish(() => {
-        if (!reply.ok) return reject(new ApiError(reply.status, reply.message));
-        const { original, renditions } = reply.prepared;
+        if (!message.ok) return reject(new ApiError(message.status, message.message));
+        const { original, renditions } = message.prepared;
         resolve({
           original: { ...original, bytes: asBuffer(original.bytes) },
           renditions: renditions.map((r) => ({ ...r, bytes: asBuffer(r.bytes) })),
         });
       });
     });
-    // A decoder that crashes on a file has met a file it cannot read. Waits for the channel to
-    // close, after any last message.
-    child.once('close', () => finish(() => reject(new ApiError(400, job.message))));
-    child.once('error', () => finish(() => reject(new ApiError(400, job.message))));
-    child.send(job);
+    // Waits for the channel to close, after any last message. A decoder that never started is
+    // the service's fault, said in its log; one that dies on a file has met a file it cannot read.
+    const ended = (error?: Error) =>
+      finish(() => {
+        if (ready) return reject(new ApiError(400, job.message));
+        warn(`the picture decoder did not start: ${error?.message ?? `exit ${child.exitCode ?? child.signalCode}`}`);
+        reject(new ApiError(503, PICTURE_QUEUE_MESSAGES.unavailable));
+      });
+    child.once('close', () => ended());
+    child.once('error', ended);
   });
 }
 
-export function createPictureQueue(limits: PictureQueueLimits): PictureQueue {
+export function createPictureQueue(
+  limits: PictureQueueLimits,
+  options: { warn?: (text: string) => void; worker?: string } = {},
+): PictureQueue {
   const slots = createSlots(limits.picturesAtOnce, limits.picturesWaiting);
   const children = new Set<ChildProcess>();
+  const run = { worker: options.worker ?? PICTURE_WORKER, timeoutMs: limits.pictureTimeoutMs, children, warn: options.warn ?? (() => {}) };
   let closed = false;
   return {
     async prepare(job, signal) {
       if (closed) throw new ApiError(503, PICTURE_QUEUE_MESSAGES.busy);
-      return slots.run(() => runInChild(job, limits.pictureTimeoutMs, signal, children), signal).catch((error: unknown) => {
+      return slots.run(() => runInChild({ ...run, job, signal }), signal).catch((error: unknown) => {
         if (error instanceof SlotsFull) throw new ApiError(503, PICTURE_QUEUE_MESSAGES.busy);
         if (error instanceof JobAbandoned) throw clientGone();
         throw error;

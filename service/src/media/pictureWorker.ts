@@ -12,3 +12,6 @@ process.once('message', (job: PictureJob) => {
       answer(error instanceof ApiError ? { ok: false, status: error.status, message: error.message } : { ok: false, status: 400, message: job.message }),
   );
 });
+
+// Said once the loader and the decoder are in, so a failure to start is told from a bad file.
+process.send?.({ ready: true });
