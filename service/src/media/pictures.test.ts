@@ -14,9 +14,10 @@ jest.setTimeout(90_000);
 
 type Rendition = { url: string; type: string; width: number; height: number };
 
-// Smooth, as a photo is: a few large blocks of colour scaled up.
+// Smooth, as a photo is: a few blocks of colour, the same on every run, scaled up.
+const BLOCKS = Buffer.from(Array.from({ length: 8 * 6 * 3 }, (_, i) => (i * 97 + ((i * i) % 61)) % 256));
 const photo = (width: number, height: number, format: 'jpeg' | 'webp' = 'jpeg') =>
-  sharp({ create: { width: 8, height: 6, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+  sharp(BLOCKS, { raw: { width: 8, height: 6, channels: 3 } })
     .resize(width, height)
     .toFormat(format, { quality: 85 })
     .toBuffer();
