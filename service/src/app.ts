@@ -257,7 +257,8 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
     const name = request.params.name;
     const file = isMediaName(name) ? resolveInside(context.mediaDir, name) : null;
     if (!file) return reply.code(404).send(refusal(MESSAGES.fileNotFound));
-    return sendFile(request, reply, file, { cacheControl: 'public, max-age=3600' });
+    // A media name is never given to other bytes: a replaced picture or sample gets a new name.
+    return sendFile(request, reply, file, { cacheControl: 'public, max-age=31536000' });
   };
   if (webDir) {
     const headers = webBuildHeaders({

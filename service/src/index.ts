@@ -10,6 +10,8 @@ import { loadCodeKey } from './codeKey';
 import { API_PREFIX, type ServiceContext } from './context';
 import { incomingDirOf, mediaDirOf, openDatabase } from './db/database';
 import { sweepIncoming, sweepMedia } from './media/mediaStore';
+import { createPictureQueue } from './media/pictureQueue';
+import { pruneRenditions } from './media/pictures';
 import { sweepSignInTexts } from './routes/signIn';
 import { isDirectoryEmpty, seedDirectory, type SeedSize } from './seed/seed';
 import { DEFAULT_LIMITS, type ServiceLimits } from './settings';
@@ -85,6 +87,8 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
   }
   let listeningOrigin = '';
   const publicOrigin = options.publicOrigin?.trim().replace(/\/+$/, '');
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const pictures = createPictureQueue(limits, { warn });
   const context: ServiceContext = {
     db,
     mediaDir: mediaDirOf(dataDir),
@@ -95,7 +99,8 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     log,
     codeKey,
     debugCodes: options.debugCodes === true,
-    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    limits,
+    pictures,
   };
 
   let app: Awaited<ReturnType<typeof buildApp>> | undefined;
@@ -106,6 +111,8 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     }
     app = await buildApp(context, { webDir: options.webDir, trustSealOrigin: options.trustSealOrigin, publicOrigin });
     // After the routes are loaded: each registers the media its tables name.
+    const pruned = pruneRenditions(db, (name) => fs.existsSync(path.join(context.mediaDir, name)));
+    if (pruned > 0) warn(`dropped ${pruned} rendition record(s) whose picture or file is gone`);
     const swept = sweepMedia(db, context.mediaDir, warn);
     if (swept.length > 0) warn(`removed ${swept.length} media file(s) that no record names`);
     const unfinished = sweepIncoming(context.incomingDir);
@@ -136,6 +143,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
         if (closed) return;
         closed = true;
         clearInterval(sweeper);
+        pictures.close();
         await running.close();
         db.close();
         if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
@@ -143,6 +151,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     };
   } catch (error) {
     // The app holds the connection guard and its hooks; it goes before the database.
+    pictures.close();
     await app?.close().catch(() => {});
     db.close();
     if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });

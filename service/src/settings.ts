@@ -91,6 +91,13 @@ export interface ServiceLimits {
   mediaCheckMemoryMb: number;
   mediaCheckCpuSeconds: number;
   mediaCheckTimeoutMs: number;
+  /** Picture uploads (profile and cover pictures) per account; banners are limited per client. */
+  picturesPerAccount: RateRule;
+  /** Uploaded pictures decoded at once, each in a process of its own, and how many more may wait. */
+  picturesAtOnce: number;
+  picturesWaiting: number;
+  /** Wall-clock time of one picture's decoding and renditions, after which it is stopped. */
+  pictureTimeoutMs: number;
 }
 
 const MINUTE = 60_000;
@@ -160,6 +167,12 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   mediaCheckMemoryMb: 768,
   mediaCheckCpuSeconds: 20,
   mediaCheckTimeoutMs: 20_000,
+  // A maddah sets a profile picture and a cover, and may redo each a few times.
+  picturesPerAccount: { max: 20, windowMs: 60 * MINUTE },
+  // The largest picture the app sends (12 megapixels) decodes and renders in about a second.
+  picturesAtOnce: 2,
+  picturesWaiting: 8,
+  pictureTimeoutMs: 20_000,
 };
 
 // Environment names of the limits; rates are written COUNT/SECONDS, e.g. 10/900.
@@ -196,6 +209,10 @@ export const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
   mediaCheckMemoryMb: 'SERVICE_MEDIA_CHECK_MEMORY_MB',
   mediaCheckCpuSeconds: 'SERVICE_MEDIA_CHECK_CPU_SECONDS',
   mediaCheckTimeoutMs: 'SERVICE_MEDIA_CHECK_TIMEOUT_MS',
+  picturesPerAccount: 'SERVICE_RATE_PICTURES_PER_ACCOUNT',
+  picturesAtOnce: 'SERVICE_PICTURES_AT_ONCE',
+  picturesWaiting: 'SERVICE_PICTURES_WAITING',
+  pictureTimeoutMs: 'SERVICE_PICTURE_TIMEOUT_MS',
 };
 
 /** The limits set in the environment; throws a message naming the variable for a bad value. */

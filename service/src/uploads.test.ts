@@ -25,7 +25,7 @@ beforeAll(async () => {
     quiet: true,
     debugCodes: true,
     warn: (text) => warnings.push(text),
-    limits: { bannersPerClient: { max: 10_000, windowMs: 60_000 }, samplesPerAccount: { max: 10_000, windowMs: 60_000 }, samplesPerClient: { max: 10_000, windowMs: 60_000 } },
+    limits: { bannersPerClient: { max: 10_000, windowMs: 60_000 }, samplesPerAccount: { max: 10_000, windowMs: 60_000 }, samplesPerClient: { max: 10_000, windowMs: 60_000 }, picturesPerAccount: { max: 10_000, windowMs: 60_000 } },
   });
   token = await signIn(service, '09120000001');
   expect((await call(service, 'POST', '/maddahs/profile.php', MADDAH_PROFILE, bearer(token))).status).toBe(200);

@@ -91,6 +91,21 @@ describe('media and the web build over HTTP', () => {
     }
   });
 
+  // Every media name is given once (a replaced picture or sample gets a new one), so a copy may
+  // be kept long; a reload still revalidates by the tag.
+  test('media is kept a year with its tag', async () => {
+    for (const address of ['/media/seed-video-1.mp4', '/media/seed-banner-1.jpg', '/media/seed-banner-1.w360.webp', audioPath]) {
+      const response = await fetch(service.origin + address);
+      await response.arrayBuffer();
+      expect({ address, status: response.status, cache: response.headers.get('cache-control'), tagged: !!response.headers.get('etag') }).toEqual({
+        address,
+        status: 200,
+        cache: 'public, max-age=31536000',
+        tagged: true,
+      });
+    }
+  });
+
   test('a range past the end gets 416', async () => {
     const response = await fetch(service.origin + audioPath, { headers: { Range: 'bytes=99999999-' } });
     expect(response.status).toBe(416);

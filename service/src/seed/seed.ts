@@ -25,6 +25,7 @@ import {
   VIDEO_TITLES,
 } from './directoryData';
 import { refreshRatingTotals } from '../db/ratingTotals';
+import { recordRenditions } from '../media/pictures';
 import { ensureMediaPool, installPool, type MediaPool } from './mediaPool';
 
 export type SeedSize = 'standard' | 'large';
@@ -88,15 +89,22 @@ function isoAt(now: Date, daysAgo: number, random: Random): string {
 }
 
 function clearDirectory(db: Database, mediaDir: string): void {
-  // Uploaded banners, pictures and samples go with their rows; seeded files are shared.
-  const uploads = db
+  // Uploaded banners, pictures and samples go with their rows, with the pictures' renditions;
+  // seeded files are shared.
+  const files = db
     .prepare(`SELECT banner_file AS file FROM announcements UNION SELECT avatar_file FROM maddahs
       UNION SELECT cover_file FROM maddahs UNION SELECT file_name FROM maddah_media`)
     .pluck()
     .all()
-    .filter((file): file is string => typeof file === 'string' && !file.startsWith('seed-'));
+    .filter((file): file is string => typeof file === 'string');
+  const renditions = db
+    .prepare('DELETE FROM picture_renditions WHERE original IN (SELECT value FROM json_each(?)) RETURNING file_name')
+    .pluck()
+    .all(JSON.stringify(files)) as string[];
   db.exec('DELETE FROM ratings; DELETE FROM maddah_media; DELETE FROM maddah_specialties; DELETE FROM maddahs; DELETE FROM announcements;');
-  for (const file of uploads) fs.rmSync(path.join(mediaDir, path.basename(file)), { force: true });
+  for (const file of [...files, ...renditions]) {
+    if (!file.startsWith('seed-')) fs.rmSync(path.join(mediaDir, path.basename(file)), { force: true });
+  }
 }
 
 const DAY_MS = 86_400_000;
@@ -282,6 +290,14 @@ export function writeSeed(db: Database, mediaDir: string, size: SeedSize, now: D
         reviewed_at: banner.status === 'approved' ? new Date(now.getTime() - (index + 1) * 3_600_000 * 6).toISOString() : null,
       });
     });
+    // The seeded pictures in use, with their renditions.
+    if (pool) {
+      const used = db
+        .prepare(`SELECT banner_file FROM announcements UNION SELECT avatar_file FROM maddahs UNION SELECT cover_file FROM maddahs`)
+        .pluck()
+        .all() as (string | null)[];
+      for (const name of used) if (name && pool.renditions[name]) recordRenditions(db, name, pool.renditions[name]);
+    }
     return banners.length;
   });
   const announcements = run.immediate();

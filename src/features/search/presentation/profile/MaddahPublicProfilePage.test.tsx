@@ -99,6 +99,20 @@ describe('fetch display', () => {
     expect(screen.getByTestId('profile-cover', { includeHiddenElements: true }).props).toMatchObject({ accessible: false });
   });
 
+  test('the cover, the largest picture of the page, is asked for first; the portrait as usual', async () => {
+    await showProfile({
+      ...PROFILE,
+      avatar_url: 'https://m/a.jpg',
+      cover_url: 'https://m/c.jpg',
+      cover_renditions: [{ url: 'https://m/c.w360.webp', type: 'image/webp', width: 360, height: 360 }],
+    });
+    expect(screen.getByTestId('profile-cover', { includeHiddenElements: true }).props).toMatchObject({
+      priority: 'high',
+      source: [{ uri: 'https://m/c.w360.webp', width: 360, height: 360 }],
+    });
+    expect(screen.getByTestId('profile-avatar').props).toMatchObject({ priority: 'normal', source: [{ uri: 'https://m/a.jpg' }] });
+  });
+
   test('an empty profile: plain cover with the mosque, person icon, zero statistics, no optional sections', async () => {
     await showProfile({ id: 5 });
     expect(screen.getByTestId('profile-plain-cover')).toBeTruthy();

@@ -132,8 +132,9 @@ describe('step 0: ceremony', () => {
   test('a picture that fails to load leaves the base colour, badge and label', () => {
     renderWizard();
     const tile = screen.getByTestId('ceremony-tile-prayer');
-    fireEvent(within(tile).getByTestId('tile-picture'), 'error');
-    expect(within(tile).queryByTestId('tile-picture')).toBeNull();
+    // The picture is decoration, hidden from screen readers: the tile's label names it.
+    fireEvent(within(tile).getByTestId('tile-picture', { includeHiddenElements: true }), 'error', { nativeEvent: { error: 'unreadable' } });
+    expect(within(tile).queryByTestId('tile-picture', { includeHiddenElements: true })).toBeNull();
     expect(within(tile).getByText('دعاخوان')).toBeTruthy();
     expect(tileStyle('prayer').backgroundColor).toBe('#DFF2EE');
   });
