@@ -43,12 +43,12 @@ export function sourceAddress(pkg: PackageJson): string {
   const github = /^(?:github:)?([\w.-]+\/[\w.-]+)$/.exec(raw);
   if (github) return `https://github.com/${github[1].replace(/\.git$/, '')}`;
   return raw
+    .replace(/#.*$/, '')
     .replace(/^git\+/, '')
     .replace(/^git:\/\//, 'https://')
     .replace(/^ssh:\/\/git@/, 'https://')
     .replace(/^git@([^:]+):/, 'https://$1/')
-    .replace(/\.git$/, '')
-    .replace(/#.*$/, '');
+    .replace(/\.git$/, '');
 }
 
 function packageEntry(dir: string): LicenceEntry {
