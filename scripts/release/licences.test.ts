@@ -1,5 +1,5 @@
 import type { LicenceEntry } from '../../src/features/community/domain/licences';
-import { declaredArtefacts, declaredLicence, licenceDifferences, mavenLicence, packageFolderOf, readCommittedLicences, sourceAddress } from './licences';
+import { declaredArtefacts, declaredLicence, licenceDifferences, mavenLicence, packageFolderOf, readCommittedLicences, sourceAddress, unlicensedInReport } from './licences';
 import { androidLibraries, packageName, shippedPackages } from './shipped';
 
 describe('reading what a package declares', () => {
@@ -76,4 +76,14 @@ test('the Android list names every native library autolinking builds in, and FFm
   expect(readCommittedLicences().android).toEqual(
     expect.arrayContaining([expect.objectContaining({ name: 'io.github.jamaismagic.ffmpeg:ffmpeg-kit-main-16kb', licence: 'GPL-3.0-or-later' })]),
   );
+});
+
+test('a Gradle dependency report names the artefacts that have no licence yet', () => {
+  const report = `releaseRuntimeClasspath - Runtime classpath of '/release'.
++--- project :expo
+|    +--- androidx.core:core-ktx:1.15.0 -> 1.17.0
+|    \\--- org.example.unknown:thing:1.0 (*)
+\\--- io.github.jamaismagic.ffmpeg:ffmpeg-kit-main-16kb:6.1.4
+     \\--- com.arthenica:smart-exception-java:0.2.1`;
+  expect(unlicensedInReport(report)).toEqual(['org.example.unknown:thing']);
 });

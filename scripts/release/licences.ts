@@ -85,6 +85,7 @@ export function bundledPackageFolders(mapFiles: string[]): string[] {
  */
 export const MAVEN_LICENCES: [prefix: string, licence: string][] = [
   ['io.github.jamaismagic.ffmpeg', 'GPL-3.0-or-later'],
+  ['com.arthenica', 'BSD-3-Clause'],
   ['androidx.', 'Apache-2.0'],
   ['com.google.android.material', 'Apache-2.0'],
   ['com.google.android.gms', 'Android SDK License (Google Play services)'],
@@ -127,6 +128,9 @@ export function declaredArtefacts(gradle: string): { coordinate: string; version
     .map(([, group, artifact, version]) => ({ coordinate: `${group}:${artifact}`, version: version && !/[$+{]/.test(version) ? version : '' }));
 }
 
+// What FFmpegKit's artefact brings in by its POM: its one dependency, as its build file declares it.
+const ARTEFACT_DEPENDENCIES = "implementation 'com.arthenica:smart-exception-java:0.2.1'\n";
+
 /** Fonts the builds carry as files, with the licence of the typeface (not of the package that holds it). */
 const VAZIRMATN: LicenceEntry = { name: 'Vazirmatn', version: '', licence: 'OFL-1.1', source: 'https://github.com/rastikerdar/vazirmatn', kind: 'font' };
 const MATERIAL_ICONS: LicenceEntry = { name: 'Material Icons', version: '', licence: 'Apache-2.0', source: 'https://github.com/google/material-design-icons', kind: 'font' };
@@ -155,7 +159,7 @@ export function androidLicences(root: string, bundleFolders: string[], libraries
   const problems: string[] = [];
   const packages = [...bundleFolders.map((folder) => path.join(root, folder)), ...libraries].map(packageEntry);
   const artefacts = new Map<string, string>();
-  for (const gradle of [appGradle, ...libraries.map((dir) => fs.readFileSync(androidBuildFile(dir) as string, 'utf8'))]) {
+  for (const gradle of [appGradle, ...libraries.map((dir) => fs.readFileSync(androidBuildFile(dir) as string, 'utf8')), ARTEFACT_DEPENDENCIES]) {
     // Gradle resolves the highest version any library asks for.
     for (const { coordinate, version } of declaredArtefacts(gradle)) {
       const known = artefacts.get(coordinate) ?? '';
@@ -239,7 +243,25 @@ export function writeLicences(licences: ShippedLicences): void {
   for (const platform of ['android', 'web'] as const) fs.writeFileSync(LICENCES_FILES[platform], `${JSON.stringify(licences[platform], null, 1)}\n`);
 }
 
-if (require.main === module) {
+/** The artefacts of a Gradle dependency report (`gradlew :app:dependencies`) that MAVEN_LICENCES has no licence for. */
+export function unlicensedInReport(report: string): string[] {
+  const coordinates = new Set([...report.matchAll(/[-\\]--- ([\w.-]+):([\w.-]+)(?::[^\s]+)?/g)].map(([, group, artifact]) => `${group}:${artifact}`));
+  return [...coordinates].filter((coordinate) => mavenLicence(coordinate) === null).sort();
+}
+
+function checkGradleReport(file: string): void {
+  const missing = unlicensedInReport(fs.readFileSync(file, 'utf8'));
+  if (missing.length === 0) {
+    console.log('Every artefact of the report has its licence in MAVEN_LICENCES.');
+    return;
+  }
+  console.error(`No licence in MAVEN_LICENCES (scripts/release/licences.ts) for:\n  ${missing.join('\n  ')}`);
+  process.exitCode = 1;
+}
+
+if (require.main === module && process.argv[2] === '--gradle-report') {
+  checkGradleReport(process.argv[3]);
+} else if (require.main === module) {
   // The app's own build file, as prebuild writes it, names the artefacts React Native brings.
   const project = prebuildAndroid();
   try {
