@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 
-// app.json holds the static configuration; this adds the release checks and the manifest rules.
+// app.json holds the static configuration; this adds the release checks, the manifest rules and the release signing.
 // Everything lives in this one file because the config loader does not resolve local TypeScript imports.
 
 /**
