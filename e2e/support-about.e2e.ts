@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { BUILT_IN_ABOUT } from '../src/features/community/domain/about';
+import webLicences from '../src/features/community/domain/shippedLicences.web.json';
 import { eventually, launchApp, type App } from './harness';
 
 const run = promisify(execFile);
@@ -76,6 +77,34 @@ test('with the service down, About shows the built-in text and no error', async 
   } finally {
     await offline.close();
   }
+});
+
+test('About leads to the licences of what the web build carries; back, forward and reload keep it', async () => {
+  const { page } = app;
+  const pathname = () => new URL(page.url()).pathname;
+  await app.open();
+  await app.selectTab(3);
+  await app.tab(3).getByTestId('about-licences').click();
+  const licences = page.getByTestId('licences-content');
+  await licences.waitFor();
+  await page.waitForURL('**/about/licences');
+  await licences.getByTestId('licences-count').getByText(`${webLicences.length} بسته، کتابخانه و قلم`).waitFor();
+  await licences.getByTestId('licences-ffmpeg').getByText(/ffmpeg\.wasm .* GPL-2\.0-or-later/).waitFor();
+  for (const name of ['react-native-web', '@ffmpeg/core', '@ffmpeg/core-mt']) {
+    await licences.getByText(new RegExp(`^${name.replace('/', '\\/')} \\d`)).waitFor({ state: 'attached' });
+  }
+  await app.screenshot('about-licences');
+
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/about');
+  await licences.waitFor({ state: 'detached' });
+  await page.goForward();
+  await licences.waitFor();
+  await page.reload();
+  await licences.waitFor();
+  expect(pathname()).toBe('/about/licences');
+  await page.getByTestId('licences-back').click();
+  await licences.waitFor({ state: 'detached' });
 });
 
 test('a ticket is created, answered by the operator and looked up with its answer', async () => {

@@ -33,7 +33,8 @@ const MaddahPublicProfilePage = lazyPage(() => loadDeferredChunk().then((m) => m
 const AnnouncementSubmitPage = lazyPage(() => loadDeferredChunk().then((m) => m.AnnouncementSubmitPage), pushed);
 const MaddahRegisterPage = lazyPage(() => loadDeferredChunk().then((m) => m.MaddahRegisterPage), pushed);
 const MaddahMediaPage = lazyPage(() => loadDeferredChunk().then((m) => m.MaddahMediaPage), pushed);
-const PUSHED_PAGES = [MaddahPublicProfilePage, AnnouncementSubmitPage, MaddahRegisterPage, MaddahMediaPage, AnnouncementViewer];
+const LicencesPage = lazyPage(() => loadDeferredChunk().then((m) => m.LicencesPage), pushed);
+const PUSHED_PAGES = [MaddahPublicProfilePage, AnnouncementSubmitPage, MaddahRegisterPage, MaddahMediaPage, AnnouncementViewer, LicencesPage];
 
 const navigationTheme: NavigationTheme = {
   ...DefaultTheme,
@@ -74,6 +75,7 @@ export function TarnivanApp() {
                   <Stack.Screen name="AnnouncementSubmit" component={AnnouncementSubmitPage} />
                   <Stack.Screen name="MaddahRegister" component={MaddahRegisterPage} />
                   <Stack.Screen name="MaddahMedia" component={MaddahMediaPage} />
+                  <Stack.Screen name="Licences" component={LicencesPage} />
                   <Stack.Screen
                     name="AnnouncementViewer"
                     component={AnnouncementViewer}

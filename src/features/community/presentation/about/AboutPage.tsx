@@ -1,4 +1,5 @@
 import { MaterialIcons } from '../../../../core/ui/Icon';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { LoadingIndicator } from '../../../../core/ui/Loading';
@@ -14,6 +15,7 @@ import { useMounted } from '../../../../core/ui/useMounted';
 import { textOr } from '../../../../core/api/json';
 import { CommunityRepository, communityErrorMessage } from '../../data/communityRepository';
 import { BUILT_IN_ABOUT_TITLE, type AboutContent } from '../../domain/about';
+import { LICENCES_TITLE } from '../../domain/licences';
 import { trustSeal } from '../../domain/trustSeal';
 import { heading } from '../../../../core/ui/a11y';
 
@@ -71,6 +73,7 @@ export function AboutPage() {
           </View>
           <OrganizationCard />
           <EnamadCard />
+          <LicencesRow />
         </ScrollView>
       )}
     </Page>
@@ -174,6 +177,25 @@ function EnamadCard() {
   );
 }
 
+function LicencesRow() {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      onPress={() => navigation.navigate('Licences')}
+      accessibilityRole="link"
+      accessibilityLabel={LICENCES_TITLE}
+      style={({ pressed }) => [styles.card, styles.row, pressed && styles.pressed]}
+      testID="about-licences"
+    >
+      <MaterialIcons name="description" size={24} color={palette.primary} />
+      <AppText weight={700} size={15} color={palette.darkGreen} style={styles.rowText}>
+        {LICENCES_TITLE}
+      </AppText>
+      <MaterialIcons name="arrow-back" size={20} color={palette.greyText} />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28, paddingBottom: BOTTOM_BAR_SPACE, gap: 14 },
   errorText: { lineHeight: 26 },
@@ -229,4 +251,6 @@ const styles = StyleSheet.create({
   },
   sealClip: { flex: 1, borderRadius: 12, overflow: 'hidden', backgroundColor: SEAL_BACKGROUND },
   hint: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 16 },
+  rowText: { flex: 1 },
 });
