@@ -15,7 +15,10 @@ jest.mock('../../../../core/api/httpClient', () => ({
 jest.mock('../../../../core/platform/launcher', () => ({ openExternal: jest.fn().mockResolvedValue(true) }));
 
 const mockNavigate = jest.fn();
-jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
 
 const mockSealProps: { current: Record<string, unknown> | null } = { current: null };
 jest.mock('../../../../core/platform/webView', () => ({
