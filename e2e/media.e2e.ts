@@ -295,10 +295,11 @@ test("the trim sheet's thumbs follow the mouse and a finger, right to left", asy
 });
 
 /**
- * The sample's frame under `testId`, scrolled to the middle of the screen: its shape beside the video's own, and
- * whether its top and bottom edges are both on the screen and not covered by anything.
+ * Waits until the sample's frame under `testId`, brought to the middle of the screen, shows the
+ * stored 720x1280 video whole: the frame has the video's shape, takes at most 0.6 of the screen's
+ * height, and its top and bottom edges are both on the screen and not covered by anything.
  */
-async function frameInView(testId: string) {
+async function expectWholePortraitFrame(testId: string) {
   const { page } = app;
   const frame = page.getByTestId(testId);
   // A picture to show, and the frame grown to its shape, before it is brought into view.
@@ -309,26 +310,25 @@ async function frameInView(testId: string) {
     const r = box.getBoundingClientRect();
     return Math.abs(r.width / r.height - video.videoWidth / video.videoHeight) < 0.02;
   }, testId);
-  await frame.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  // The scroll may glide: measure once the frame stays put.
-  for (let top = NaN, still = false; !still; ) {
-    await page.waitForTimeout(100);
-    const now = (await frame.boundingBox())!.y;
-    still = now === top;
-    top = now;
-  }
-  return page.evaluate((id) => {
-    const box = document.querySelector(`[data-testid="${id}"]`)!;
-    const video = box.querySelector('video')!;
-    const r = box.getBoundingClientRect();
-    const seen = (y: number) => box.contains(document.elementFromPoint(r.left + r.width / 2, y));
-    return {
-      video: [video.videoWidth, video.videoHeight],
-      aspect: Number((r.width / r.height).toFixed(2)),
-      wholeInView: r.top >= 0 && r.bottom <= window.innerHeight && seen(r.top + 3) && seen(r.bottom - 3),
-      heightShare: Number((r.height / window.innerHeight).toFixed(2)),
-    };
-  }, testId);
+  // The scroll may glide, and what loads above may still move the frame: it is brought to the
+  // middle again until it shows there as expected.
+  await eventually(async () => {
+    await frame.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    const shown = await page.evaluate((id) => {
+      const box = document.querySelector(`[data-testid="${id}"]`)!;
+      const video = box.querySelector('video')!;
+      const r = box.getBoundingClientRect();
+      const seen = (y: number) => box.contains(document.elementFromPoint(r.left + r.width / 2, y));
+      return {
+        video: [video.videoWidth, video.videoHeight],
+        aspect: Number((r.width / r.height).toFixed(2)),
+        wholeInView: r.top >= 0 && r.bottom <= window.innerHeight && seen(r.top + 3) && seen(r.bottom - 3),
+        heightShare: Number((r.height / window.innerHeight).toFixed(2)),
+      };
+    }, testId);
+    expect(shown).toMatchObject({ video: [720, 1280], aspect: 0.56, wholeInView: true });
+    expect(shown.heightShare).toBeLessThanOrEqual(0.6);
+  });
 }
 
 test('a portrait phone video becomes 720x1280, and both players show its whole frame inside the screen', async () => {
@@ -354,15 +354,11 @@ test('a portrait phone video becomes 720x1280, and both players show its whole f
   fs.writeFileSync(stored, Buffer.from(await (await fetch(media.find((m) => m.media_type === 'video')!.file_url)).arrayBuffer()));
   expect(ffprobe(stored).streams.find((s) => s.codec_type === 'video')).toMatchObject({ width: 720, height: 1280 });
 
-  const preview = await frameInView('video-preview');
-  expect(preview).toMatchObject({ video: [720, 1280], aspect: 0.56, wholeInView: true });
-  expect(preview.heightShare).toBeLessThanOrEqual(0.6);
+  await expectWholePortraitFrame('video-preview');
   await app.screenshot('media-portrait-video');
 
   await openProfile();
-  const shown = await frameInView('public-video-player');
-  expect(shown).toMatchObject({ video: [720, 1280], aspect: 0.56, wholeInView: true });
-  expect(shown.heightShare).toBeLessThanOrEqual(0.6);
+  await expectWholePortraitFrame('public-video-player');
   await app.screenshot('profile-portrait-video');
   await page.getByTestId('profile-back').click();
   await page.getByTestId('profile-back').waitFor({ state: 'detached' });

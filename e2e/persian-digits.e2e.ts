@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { FIELD_LIMITS } from '../src/core/fieldLimits';
 import { seedMobile } from '../service/src/seed/seed';
-import { launchApp, type App } from './harness';
+import { eventually, launchApp, type App } from './harness';
 
 // Typed as people type on a Persian keyboard: the digits ۰ to ۹, key by key.
 
@@ -24,7 +24,11 @@ afterEach(() => {
 const byId = (id: string): Locator => app.page.getByTestId(id);
 const persian = (digits: string) => digits.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 
-/** Clicks into a field, clears it and types `text` key by key. */
+/**
+ * Clicks into a field, clears it and types `text` key by key. What the field keeps of the keys
+ * (digits read as 0 to 9, a length cut short) may show a moment after them, so the journeys
+ * wait for a field's value rather than read it once.
+ */
 async function typeInto(field: Locator, text: string) {
   await field.scrollIntoViewIfNeeded();
   await field.click();
@@ -40,7 +44,7 @@ test('a seeded maddah signs in with the number and the code in Persian digits; y
   await app.open();
   await app.tab(0).getByTestId('maddah-entry-button').click();
   await typeInto(byId('register-mobile'), persian(mobile));
-  expect(await byId('register-mobile').inputValue()).toBe(mobile);
+  await eventually(async () => expect(await byId('register-mobile').inputValue()).toBe(mobile));
   await byId('register-request-code').click();
 
   const hint = byId('register-debug-code');
@@ -60,7 +64,7 @@ test('a seeded maddah signs in with the number and the code in Persian digits; y
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'profile-field-experience_years');
 
   await typeInto(years, '۱۲');
-  expect(await years.inputValue()).toBe('12');
+  await eventually(async () => expect(await years.inputValue()).toBe('12'));
   await byId('profile-save').scrollIntoViewIfNeeded();
   await byId('profile-save').click();
   await byId('dialog').getByText('تغییرات ذخیره شد', { exact: true }).waitFor();
@@ -92,21 +96,23 @@ test('the wizard takes a mobile typed or pasted in Persian digits; a digit typed
   const mobile = wizard.getByTestId('visitor-mobile');
   // One digit left out, then typed where it belongs.
   await typeInto(mobile, '۰۹۱۲۴۵۶۷۸۹');
-  expect(await mobile.inputValue()).toBe('0912456789');
+  await eventually(async () => expect(await mobile.inputValue()).toBe('0912456789'));
   await mobile.press('Home');
   for (let i = 0; i < 4; i++) await mobile.press('ArrowRight');
   await page.keyboard.type('۳');
-  expect(await mobile.inputValue()).toBe('09123456789');
-  expect(await mobile.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(5);
+  await eventually(async () => {
+    expect(await mobile.inputValue()).toBe('09123456789');
+    expect(await mobile.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(5);
+  });
   // A twelfth digit does not go in.
   await mobile.press('End');
   await page.keyboard.type('۰');
-  expect(await mobile.inputValue()).toBe('09123456789');
+  await eventually(async () => expect(await mobile.inputValue()).toBe('09123456789'));
 
   // A number pasted as people write it, with spaces between its groups.
   await mobile.press('ControlOrMeta+a');
   await page.keyboard.insertText('۰۹۱۲ ۳۴۵ ۶۷۸۹');
-  expect(await mobile.inputValue()).toBe('09123456789');
+  await eventually(async () => expect(await mobile.inputValue()).toBe('09123456789'));
 
   await wizard.getByTestId('search-next').click();
   await wizard.getByTestId('maddah-card-0').waitFor();
@@ -127,7 +133,7 @@ test('a ticket is looked up with its tracking code and mobile typed in Persian d
   const support = app.tab(2);
   await typeInto(support.getByTestId('support-mobile'), persian(mobile));
   await typeInto(support.getByTestId('support-tracking-code'), persian(code));
-  expect(await support.getByTestId('support-tracking-code').inputValue()).toBe(code);
+  await eventually(async () => expect(await support.getByTestId('support-tracking-code').inputValue()).toBe(code));
   await support.getByTestId('support-track').click();
   await page.getByText(`${code} — باز`, { exact: true }).waitFor();
   await page.getByText('بستن', { exact: true }).click();
@@ -140,8 +146,11 @@ test('a long text stops at the length the service takes, typed or pasted', async
   const subject = app.tab(2).getByTestId('support-subject');
   await typeInto(subject, 'پرسش');
   await app.page.keyboard.insertText(' درباره پرداخت و ثبت مراسم'.repeat(10));
-  const typed = await subject.inputValue();
-  expect(typed).toHaveLength(FIELD_LIMITS.ticketSubject);
+  const typed = await eventually(async () => {
+    const kept = await subject.inputValue();
+    expect(kept).toHaveLength(FIELD_LIMITS.ticketSubject);
+    return kept;
+  });
   await app.page.keyboard.type('ا');
-  expect(await subject.inputValue()).toBe(typed);
+  await eventually(async () => expect(await subject.inputValue()).toBe(typed));
 });

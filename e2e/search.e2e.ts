@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { PROVINCES } from '../src/features/search/domain/provinces';
-import { launchApp, resultNames, type App } from './harness';
+import { eventually, launchApp, resultNames, type App } from './harness';
 
 jest.setTimeout(90_000);
 
@@ -220,17 +220,27 @@ async function holdDeferredChunk(page: Page): Promise<{ release: () => void; unh
   await page.route('**/deferredPages-*.js', hold);
   return {
     release: () => release(),
+    // The held request is let go, and the handler removed once it has sent the request on:
+    // removed first, it would leave the request to go on without it, and its own call to fail.
     unhold: async () => {
       release();
-      await page.unroute('**/deferredPages-*.js', hold);
+      await page.unrouteAll({ behavior: 'wait' });
     },
   };
 }
 
 /** Taps where the province field is, as a finger does, whatever lies on top of it. */
 async function tapProvinceField(page: Page) {
-  const box = await byId('province-dropdown').boundingBox();
-  if (box === null) throw new Error('the province field is not shown');
+  // A new step is scrolled to its top a moment after it shows: the field's place is read once
+  // it stands still for two frames.
+  const box = await eventually(async () => {
+    const before = await byId('province-dropdown').boundingBox();
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+    const now = await byId('province-dropdown').boundingBox();
+    if (now === null) throw new Error('the province field is not shown');
+    expect(now).toEqual(before);
+    return now;
+  });
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 

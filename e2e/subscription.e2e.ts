@@ -201,8 +201,9 @@ test('a cancelled payment says so and leaves the card as it was; an abandoned on
     await expectNotice(CANCELLED);
     await fetched;
   } finally {
+    // The held fetch goes on through its handler before the handler is removed.
     release();
-    await page.unroute('**/subscriptions/status.php', holdStatus);
+    await page.unrouteAll({ behavior: 'wait' });
   }
   await app.screenshot('subscription-cancelled');
   expect(await headline().textContent()).toBe(EXPIRED_HEADLINE);
