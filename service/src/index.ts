@@ -9,6 +9,7 @@ import { buildApp } from './app';
 import { loadCodeKey } from './codeKey';
 import { API_PREFIX, type ServiceContext } from './context';
 import { incomingDirOf, mediaDirOf, openDatabase } from './db/database';
+import { lockDataFolder } from './db/folderLock';
 import { sweepIncoming, sweepMedia } from './media/mediaStore';
 import { sweepSignInTexts } from './routes/signIn';
 import { isDirectoryEmpty, seedDirectory, type SeedSize } from './seed/seed';
@@ -29,6 +30,7 @@ export {
   OperatorError,
 } from './operatorActions';
 export { gregorianToJalali, jalaliToGregorian } from './calendar';
+export { DataFolderInUse } from './db/folderLock';
 export { seedMobile } from './seed/seed';
 
 export const SERVICE_HOST = '127.0.0.1';
@@ -75,12 +77,21 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
   const dataDir = path.resolve(options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tarnivan-service-')));
   const warn = options.warn ?? (options.quiet ? () => {} : (text: string) => console.error(text));
   const log = options.quiet ? () => {} : (text: string) => console.log(text);
-  const db = openDatabase(dataDir);
+  // Before anything is read or swept: the folder may be another running service's.
+  const lock = lockDataFolder(dataDir);
+  let db: ReturnType<typeof openDatabase>;
   let codeKey: Buffer;
+  try {
+    db = openDatabase(dataDir);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
   try {
     codeKey = loadCodeKey(dataDir);
   } catch (error) {
     db.close();
+    lock.release();
     throw error;
   }
   let listeningOrigin = '';
@@ -138,6 +149,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
         clearInterval(sweeper);
         await running.close();
         db.close();
+        lock.release();
         if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
       },
     };
@@ -145,6 +157,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     // The app holds the connection guard and its hooks; it goes before the database.
     await app?.close().catch(() => {});
     db.close();
+    lock.release();
     if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }

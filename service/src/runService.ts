@@ -31,11 +31,7 @@ async function main() {
     debugCodes: debugCodesSetting(),
     limits,
   });
-  // With the web app, its address is the one to open; the service's own is for clients.
-  if (process.env.SERVICE_WEB_DIR) console.log(`Tarnivan is running: open ${service.origin}/`);
-  else console.log(`Tarnivan local service: ${service.baseUrl}`);
-  console.log(`data folder: ${service.dataDir}`);
-
+  // Before the line that says it runs: a stop sent as soon as it is read is a clean stop.
   const stop = () => {
     service.close().then(
       () => process.exit(0),
@@ -44,6 +40,11 @@ async function main() {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+
+  // With the web app, its address is the one to open; the service's own is for clients.
+  if (process.env.SERVICE_WEB_DIR) console.log(`Tarnivan is running: open ${service.origin}/`);
+  else console.log(`Tarnivan local service: ${service.baseUrl}`);
+  console.log(`data folder: ${service.dataDir}`);
 }
 
 main().catch((error: unknown) => {
