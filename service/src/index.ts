@@ -13,7 +13,7 @@ import { lockDataFolder } from './db/folderLock';
 import { sweepIncoming, sweepMedia } from './media/mediaStore';
 import { sweepSignInTexts } from './routes/signIn';
 import { isDirectoryEmpty, seedDirectory, type SeedSize } from './seed/seed';
-import { DEFAULT_LIMITS, type ServiceLimits } from './settings';
+import { DEFAULT_LIMITS, setTrustedProxies, type ServiceLimits } from './settings';
 
 export { API_PREFIX } from './context';
 export {
@@ -52,6 +52,11 @@ export interface StartServiceOptions {
   quiet?: boolean;
   /** Where warnings go (an aborted upload, a failure); standard error by default. */
   warn?: (text: string) => void;
+  /**
+   * The reverse proxies whose X-Forwarded-For names the client (addresses and CIDR blocks);
+   * none by default. One list holds for the whole process: the last service started sets it.
+   */
+  trustedProxies?: readonly string[];
   /** Time-outs, connection bound and rate limits, each defaulting to DEFAULT_LIMITS. */
   limits?: Partial<ServiceLimits>;
   /** The clock, for trying dates (banner expiry); defaults to the real time. */
@@ -77,6 +82,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
   const dataDir = path.resolve(options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tarnivan-service-')));
   const warn = options.warn ?? (options.quiet ? () => {} : (text: string) => console.error(text));
   const log = options.quiet ? () => {} : (text: string) => console.log(text);
+  setTrustedProxies(options.trustedProxies ?? []);
   // Before anything is read or swept: the folder may be another running service's.
   const lock = lockDataFolder(dataDir);
   let db: ReturnType<typeof openDatabase>;

@@ -1,16 +1,27 @@
 // Runs the local service: SERVICE_PORT (8787), SERVICE_DATA_DIR (service/data),
 // SERVICE_WEB_DIR (an exported web build, optional), SERVICE_PUBLIC_ORIGIN (optional),
 // SERVICE_SEED (standard or large, for the first start of an empty folder),
-// SERVICE_DEBUG_CODES (1 returns sign-in codes in the reply; off by default).
+// SERVICE_DEBUG_CODES (1 returns sign-in codes in the reply; off by default),
+// SERVICE_TRUSTED_PROXIES (the reverse proxies whose X-Forwarded-For is believed; none by default).
 import { startService } from './index';
-import { dataDirSetting, debugCodesSetting, limitsFromEnv, portInUseMessage, portSetting, type ServiceLimits } from './settings';
+import {
+  dataDirSetting,
+  debugCodesSetting,
+  limitsFromEnv,
+  portInUseMessage,
+  portSetting,
+  trustedProxiesSetting,
+  type ServiceLimits,
+} from './settings';
 
 async function main() {
   let port: number;
   let limits: Partial<ServiceLimits>;
+  let trustedProxies: string[];
   try {
     port = portSetting();
     limits = limitsFromEnv();
+    trustedProxies = trustedProxiesSetting();
   } catch (error) {
     console.error((error as Error).message);
     process.exit(2);
@@ -29,6 +40,7 @@ async function main() {
     publicOrigin: process.env.SERVICE_PUBLIC_ORIGIN?.trim() || undefined,
     seed: seedText,
     debugCodes: debugCodesSetting(),
+    trustedProxies,
     limits,
   });
   // Before the line that says it runs: a stop sent as soon as it is read is a clean stop.

@@ -7,7 +7,7 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 
 import { MESSAGES, refusal } from './envelope';
-import type { ServiceLimits } from '../settings';
+import { isTrustedProxy, type ServiceLimits } from '../settings';
 
 export const CONNECTION_MESSAGES = {
   perClient: 'اتصال‌های هم‌زمان شما بیش از حد مجاز است؛ کمی بعد دوباره تلاش کنید.',
@@ -168,7 +168,8 @@ export function guardConnections(server: http.Server, limits: ConnectionLimits):
       socket.destroy();
       return;
     }
-    if ((held.get(client) ?? 0) >= limits.maxConnectionsPerClient && !makeRoom(client)) {
+    // A trusted proxy carries many clients, each counted by its own address per request.
+    if (!isTrustedProxy(client) && (held.get(client) ?? 0) >= limits.maxConnectionsPerClient && !makeRoom(client)) {
       refuse(socket, 429, CONNECTION_MESSAGES.perClient);
       return;
     }
