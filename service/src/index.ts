@@ -57,6 +57,8 @@ export interface StartServiceOptions {
    * none by default. One list holds for the whole process: the last service started sets it.
    */
   trustedProxies?: readonly string[];
+  /** Receives the access log's lines, one per request; no log is kept without it. */
+  accessLog?: (line: string) => void;
   /** Time-outs, connection bound and rate limits, each defaulting to DEFAULT_LIMITS. */
   limits?: Partial<ServiceLimits>;
   /** The clock, for trying dates (banner expiry); defaults to the real time. */
@@ -121,7 +123,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     if (seed !== 'none' && isDirectoryEmpty(db)) {
       await seedDirectory(db, context.mediaDir, seed, context.now(), warn);
     }
-    app = await buildApp(context, { webDir: options.webDir, trustSealOrigin: options.trustSealOrigin, publicOrigin });
+    app = await buildApp(context, { webDir: options.webDir, trustSealOrigin: options.trustSealOrigin, publicOrigin, accessLog: options.accessLog });
     // After the routes are loaded: each registers the media its tables name.
     const swept = sweepMedia(db, context.mediaDir, warn);
     if (swept.length > 0) warn(`removed ${swept.length} media file(s) that no record names`);

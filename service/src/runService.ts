@@ -2,7 +2,9 @@
 // SERVICE_WEB_DIR (an exported web build, optional), SERVICE_PUBLIC_ORIGIN (optional),
 // SERVICE_SEED (standard or large, for the first start of an empty folder),
 // SERVICE_DEBUG_CODES (1 returns sign-in codes in the reply; off by default),
-// SERVICE_TRUSTED_PROXIES (the reverse proxies whose X-Forwarded-For is believed; none by default).
+// SERVICE_TRUSTED_PROXIES (the reverse proxies whose X-Forwarded-For is believed; none by default),
+// SERVICE_ACCESS_LOG (off by default; stdout, or a file reopened on SIGHUP after rotation).
+import { accessLogSetting, openAccessLogFile, type AccessLogFile } from './http/accessLog';
 import { startService } from './index';
 import {
   dataDirSetting,
@@ -18,10 +20,27 @@ async function main() {
   let port: number;
   let limits: Partial<ServiceLimits>;
   let trustedProxies: string[];
+  let accessLog: ((line: string) => void) | undefined;
+  let accessLogFile: AccessLogFile | undefined;
   try {
     port = portSetting();
     limits = limitsFromEnv();
     trustedProxies = trustedProxiesSetting();
+    const target = accessLogSetting();
+    if (target.kind === 'stdout') accessLog = (line) => process.stdout.write(`${line}\n`);
+    if (target.kind === 'file') {
+      let file: AccessLogFile;
+      try {
+        file = openAccessLogFile(target.file);
+      } catch (error) {
+        throw new Error(`SERVICE_ACCESS_LOG: ${(error as Error).message}`);
+      }
+      accessLogFile = file;
+      accessLog = (line) => file.write(line);
+    }
+    // As logrotate's postrotate (or systemctl reload) asks once it has moved the file away; a
+    // hang-up never stops the service.
+    process.on('SIGHUP', () => accessLogFile?.reopen());
   } catch (error) {
     console.error((error as Error).message);
     process.exit(2);
@@ -41,11 +60,14 @@ async function main() {
     seed: seedText,
     debugCodes: debugCodesSetting(),
     trustedProxies,
+    accessLog,
     limits,
   });
   // Before the line that says it runs: a stop sent as soon as it is read is a clean stop.
   const stop = () => {
     service.close().then(
+      () => (accessLogFile ? accessLogFile.close() : undefined),
+    ).then(
       () => process.exit(0),
       () => process.exit(1),
     );
