@@ -6,11 +6,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from './app';
+import { finishRestore } from './backup/restore';
 import { loadCodeKey } from './codeKey';
 import { API_PREFIX, type ServiceContext } from './context';
 import { incomingDirOf, mediaDirOf, openDatabase } from './db/database';
 import { lockDataFolder } from './db/folderLock';
-import { sweepIncoming, sweepMedia } from './media/mediaStore';
+import { sweepIncoming, sweepMedia, UNREFERENCED_FOLDER } from './media/mediaStore';
 import { sweepSignInTexts } from './routes/signIn';
 import { isDirectoryEmpty, seedDirectory, type SeedSize } from './seed/seed';
 import { DEFAULT_LIMITS, setTrustedProxies, type ServiceLimits } from './settings';
@@ -90,6 +91,9 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
   let db: ReturnType<typeof openDatabase>;
   let codeKey: Buffer;
   try {
+    // A restore cut short is finished before the database is opened.
+    const replaced = finishRestore(dataDir);
+    if (replaced) warn(`finished a restore; the data it replaced is in ${replaced}`);
     db = openDatabase(dataDir);
   } catch (error) {
     lock.release();
@@ -126,7 +130,9 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     app = await buildApp(context, { webDir: options.webDir, trustSealOrigin: options.trustSealOrigin, publicOrigin, accessLog: options.accessLog });
     // After the routes are loaded: each registers the media its tables name.
     const swept = sweepMedia(db, context.mediaDir, warn);
-    if (swept.length > 0) warn(`removed ${swept.length} media file(s) that no record names`);
+    if (swept.length > 0) {
+      warn(`took ${swept.length} media file(s) that no record names out of media/ (whole ones are kept in ${UNREFERENCED_FOLDER}/)`);
+    }
     const unfinished = sweepIncoming(context.incomingDir);
     if (unfinished > 0) warn(`removed ${unfinished} unfinished upload(s)`);
     await app.listen({ host: SERVICE_HOST, port: options.port ?? 0 });

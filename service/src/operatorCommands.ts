@@ -16,6 +16,8 @@ import {
   setPlan,
   setTicketStatus,
 } from './operatorActions';
+import { backupDataFolder } from './backup/backup';
+import { restoreDataFolder } from './backup/restore';
 import { TICKET_STATUSES } from './routes/community';
 import { dataDirSetting } from './settings';
 
@@ -103,6 +105,25 @@ const COMMANDS: Record<string, Command> = {
     async run(dataDir, { values }) {
       const summary = await seedData(dataDir, { large: values.large === true, warn: (text) => console.error(text) });
       console.log(`${summary.maddahs} مداح، ${summary.ratings} نظر و ${summary.announcements} بنر ساخته شد${summary.withMedia ? '' : ' (بدون فایل‌های نمونه)'}.`);
+    },
+  },
+  backup: {
+    usage: 'backup <پوشه تازه>                پشتیبان پایگاه داده و رسانه‌ها، هنگام کار سرویس هم',
+    positionals: { min: 1, max: 1 },
+    async run(dataDir, { positionals }) {
+      const summary = await backupDataFolder(dataDir, positionals[0]);
+      console.log(`پشتیبان در ${summary.folder} ساخته شد: پایگاه داده و ${summary.mediaFiles} فایل رسانه (${summary.mediaBytes} بایت).`);
+    },
+  },
+  restore: {
+    usage: 'restore <پوشه پشتیبان> --yes      بازگرداندن پشتیبان در پوشه داده، وقتی سرویس متوقف است (داده کنونی کنار گذاشته می‌شود)',
+    options: { yes: { type: 'boolean' } },
+    positionals: { min: 1, max: 1 },
+    destructive: true,
+    run(dataDir, { positionals }) {
+      const summary = restoreDataFolder(dataDir, positionals[0]);
+      console.log(`پشتیبان با ${summary.mediaFiles} فایل رسانه در ${dataDir} بازگردانده شد.`);
+      if (summary.replaced) console.log(`پایگاه داده و رسانه‌های پیشین در ${summary.replaced} نگه داشته شده‌اند.`);
     },
   },
   codes: {
