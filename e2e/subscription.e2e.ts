@@ -1,10 +1,10 @@
 import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { openDatabase } from '../service/src/db/database';
 import { setPlan } from '../service/src/index';
 import { PROVINCES } from '../src/features/search/domain/provinces';
 import { seedMobile } from '../service/src/seed/seed';
-import { launchApp, type App } from './harness';
+import { eventually, launchApp, resultNames, type App } from './harness';
 import { SCREENSHOT_DIR } from './paths';
 
 jest.setTimeout(120_000);
@@ -187,8 +187,23 @@ test('a cancelled payment says so and leaves the card as it was; an abandoned on
 
   let gateway = await openGateway();
   await settle(gateway, 'cancel');
-  await backToApp(gateway);
-  await expectNotice(CANCELLED);
+  // The notice does not wait for the card's fetch that follows it.
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const holdStatus = async (route: Route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  };
+  await page.route('**/subscriptions/status.php', holdStatus);
+  try {
+    const fetched = page.waitForRequest('**/subscriptions/status.php');
+    await backToApp(gateway);
+    await expectNotice(CANCELLED);
+    await fetched;
+  } finally {
+    release();
+    await page.unroute('**/subscriptions/status.php', holdStatus);
+  }
   await app.screenshot('subscription-cancelled');
   expect(await headline().textContent()).toBe(EXPIRED_HEADLINE);
 
@@ -204,6 +219,7 @@ test('a cancelled payment says so and leaves the card as it was; an abandoned on
   // a new start would replace it, so the button stays usable.
   await expectHeadline(PENDING_HEADLINE);
   expect(await payButton().isEnabled()).toBe(true);
+  expect(await payButton().textContent()).toContain('پرداخت تازه و رفتن به درگاه');
   await app.screenshot('subscription-card-pending');
 });
 
@@ -274,11 +290,22 @@ test('a running subscription offers renewal; a blocked pop-up says so, and payin
   await expectNotice(BROWSER_FAILED);
   await app.screenshot('subscription-browser-failed');
   // The card is asked for again, since the service now holds a payment that never reached the gateway.
-  expect(statusFetches).toHaveLength(1);
+  await eventually(async () => expect(statusFetches).toHaveLength(1));
+  // The tab shown again is no return from a gateway: no other notice takes the failure's place.
+  // Every notice text shown from here on is kept, since the failure's own may end meanwhile.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { noticesSeen: string[] }).noticesSeen = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="notice"]')?.textContent;
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   await setAppTabShown(page, false);
   await setAppTabShown(page, true);
   await page.waitForTimeout(1_500);
-  expect(await page.getByTestId('notice').textContent()).toBe(BROWSER_FAILED);
+  const noticesSeen = await page.evaluate(() => (window as unknown as { noticesSeen: string[] }).noticesSeen);
+  expect(noticesSeen.filter((text) => text !== BROWSER_FAILED)).toEqual([]);
 
   // The pop-up allowed again, the next press replaces that payment and pays at once.
   await page.evaluate(() => (window as unknown as { restoreOpen: () => void }).restoreOpen());
@@ -348,5 +375,7 @@ async function search(place: { ceremony: string; province: string; city: string 
   await byId('visitor-mobile').fill('09123456789');
   await byId('search-next').click();
   await byId('maddah-card-0').or(byId('results-empty')).waitFor();
-  return wizard.getByTestId('maddah-name').allTextContents();
+  const query = new URLSearchParams({ ceremony: place.ceremony, scope: 'city', province: place.province, city: place.city });
+  const found = ((await api(`/search/maddahs.php?${query}`)).data.items as unknown[]).length;
+  return resultNames(wizard, found);
 }

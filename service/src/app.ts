@@ -116,6 +116,13 @@ function isAllowedHost(host: string | undefined, publicOrigin: string): boolean 
   }
 }
 
+/** How many times a header comes in a request's raw name and value list. */
+function headerCount(rawHeaders: string[], name: string): number {
+  let count = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) if (rawHeaders[i].toLowerCase() === name) count++;
+  return count;
+}
+
 /** True when some segment of a URL path starts with a dot (".env", ".git/config", "a/../b"). */
 function hasDotSegment(decodedPath: string): boolean {
   return decodedPath.split(/[\\/]/).some((segment) => segment.startsWith('.'));
@@ -212,6 +219,10 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
   // Before anything else: a page of another site reaching loopback through a name of its own
   // (DNS rebinding) is turned away.
   app.addHook('onRequest', async (request, reply) => {
+    // Node keeps the first of two Host headers; a proxy in front may have read the other.
+    if (headerCount(request.raw.rawHeaders, 'host') > 1) {
+      return reply.code(400).header('Connection', 'close').send(refusal(MESSAGES.badRequest));
+    }
     if (!isAllowedHost(request.headers.host, context.publicOrigin())) {
       return reply.code(421).send(refusal(MESSAGES.hostRefused));
     }
@@ -251,7 +262,8 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
     const name = request.params.name;
     const file = isMediaName(name) ? resolveInside(context.mediaDir, name) : null;
     if (!file) return reply.code(404).send(refusal(MESSAGES.fileNotFound));
-    return sendFile(request, reply, file, { cacheControl: 'public, max-age=3600' });
+    // A media name is never given to other bytes: a replaced picture or sample gets a new name.
+    return sendFile(request, reply, file, { cacheControl: 'public, max-age=31536000' });
   };
   if (webDir) {
     const headers = webBuildHeaders({

@@ -4,6 +4,7 @@ import { builtinModules } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
+import { PICTURE_WORKER } from './media/pictureQueue';
 import { NODE_LINES, nodeVersionProblem } from './nodeCheck';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -39,9 +40,9 @@ function runtimePackages(entries: string[]): Set<string> {
 }
 
 // An install without the development packages (npm ci --omit=dev, as on a server) must still
-// run the service and the operator's commands.
+// run the service, its picture decoder and the operator's commands.
 test('every package the service and the operator commands load is a dependency, tsx among them', () => {
-  const loaded = runtimePackages([path.join(__dirname, 'main.ts'), path.join(__dirname, 'operator.ts')]);
+  const loaded = runtimePackages([path.join(__dirname, 'main.ts'), path.join(__dirname, 'operator.ts'), PICTURE_WORKER]);
   expect([...loaded]).toEqual(expect.arrayContaining(['fastify', 'better-sqlite3', 'sharp']));
   // The npm scripts run the TypeScript through tsx.
   expect(manifest.scripts.service).toMatch(/^tsx /);

@@ -12,6 +12,8 @@ import { API_PREFIX, type ServiceContext } from './context';
 import { incomingDirOf, mediaDirOf, openDatabase } from './db/database';
 import { lockDataFolder } from './db/folderLock';
 import { sweepIncoming, sweepMedia, UNREFERENCED_FOLDER } from './media/mediaStore';
+import { createPictureQueue } from './media/pictureQueue';
+import { pruneRenditions } from './media/pictures';
 import { sweepSignInTexts } from './routes/signIn';
 import { isDirectoryEmpty, seedDirectory, type SeedSize } from './seed/seed';
 import { DEFAULT_LIMITS, setTrustedProxies, type ServiceLimits } from './settings';
@@ -108,6 +110,8 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
   }
   let listeningOrigin = '';
   const publicOrigin = options.publicOrigin?.trim().replace(/\/+$/, '');
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const pictures = createPictureQueue(limits, { warn });
   const context: ServiceContext = {
     db,
     mediaDir: mediaDirOf(dataDir),
@@ -118,7 +122,8 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     log,
     codeKey,
     debugCodes: options.debugCodes === true,
-    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    limits,
+    pictures,
   };
 
   let app: Awaited<ReturnType<typeof buildApp>> | undefined;
@@ -129,6 +134,8 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     }
     app = await buildApp(context, { webDir: options.webDir, trustSealOrigin: options.trustSealOrigin, publicOrigin, accessLog: options.accessLog });
     // After the routes are loaded: each registers the media its tables name.
+    const pruned = pruneRenditions(db, (name) => fs.existsSync(path.join(context.mediaDir, name)));
+    if (pruned > 0) warn(`dropped ${pruned} rendition record(s) whose picture or file is gone`);
     const swept = sweepMedia(db, context.mediaDir, warn);
     if (swept.length > 0) {
       warn(`took ${swept.length} media file(s) that no record names out of media/ (whole ones are kept in ${UNREFERENCED_FOLDER}/)`);
@@ -161,6 +168,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
         if (closed) return;
         closed = true;
         clearInterval(sweeper);
+        pictures.close();
         await running.close();
         db.close();
         lock.release();
@@ -169,6 +177,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     };
   } catch (error) {
     // The app holds the connection guard and its hooks; it goes before the database.
+    pictures.close();
     await app?.close().catch(() => {});
     db.close();
     lock.release();

@@ -94,14 +94,25 @@ export interface ServiceLimits {
   maxConnections: number;
   /** Connections one client address may hold at once, served or waiting; more are refused with 429. */
   maxConnectionsPerClient: number;
+  /** The same over one network block (an IPv4 /24, an IPv6 /64), all its addresses together. */
+  maxConnectionsPerBlock: number;
   /** Connections that may wait at once for one being served to end; more are refused with 503. */
   connectionQueue: number;
   /** How long, in ms, a connection waits for a free one before it is refused with 503. */
   connectionWaitMs: number;
+  /**
+   * Time, in ms, a connection has to finish a request's headers, or to show a body or a reply
+   * keeping above its floor, before it may be closed to make room while the service is full.
+   */
+  headersGraceMs: number;
   /** The slowest a request body may arrive, in bytes per second, averaged over each bodyRateWindowMs. */
   minBodyBytesPerSecond: number;
   /** The span, in ms, over which a body's rate is measured, from the end of its headers. */
   bodyRateWindowMs: number;
+  /** The slowest a client may take a reply, in bytes per second, averaged over each replyRateWindowMs it is waited on. */
+  minReplyBytesPerSecond: number;
+  /** The span, in ms, over which that rate is measured, counted while the reply waits on the client. */
+  replyRateWindowMs: number;
   ticketLookupsPerMobile: RateRule;
   ticketLookupsPerClient: RateRule;
   ratingsPerClient: RateRule;
@@ -117,6 +128,8 @@ export interface ServiceLimits {
   signInCodeFirstWaitMs: number;
   signInCodeLongestWaitMs: number;
   ticketsPerClient: RateRule;
+  /** New tickets from one network block (an IPv4 /24, an IPv6 /64), over all its addresses. */
+  ticketsPerBlock: RateRule;
   ticketsPerMobile: RateRule;
   /** Sample uploads per client address and per account. */
   samplesPerClient: RateRule;
@@ -128,6 +141,13 @@ export interface ServiceLimits {
   mediaCheckMemoryMb: number;
   mediaCheckCpuSeconds: number;
   mediaCheckTimeoutMs: number;
+  /** Picture uploads (profile and cover pictures) per account; banners are limited per client. */
+  picturesPerAccount: RateRule;
+  /** Uploaded pictures decoded at once, each in a process of its own, and how many more may wait. */
+  picturesAtOnce: number;
+  picturesWaiting: number;
+  /** Wall-clock time of one picture's decoding and renditions, after which it is stopped. */
+  pictureTimeoutMs: number;
 }
 
 const MINUTE = 60_000;
@@ -143,17 +163,27 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   // ten devices behind one address (carrier-grade NAT is common on mobile networks) while no
   // address holds more than an eighth of the service.
   maxConnectionsPerClient: 64,
+  // Two addresses' worth: a carrier's block holds many phones, while four blocks are needed to
+  // hold the whole service.
+  maxConnectionsPerBlock: 128,
   // Served and waiting connections, with the 32 refusals that may be in flight, come to 800:
   // inside the usual limit of 1,024 open files, with room left for the database, media files
   // and ffprobe.
   connectionQueue: 256,
   // The app waits 12 s for a reply; a short wait keeps most of that for the reply itself.
   connectionWaitMs: 5_000,
+  // A phone sends its request the moment it is connected, and a lost packet is sent again
+  // within a second; a connection that has sent nothing for longer is only holding a place.
+  headersGraceMs: 2_000,
   // A slow phone sends well over 20 KB/s; a tenth of that, measured over the same span as the
   // idle time-out, lets a poor line pause for most of the span and still get through, while a
   // trickle that only keeps the connection from falling silent is closed within the span.
   minBodyBytesPerSecond: 2_048,
   bodyRateWindowMs: 30_000,
+  // The same for replies: a phone on a poor line takes 20 KB/s and up; a player that stops
+  // reading a sample for half a minute asks for the rest again when it needs it.
+  minReplyBytesPerSecond: 2_048,
+  replyRateWindowMs: 30_000,
   // A visitor who mistypes a code tries a few times; a million codes stay out of reach.
   ticketLookupsPerMobile: { max: 10, windowMs: 15 * MINUTE },
   ticketLookupsPerClient: { max: 60, windowMs: 15 * MINUTE },
@@ -173,6 +203,8 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   // Generous per client, since many phones share one carrier address; a number rarely needs
   // more than one or two tickets a day.
   ticketsPerClient: { max: 20, windowMs: 60 * MINUTE },
+  // Twice one address's: a carrier's block holds many phones, and a ticket is rare.
+  ticketsPerBlock: { max: 40, windowMs: 60 * MINUTE },
   ticketsPerMobile: { max: 5, windowMs: 24 * 60 * MINUTE },
   // A maddah adds one audio and one video sample, and may delete, recut and retry each a few
   // times; twenty an hour is far past that. Many phones share a carrier address.
@@ -185,6 +217,12 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   mediaCheckMemoryMb: 768,
   mediaCheckCpuSeconds: 20,
   mediaCheckTimeoutMs: 20_000,
+  // A maddah sets a profile picture and a cover, and may redo each a few times.
+  picturesPerAccount: { max: 20, windowMs: 60 * MINUTE },
+  // The largest picture the app sends (12 megapixels) decodes and renders in about a second.
+  picturesAtOnce: 2,
+  picturesWaiting: 8,
+  pictureTimeoutMs: 20_000,
 };
 
 // Environment names of the limits; rates are written COUNT/SECONDS, e.g. 10/900.
@@ -194,10 +232,14 @@ export const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
   headersTimeoutMs: 'SERVICE_HEADERS_TIMEOUT_MS',
   maxConnections: 'SERVICE_MAX_CONNECTIONS',
   maxConnectionsPerClient: 'SERVICE_MAX_CONNECTIONS_PER_CLIENT',
+  maxConnectionsPerBlock: 'SERVICE_MAX_CONNECTIONS_PER_BLOCK',
   connectionQueue: 'SERVICE_CONNECTION_QUEUE',
   connectionWaitMs: 'SERVICE_CONNECTION_WAIT_MS',
+  headersGraceMs: 'SERVICE_HEADERS_GRACE_MS',
   minBodyBytesPerSecond: 'SERVICE_MIN_BODY_BYTES_PER_SECOND',
   bodyRateWindowMs: 'SERVICE_BODY_RATE_WINDOW_MS',
+  minReplyBytesPerSecond: 'SERVICE_MIN_REPLY_BYTES_PER_SECOND',
+  replyRateWindowMs: 'SERVICE_REPLY_RATE_WINDOW_MS',
   ticketLookupsPerMobile: 'SERVICE_RATE_TICKET_LOOKUPS_PER_MOBILE',
   ticketLookupsPerClient: 'SERVICE_RATE_TICKET_LOOKUPS_PER_CLIENT',
   ratingsPerClient: 'SERVICE_RATE_RATINGS_PER_CLIENT',
@@ -208,6 +250,7 @@ export const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
   signInCodeFirstWaitMs: 'SERVICE_SIGN_IN_CODE_FIRST_WAIT_MS',
   signInCodeLongestWaitMs: 'SERVICE_SIGN_IN_CODE_LONGEST_WAIT_MS',
   ticketsPerClient: 'SERVICE_RATE_TICKETS_PER_CLIENT',
+  ticketsPerBlock: 'SERVICE_RATE_TICKETS_PER_BLOCK',
   ticketsPerMobile: 'SERVICE_RATE_TICKETS_PER_MOBILE',
   samplesPerClient: 'SERVICE_RATE_SAMPLES_PER_CLIENT',
   samplesPerAccount: 'SERVICE_RATE_SAMPLES_PER_ACCOUNT',
@@ -216,6 +259,10 @@ export const LIMIT_VARIABLES: Record<keyof ServiceLimits, string> = {
   mediaCheckMemoryMb: 'SERVICE_MEDIA_CHECK_MEMORY_MB',
   mediaCheckCpuSeconds: 'SERVICE_MEDIA_CHECK_CPU_SECONDS',
   mediaCheckTimeoutMs: 'SERVICE_MEDIA_CHECK_TIMEOUT_MS',
+  picturesPerAccount: 'SERVICE_RATE_PICTURES_PER_ACCOUNT',
+  picturesAtOnce: 'SERVICE_PICTURES_AT_ONCE',
+  picturesWaiting: 'SERVICE_PICTURES_WAITING',
+  pictureTimeoutMs: 'SERVICE_PICTURE_TIMEOUT_MS',
 };
 
 /** The limits set in the environment; throws a message naming the variable for a bad value. */

@@ -20,7 +20,13 @@ import { finishRestore, RESTORE_FOLDER, stageRestore } from './restore';
 jest.setTimeout(180_000);
 
 const ROOT = path.resolve(__dirname, '..', '..', '..');
-const LIMITS = { ...MANY_SIGN_INS, bannersPerClient: { max: 10_000, windowMs: 60_000 } };
+const LIMITS = {
+  ...MANY_SIGN_INS,
+  bannersPerClient: { max: 10_000, windowMs: 60_000 },
+  picturesPerAccount: { max: 10_000, windowMs: 60_000 },
+  picturesAtOnce: 3,
+  picturesWaiting: 32,
+};
 
 let scratch: string;
 beforeEach(() => {
@@ -69,16 +75,15 @@ async function newAvatar(service: RunningService, token: string): Promise<string
   return reply.status === 200 ? (reply.body.data!.avatar_url as string) : null;
 }
 
-/** Submits a banner (a new file each time); gives its id. */
-async function newBanner(service: RunningService): Promise<number> {
+/** Submits a banner (new files each time); gives its id, or null when refused (a full picture queue). */
+async function newBanner(service: RunningService): Promise<number | null> {
   const day = formatJalali(gregorianToJalali(addDays(calendarDateIn(new Date(), 'Asia/Tehran'), 3)));
   const form = new FormData();
   const fields = { submitter_name: 'زهرا مختاری', mobile: '09121112233', title: 'جشن میلاد', scope: 'country', event_mode: 'single', start_date_jalali: day, end_date_jalali: day };
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
   form.append('banner', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'banner.jpg');
   const reply = await call(service, 'POST', '/announcements/submit.php', form);
-  expect(reply.status).toBe(200);
-  return reply.body.data!.id as number;
+  return reply.status === 200 ? (reply.body.data!.id as number) : null;
 }
 
 test('a backup taken during writes has every row\'s file; restored into a new folder, the service starts and serves it', async () => {
@@ -86,24 +91,29 @@ test('a backup taken during writes has every row\'s file; restored into a new fo
   const service = await startService({ quiet: true, seed: 'none', dataDir: live, debugCodes: true, limits: LIMITS });
   let writing = true;
   const acknowledged: number[] = [];
+  let pictures = 0;
   let token = '';
   try {
-    const tokens = await Promise.all(Array.from({ length: 6 }, (_, i) => maddah(service, `0913000000${i}`)));
+    const tokens = await Promise.all(Array.from({ length: 4 }, (_, i) => maddah(service, `0913000000${i}`)));
     token = tokens[0];
     // Pictures replaced over and over (each replacement deletes a file) and new banners.
     const writers = [
       ...tokens.map(async (own) => {
-        while (writing) await newAvatar(service, own);
+        while (writing) if (await newAvatar(service, own)) pictures++;
       }),
       (async () => {
-        while (writing) acknowledged.push(await newBanner(service));
+        while (writing) {
+          const id = await newBanner(service);
+          if (id !== null) acknowledged.push(id);
+        }
       })(),
     ];
     while (acknowledged.length < 5) await new Promise((done) => setTimeout(done, 20));
     const before = [...acknowledged];
     const backup = path.join(scratch, 'backup');
+    const picturesBefore = pictures;
     const made = await operator(live, 'backup', backup);
-    const during = acknowledged.length - before.length;
+    const during = acknowledged.length - before.length + pictures - picturesBefore;
     writing = false;
     await Promise.all(writers);
 
@@ -144,15 +154,16 @@ test('a file deleted after the snapshot names it is caught by a second snapshot'
   const live = path.join(scratch, 'live');
   const service = await startService({ quiet: true, seed: 'none', dataDir: live, debugCodes: true, limits: LIMITS });
   try {
-    await newAvatar(service, await maddah(service, '09130000006'));
-    await newBanner(service);
+    expect(await newAvatar(service, await maddah(service, '09130000006'))).not.toBeNull();
+    expect(await newBanner(service)).not.toBeNull();
     const db = new BetterSqlite3(path.join(live, DATABASE_FILE));
     const copy = backupFiles.copyFile;
     let replaced = '';
     const spy = jest.spyOn(backupFiles, 'copyFile').mockImplementation((from, to) => {
-      if (!replaced && path.basename(from).startsWith('avatar-')) {
+      const name = path.basename(from);
+      if (!replaced && db.prepare('SELECT 1 FROM maddahs WHERE avatar_file = ?').get(name)) {
         // What the service does when a picture is replaced: the row first, then the old file.
-        replaced = path.basename(from);
+        replaced = name;
         db.prepare('UPDATE maddahs SET avatar_file = NULL WHERE avatar_file = ?').run(replaced);
         fs.rmSync(from);
       }
@@ -160,13 +171,14 @@ test('a file deleted after the snapshot names it is caught by a second snapshot'
     });
     try {
       const summary = await backupDataFolder(live, path.join(scratch, 'backup'));
-      expect(summary).toEqual(expect.objectContaining({ rounds: 2, mediaFiles: 1 }));
+      expect(summary.rounds).toBe(2);
     } finally {
       spy.mockRestore();
       db.close();
     }
     expect(replaced).not.toBe('');
     expect(mismatch(path.join(scratch, 'backup'))).toEqual({ missing: [], unnamed: [] });
+    expect(mediaFiles(path.join(scratch, 'backup'))).not.toContain(replaced);
   } finally {
     await service.close();
   }
@@ -179,14 +191,15 @@ test('a restore over newer data is refused while its service runs and for a mist
   let newer: string[];
   try {
     const token = await maddah(service, '09130000009');
-    await newAvatar(service, token);
+    expect(await newAvatar(service, token)).not.toBeNull();
     await backupDataFolder(live, backup);
     const older = mediaFiles(live);
-    // Made after the backup: a new picture (the old one's file goes) and a banner.
-    await newAvatar(service, token);
-    await newBanner(service);
+    // Made after the backup: a new picture (the old one's files go) and a banner.
+    expect(await newAvatar(service, token)).not.toBeNull();
+    expect(await newBanner(service)).not.toBeNull();
     newer = mediaFiles(live).filter((name) => !older.includes(name));
-    expect(newer).toHaveLength(2);
+    expect(newer).toEqual(expect.arrayContaining([expect.stringMatching(/^avatar-/), expect.stringMatching(/^banner-/)]));
+    const untouched = mediaFiles(live);
 
     const running = await operator(live, 'restore', backup, '--yes');
     expect(running.code).toBe(1);
@@ -195,7 +208,7 @@ test('a restore over newer data is refused while its service runs and for a mist
       expect((await operator(live, ...args)).code).toBe(1);
     }
     expect((await operator(live, 'restore', backup)).code).toBe(2);
-    expect(mediaFiles(live)).toEqual([...older.filter((name) => !name.startsWith('avatar-')), ...newer].sort());
+    expect(mediaFiles(live)).toEqual(untouched);
   } finally {
     await service.close();
   }
@@ -224,9 +237,9 @@ test('a restore cut short goes forward at the next start; one that never finishe
   const backup = path.join(scratch, 'backup');
   let service = await startService({ quiet: true, seed: 'none', dataDir: live, debugCodes: true, limits: LIMITS });
   const token = await maddah(service, '09130000008');
-  await newAvatar(service, token);
+  expect(await newAvatar(service, token)).not.toBeNull();
   await backupDataFolder(live, backup);
-  await newBanner(service);
+  expect(await newBanner(service)).not.toBeNull();
   await service.close();
   const newerState = mediaFiles(live);
 
@@ -264,14 +277,14 @@ test('an older database put back by hand has the newer files moved aside, not de
   const live = path.join(scratch, 'live');
   let service = await startService({ quiet: true, seed: 'none', dataDir: live, debugCodes: true, limits: LIMITS });
   const token = await maddah(service, '09130000007');
-  await newBanner(service);
+  expect(await newBanner(service)).not.toBeNull();
   const olderDb = path.join(scratch, 'older.sqlite');
   const copy = new BetterSqlite3(path.join(live, DATABASE_FILE));
   await copy.backup(olderDb);
   copy.close();
   const older = mediaFiles(live);
-  await newAvatar(service, token);
-  await newBanner(service);
+  expect(await newAvatar(service, token)).not.toBeNull();
+  expect(await newBanner(service)).not.toBeNull();
   await service.close();
   const newer = mediaFiles(live).filter((name) => !older.includes(name));
 

@@ -408,4 +408,21 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 13,
+    name: 'display renditions of pictures',
+    up(db) {
+      // Each row is one file of the media folder, made from the original named beside it.
+      db.exec(`
+        CREATE TABLE picture_renditions (
+          file_name TEXT PRIMARY KEY,
+          original TEXT NOT NULL,
+          content_type TEXT NOT NULL CHECK (content_type IN ('image/webp', 'image/avif')),
+          width INTEGER NOT NULL CHECK (width > 0),
+          height INTEGER NOT NULL CHECK (height > 0)
+        );
+        CREATE INDEX picture_renditions_original ON picture_renditions (original);
+      `);
+    },
+  },
 ];

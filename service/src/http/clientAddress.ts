@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import net from 'node:net';
+import net, { type Socket } from 'node:net';
 
 import { isTrustedProxy } from '../settings';
 
@@ -22,4 +22,12 @@ export function clientAddress(request: FastifyRequest): string {
     if (!isTrustedProxy(client)) break;
   }
   return client;
+}
+
+/**
+ * The address at the other end of a connection, before any request on it, as the connection
+ * limits count it; an IPv4 address seen through IPv6 is written as itself. Null once it is gone.
+ */
+export function peerAddress(socket: Socket): string | null {
+  return socket.remoteAddress ? socket.remoteAddress.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '') : null;
 }

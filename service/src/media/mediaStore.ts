@@ -65,6 +65,12 @@ async function writeDurably(file: string, bytes: Uint8Array): Promise<void> {
   }
 }
 
+/** One file of a new media record: its name in the media folder and its bytes. */
+export interface MediaFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
 /**
  * Stores a new media file under `fileName` and records it with `record`, which runs inside a
  * database transaction: the file is renamed into place before that transaction commits, so
@@ -77,19 +83,41 @@ export async function storeMedia<T>(
   bytes: Uint8Array,
   record: () => T,
 ): Promise<T> {
-  if (!isMediaName(fileName)) throw new Error(`not a media file name: ${fileName}`);
-  const finalPath = path.join(target.mediaDir, fileName);
-  const partialPath = path.join(target.mediaDir, PARTIAL_PREFIX + fileName);
+  return storeMediaFiles(target, [{ name: fileName, bytes }], record);
+}
+
+/**
+ * As storeMedia, for a record made of several files (a picture and its renditions): every
+ * file is on disk before the transaction, and all are renamed into place inside it.
+ */
+export async function storeMediaFiles<T>(target: { db: Database; mediaDir: string }, files: readonly MediaFile[], record: () => T): Promise<T> {
+  for (const file of files) if (!isMediaName(file.name)) throw new Error(`not a media file name: ${file.name}`);
+  if (new Set(files.map((file) => file.name)).size !== files.length) throw new Error('a media file name is given twice');
+  const places = files.map((file) => ({
+    ...file,
+    finalPath: path.join(target.mediaDir, file.name),
+    partialPath: path.join(target.mediaDir, PARTIAL_PREFIX + file.name),
+  }));
+  const renamed: string[] = [];
   try {
-    await writeDurably(partialPath, bytes);
+    for (const place of places) await writeDurably(place.partialPath, place.bytes);
     return target.db.transaction(() => {
       const result = record();
-      if (fs.existsSync(finalPath)) throw new Error(`media file already exists: ${fileName}`);
-      fs.renameSync(partialPath, finalPath);
+      for (const place of places) {
+        if (fs.existsSync(place.finalPath)) throw new Error(`media file already exists: ${place.name}`);
+      }
+      for (const place of places) {
+        fs.renameSync(place.partialPath, place.finalPath);
+        renamed.push(place.finalPath);
+      }
       return result;
     }).immediate();
+  } catch (error) {
+    // Renamed inside a transaction that then failed: no row names them.
+    for (const file of renamed) fs.rmSync(file, { force: true });
+    throw error;
   } finally {
-    fs.rmSync(partialPath, { force: true });
+    for (const place of places) fs.rmSync(place.partialPath, { force: true });
   }
 }
 

@@ -23,6 +23,9 @@ function memoryStore(): TokenStore & { value: string | null } {
     async write(token: string) {
       this.value = token;
     },
+    async clear() {
+      this.value = null;
+    },
   };
 }
 
@@ -67,7 +70,8 @@ test('sign in, save, upload both pictures, and the reload shows them', async () 
   await repository.saveMaddahProfile(saveBody(texts, 19, ['quran', 'mourning']));
   await repository.uploadProfileImages({ avatar: picture(), avatarName: 'profile_1.jpg', cover: picture(), coverName: 'profile_1.jpg' });
   const profile = await repository.getMaddahProfile();
-  expect(profile).toMatchObject({ first_name: 'علی', display_name: 'حاج علی رضایی', province_id: 19, experience_years: null });
+  // Years typed in Persian digits are the same years.
+  expect(profile).toMatchObject({ first_name: 'علی', display_name: 'حاج علی رضایی', province_id: 19, experience_years: 12 });
   for (const key of ['avatar_url', 'cover_url']) {
     const url = String(profile![key]);
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
@@ -120,7 +124,7 @@ test('without a stored token the profile calls fail before sending, with the sig
   await expect(repository.uploadProfileImages({})).resolves.toBeUndefined();
 });
 
-test('a token the service does not know is refused with its message, not a crash', async () => {
+test('a token the service does not know is refused with its message, not a crash, and forgotten', async () => {
   const store = memoryStore();
   store.value = 'not-a-real-token';
   const repository = new AuthRepository({ baseUrl: service.baseUrl, tokenStore: store });
@@ -128,6 +132,41 @@ test('a token the service does not know is refused with its message, not a crash
   const text = apiErrorMessage(error);
   expect(text).toMatch(/[\u0600-\u06ff]/);
   expect(text).not.toContain('not-a-real-token');
+  // The session is over: the app asks for a new sign-in rather than sending it again.
+  expect(store.value).toBeNull();
+  expect(await repository.isLoggedIn()).toBe(false);
+});
+
+test('a sign-in stored while a refused call was under way is kept', async () => {
+  const fresh = await signedIn('09120000113');
+  const store = memoryStore();
+  store.value = 'not-a-real-token';
+  const read = store.read.bind(store);
+  // The call reads the old token; the new sign-in lands before the refusal does.
+  store.read = async () => {
+    const token = await read();
+    store.value = fresh.store.value;
+    return token;
+  };
+  const repository = new AuthRepository({ baseUrl: service.baseUrl, tokenStore: store });
+  await expect(repository.getSubscriptionStatus()).rejects.toBeTruthy();
+  expect(store.value).toBe(fresh.store.value);
+});
+
+test('a failure that does not end the session keeps the token', async () => {
+  const store = memoryStore();
+  store.value = 'tok-kept';
+  const repository = new AuthRepository({ baseUrl: 'http://127.0.0.1:9', tokenStore: store });
+  await expect(repository.getSubscriptionStatus()).rejects.toBeTruthy();
+  expect(store.value).toBe('tok-kept');
+});
+
+test('signing out forgets the token; the next call asks for a sign-in without sending anything', async () => {
+  const { repository, store } = await signedIn('09120000114');
+  await repository.signOut();
+  expect(store.value).toBeNull();
+  expect(await repository.isLoggedIn()).toBe(false);
+  expect(apiErrorMessage(await repository.getSubscriptionStatus().catch((e: unknown) => e))).toBe(NO_SESSION_TEXT);
 });
 
 describe('against a service that answers in its own ways', () => {

@@ -1,4 +1,5 @@
-import { HttpClient, type ClientTimeouts, type UploadFile } from '../../../core/api/httpClient';
+import { isHttpFailure } from '../../../core/api/failures';
+import { HttpClient, type ClientTimeouts, type HttpResponse, type RequestOptions, type UploadFile } from '../../../core/api/httpClient';
 import { failureText } from '../../../core/api/errorText';
 import { isJsonObject, isTrue, textForm, textOr, type JsonObject } from '../../../core/api/json';
 import { serviceBaseUrl } from '../../../core/settings';
@@ -102,13 +103,37 @@ export class AuthRepository {
     return token;
   }
 
-  private async authHeaders(): Promise<Record<string, string>> {
-    return { Authorization: `Bearer ${await this.requiredToken()}` };
+  /**
+   * One request under the session token. A refusal saying the session is over (401) forgets the
+   * token, unless a newer sign-in has replaced it meanwhile, so that the app asks for a sign-in
+   * again instead of sending it on.
+   */
+  private async authorized(method: 'get' | 'post', path: string, options: RequestOptions = {}): Promise<HttpResponse> {
+    const token = await this.requiredToken();
+    try {
+      return await this.http[method](path, { ...options, headers: { ...options.headers, Authorization: `Bearer ${token}` } });
+    } catch (error) {
+      if (isHttpFailure(error) && error.reply?.status === 401) await this.forget(token);
+      throw error;
+    }
+  }
+
+  private async forget(token: string): Promise<void> {
+    try {
+      if ((await this.tokenStore.read()) === token) await this.tokenStore.clear();
+    } catch {
+      // The refusal itself is what the caller shows.
+    }
   }
 
   /** True when a non-empty session token is stored. */
   isLoggedIn(): Promise<boolean> {
     return hasSession(this.tokenStore);
+  }
+
+  /** Forgets the session token on this device; the next sign-in needs a new code. */
+  signOut(): Promise<void> {
+    return this.tokenStore.clear();
   }
 
   // ---- Sign-in and profile -------------------------------------------------------------
@@ -149,8 +174,7 @@ export class AuthRepository {
   /** The saved profile, or null when not signed in or when none is saved yet. */
   async getMaddahProfile(): Promise<JsonObject | null> {
     if (!(await this.isLoggedIn())) return null;
-    const headers = await this.authHeaders();
-    const response = await this.http.get('/maddahs/profile.php', { headers });
+    const response = await this.authorized('get', '/maddahs/profile.php');
     const object = this.responseMap(response.data);
     this.ensureSuccess(object);
     const data = object.data;
@@ -160,8 +184,7 @@ export class AuthRepository {
   }
 
   async saveMaddahProfile(body: SaveBody): Promise<void> {
-    const headers = await this.authHeaders();
-    const response = await this.http.post('/maddahs/profile.php', { json: body, headers });
+    const response = await this.authorized('post', '/maddahs/profile.php', { json: body });
     this.ensureSuccess(this.responseMap(response.data));
   }
 
@@ -179,10 +202,8 @@ export class AuthRepository {
     add('avatar', images.avatar, images.avatarName);
     add('cover', images.cover, images.coverName);
     if (parts.length === 0) return;
-    const headers = await this.authHeaders();
-    const response = await this.http.post('/maddahs/profile-images.php', {
+    const response = await this.authorized('post', '/maddahs/profile-images.php', {
       multipart: parts,
-      headers,
       sendTimeoutMs: UPLOAD_TIMEOUT_MS,
       receiveTimeoutMs: UPLOAD_TIMEOUT_MS,
     });
@@ -193,8 +214,7 @@ export class AuthRepository {
 
   /** The performer's samples; an element that is not an object fails the call. */
   async getMedia(): Promise<JsonObject[]> {
-    const headers = await this.authHeaders();
-    const response = await this.http.get('/maddahs/media.php', { headers });
+    const response = await this.authorized('get', '/maddahs/media.php');
     const object = this.responseMap(response.data);
     this.ensureSuccess(object);
     const items = this.dataMap(object).items;
@@ -219,12 +239,10 @@ export class AuthRepository {
     title: string,
     mediaType: string,
   ): Promise<void> {
-    const headers = await this.authHeaders();
     const type = MEDIA_CONTENT_TYPES[mediaType] ?? 'application/octet-stream';
     // The part carries the content type of the table even when the bytes came typed otherwise.
     const blob = file.blob?.slice(0, file.blob.size, type);
-    const response = await this.http.post('/maddahs/media.php', {
-      headers,
+    const response = await this.authorized('post', '/maddahs/media.php', {
       multipart: [
         { name: 'media_type', value: mediaType },
         { name: 'title', value: title },
@@ -240,8 +258,7 @@ export class AuthRepository {
 
   /** Deletes one of the account's samples. */
   async deleteMedia(id: number): Promise<void> {
-    const headers = await this.authHeaders();
-    const response = await this.http.post('/maddahs/media-delete.php', { headers, json: { id } });
+    const response = await this.authorized('post', '/maddahs/media-delete.php', { json: { id } });
     this.ensureSuccess(this.responseMap(response.data));
   }
 
@@ -249,8 +266,7 @@ export class AuthRepository {
 
   /** The subscription status object; an empty object when the reply carries none. */
   async getSubscriptionStatus(): Promise<JsonObject> {
-    const headers = await this.authHeaders();
-    const response = await this.http.get('/subscriptions/status.php', { headers });
+    const response = await this.authorized('get', '/subscriptions/status.php');
     const object = this.responseMap(response.data);
     this.ensureSuccess(object);
     return this.dataMap(object);
@@ -261,9 +277,7 @@ export class AuthRepository {
    * Unless it was a free activation the reply must carry a gateway address.
    */
   async createSubscriptionPayment(planId: number | null): Promise<JsonObject> {
-    const headers = await this.authHeaders();
-    const response = await this.http.post('/payments/create.php', {
-      headers,
+    const response = await this.authorized('post', '/payments/create.php', {
       json: planId === null ? {} : { plan_id: planId },
       sendTimeoutMs: PAYMENT_TIMEOUT_MS,
       receiveTimeoutMs: PAYMENT_TIMEOUT_MS,
@@ -279,8 +293,7 @@ export class AuthRepository {
 
   /** The payment's record as the service holds it now. */
   async getPaymentResult(paymentId: number): Promise<JsonObject> {
-    const headers = await this.authHeaders();
-    const response = await this.http.get('/payments/result.php', { headers, query: { payment_id: String(paymentId) } });
+    const response = await this.authorized('get', '/payments/result.php', { query: { payment_id: String(paymentId) } });
     const object = this.responseMap(response.data);
     this.ensureSuccess(object);
     const payment = this.dataMap(object).payment;

@@ -8,7 +8,8 @@ import type { TokenStore } from './session';
  */
 export const DEVICE_KEY = 'device_key';
 
-export type DeviceKeyStore = TokenStore;
+/** Read and written like the token; a sign-out leaves it, since it names the device, not the session. */
+export type DeviceKeyStore = Pick<TokenStore, 'read' | 'write'>;
 
 export const secureDeviceKeyStore: DeviceKeyStore = {
   read: () => readSecure(DEVICE_KEY),

@@ -1,11 +1,12 @@
 import { deferred } from '../../../../../test/deferred';
 import { HttpFailure } from '../../../../core/api/failures';
 import { AuthException, type AuthRepository, type OtpRequest } from '../../data/authRepository';
-import { AVATAR_NOT_STORED } from '../../domain/profileForm';
+import { AVATAR_MISSING, AVATAR_NOT_STORED, SPECIALTY_MISSING } from '../../domain/profileForm';
 import { CODE_INVALID, MOBILE_INVALID } from '../../domain/signIn';
 import { RegisterController, type RegisterDeps } from './registerState';
 
 type Repo = {
+  signOut: jest.Mock;
   isLoggedIn: jest.Mock;
   requestOtp: jest.Mock;
   verifyOtp: jest.Mock;
@@ -20,6 +21,7 @@ const NOTHING_ECHOED: OtpRequest = { debugCode: null, challenge: null };
 
 function setUp(repo: Partial<Repo> = {}, deps: Partial<RegisterDeps> = {}) {
   const r: Repo = {
+    signOut: jest.fn(async () => undefined),
     isLoggedIn: jest.fn(async () => false),
     requestOtp: jest.fn(async (): Promise<OtpRequest> => NOTHING_ECHOED),
     verifyOtp: jest.fn(async () => undefined),
@@ -31,9 +33,13 @@ function setUp(repo: Partial<Repo> = {}, deps: Partial<RegisterDeps> = {}) {
   };
   const sms: ((text: string) => void)[] = [];
   const notices: string[] = [];
+  const withdrawn: string[] = [];
   const full: RegisterDeps = {
     repository: r as unknown as AuthRepository,
-    showNotice: (text) => notices.push(text),
+    showNotice: (text) => {
+      notices.push(text);
+      return { withdraw: () => withdrawn.push(text) };
+    },
     showSuccess: jest.fn(async () => undefined),
     listenForSms: (l) => {
       sms.push(l);
@@ -46,7 +52,7 @@ function setUp(repo: Partial<Repo> = {}, deps: Partial<RegisterDeps> = {}) {
     ...deps,
   };
   const c = new RegisterController(full);
-  return { c, r, sms, notices, deps: full };
+  return { c, r, sms, notices, withdrawn, deps: full };
 }
 
 /** Lets pending promise continuations run without moving the clock. */
@@ -81,6 +87,19 @@ describe('code request', () => {
     await c.requestOtp();
     expect(r.requestOtp).toHaveBeenCalledWith('09123456789');
     expect(c.getState()).toMatchObject({ step: 1, debugCode: '4821', busy: false });
+  });
+
+  test('the number\'s notice goes as soon as the number is put right', async () => {
+    const { c, notices, withdrawn } = setUp();
+    c.start();
+    await settle();
+    c.setMobile('0912345');
+    await c.requestOtp();
+    expect(notices).toEqual([MOBILE_INVALID]);
+    c.setMobile('09123456');
+    expect(withdrawn).toEqual([]);
+    c.setMobile('09123456789');
+    expect(withdrawn).toEqual([MOBILE_INVALID]);
   });
 
   test('a second press while the request runs does nothing', async () => {
@@ -313,6 +332,50 @@ describe('restore of a stored sign-in', () => {
   });
 });
 
+describe('sign-out', () => {
+  async function signedIn(repo: Partial<Repo> = {}, confirm = true) {
+    const t = setUp({ isLoggedIn: jest.fn(async () => true), getMaddahProfile: jest.fn(async () => ({ first_name: 'علی', province_id: 19 })), ...repo }, {
+      confirmSignOut: jest.fn(async () => confirm),
+      pickImage: jest.fn(async () => ({ uri: 'file:///picked.jpg' })),
+      cropImage: jest.fn(async () => ({ uri: 'file:///a.jpg', size: 1000 })),
+      releaseImage: jest.fn(),
+    });
+    t.c.start();
+    await settle();
+    expect(t.c.getState()).toMatchObject({ step: 2, hasProfile: true });
+    return t;
+  }
+
+  test('once confirmed, the sign-in is forgotten and the page starts again at an empty number', async () => {
+    const { c, r, deps } = await signedIn();
+    c.setMobile('09123456789');
+    await c.pickImage('avatar');
+    await c.signOut();
+    expect(r.signOut).toHaveBeenCalledTimes(1);
+    expect(c.getState()).toMatchObject({ step: 0, hasProfile: false, busy: false, mobile: '', pickedAvatar: null, subscriptionStatus: null });
+    expect(c.getState().texts.first_name).toBe('');
+    expect(deps.releaseImage).toHaveBeenCalledWith(expect.objectContaining({ uri: 'file:///a.jpg' }));
+  });
+
+  test('declined, nothing changes', async () => {
+    const { c, r } = await signedIn({}, false);
+    await c.signOut();
+    expect(r.signOut).not.toHaveBeenCalled();
+    expect(c.getState()).toMatchObject({ step: 2, hasProfile: true });
+  });
+
+  test('a card fetch still under way when the maddah signs out is dropped', async () => {
+    const status = deferred<Record<string, unknown>>();
+    const { c, r } = await signedIn();
+    r.getSubscriptionStatus.mockReturnValueOnce(status.promise);
+    const fetching = c.refreshSubscription();
+    await c.signOut();
+    status.resolve({ status: 'active' });
+    await fetching;
+    expect(c.getState().subscriptionStatus).toBeNull();
+  });
+});
+
 describe('header back arrow', () => {
   test('steps back through first registration, closes from editing mode', async () => {
     const { c, deps } = await onCodeStep();
@@ -425,6 +488,25 @@ describe('save sequence', () => {
     expect(r.saveMaddahProfile).not.toHaveBeenCalled();
   });
 
+  test('a refused save\'s notice goes once its fault is put right or the step is left', async () => {
+    const { c, r, notices, withdrawn } = await editorReady();
+    await c.saveProfile();
+    expect(notices).toEqual([AVATAR_MISSING]);
+    c.toggleSpecialty('funeral');
+    expect(withdrawn).toEqual([]);
+    await c.pickImage('avatar');
+    expect(withdrawn).toEqual([AVATAR_MISSING]);
+
+    c.toggleSpecialty('quran');
+    c.toggleSpecialty('funeral');
+    await c.saveProfile();
+    expect(notices).toEqual([AVATAR_MISSING, SPECIALTY_MISSING]);
+    c.back();
+    expect(c.getState().step).toBe(1);
+    expect(withdrawn).toEqual([AVATAR_MISSING, SPECIALTY_MISSING]);
+    expect(r.saveMaddahProfile).not.toHaveBeenCalled();
+  });
+
   test('in editing mode a save without new pictures needs no picture and sends them as none', async () => {
     const { c, r, deps } = await editorReady({}, true);
     expect(c.getState().hasProfile).toBe(true);
@@ -443,6 +525,19 @@ describe('save sequence', () => {
     (c.deps.cropImage as jest.Mock).mockResolvedValueOnce({ uri: 'file:///limit.jpg', size: 8_388_608 });
     await c.pickImage('cover');
     expect(c.getState().pickedCover).toMatchObject({ uri: 'file:///limit.jpg' });
+  });
+
+  test.each(['avatar', 'cover'] as const)('a picked %s file that is no picture says so and opens no cropper; a cropper failure says nothing', async (slot) => {
+    const { c, deps, notices } = await editorReady();
+    (deps.pickImage as jest.Mock).mockRejectedValueOnce(new Error('the chosen file is not an image'));
+    await c.pickImage(slot);
+    expect(notices).toEqual(['تصویر انتخاب‌شده خوانده نشد؛ تصویر دیگری انتخاب کنید.']);
+    expect(deps.cropImage).not.toHaveBeenCalled();
+    expect(c.getState()).toMatchObject({ pickedAvatar: null, pickedCover: null });
+
+    (deps.cropImage as jest.Mock).mockRejectedValueOnce(new Error('crop sheet failed'));
+    await c.pickImage(slot);
+    expect(notices).toHaveLength(1);
   });
 
   test('the cropper is asked for a round 1:1 profile picture and a square cover at quality 88', async () => {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { LoadingIndicator } from '../../../../core/ui/Loading';
 import { openExternal } from '../../../../core/platform/launcher';
+import { usePageShown } from '../../../../core/navigation/pageShown';
 import { EmbeddedWebView } from '../../../../core/platform/webView';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../../core/theme/palette';
@@ -133,6 +134,9 @@ function EnamadCard() {
   const openElsewhere = useCallback((url: string) => {
     void openExternal(url);
   }, []);
+  // The seal is a picture from the seal service: it waits, as the app's own pictures do, until
+  // the tab has been shown.
+  const shown = usePageShown();
 
   return (
     <Pressable
@@ -147,15 +151,17 @@ function EnamadCard() {
       </AppText>
       <View style={styles.sealFrame}>
         <View style={styles.sealClip}>
-          <EmbeddedWebView
-            html={seal.html}
-            baseUrl={seal.baseUrl}
-            backgroundColor={SEAL_BACKGROUND}
-            navigation={seal.navigation}
-            onExternal={openElsewhere}
-            label={SEAL_TITLE}
-            testID="enamad-seal"
-          />
+          {shown ? (
+            <EmbeddedWebView
+              html={seal.html}
+              baseUrl={seal.baseUrl}
+              backgroundColor={SEAL_BACKGROUND}
+              navigation={seal.navigation}
+              onExternal={openElsewhere}
+              label={SEAL_TITLE}
+              testID="enamad-seal"
+            />
+          ) : null}
         </View>
       </View>
       <View style={styles.hint} testID="enamad-hint">

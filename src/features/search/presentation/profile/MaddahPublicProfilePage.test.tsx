@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
+import { FIELD_LIMITS } from '../../../../core/fieldLimits';
 import { openExternal } from '../../../../core/platform/launcher';
 import { LOADING_TEXT } from '../../../../core/ui/Loading';
 import { NOTICE_MS, NoticeHost } from '../../../../core/ui/notices';
@@ -98,6 +99,20 @@ describe('fetch display', () => {
     expect(screen.getByTestId('profile-cover', { includeHiddenElements: true }).props).toMatchObject({ accessible: false });
   });
 
+  test('the cover, the largest picture of the page, is asked for first; the portrait as usual', async () => {
+    await showProfile({
+      ...PROFILE,
+      avatar_url: 'https://m/a.jpg',
+      cover_url: 'https://m/c.jpg',
+      cover_renditions: [{ url: 'https://m/c.w360.webp', type: 'image/webp', width: 360, height: 360 }],
+    });
+    expect(screen.getByTestId('profile-cover', { includeHiddenElements: true }).props).toMatchObject({
+      priority: 'high',
+      source: [{ uri: 'https://m/c.w360.webp', width: 360, height: 360 }],
+    });
+    expect(screen.getByTestId('profile-avatar').props).toMatchObject({ priority: 'normal', source: [{ uri: 'https://m/a.jpg' }] });
+  });
+
   test('an empty profile: plain cover with the mosque, person icon, zero statistics, no optional sections', async () => {
     await showProfile({ id: 5 });
     expect(screen.getByTestId('profile-plain-cover')).toBeTruthy();
@@ -145,14 +160,14 @@ describe('rating form', () => {
     expect(screen.getByTestId('rating-name').props.value).toBe('علی احمدی');
     expect(screen.getByTestId('rating-mobile').props.value).toBe('09121234567');
     expect(screen.getByTestId('rating-comment').props.value).toBe('');
-    expect(screen.getByTestId('rating-comment').props.maxLength).toBe(1000);
-    expect(screen.getByTestId('rating-counter').props.children).toBe('0/1000');
+    expect(screen.getByTestId('rating-comment').props.maxLength).toBe(FIELD_LIMITS.ratingComment);
+    expect(screen.getByTestId('rating-comment-counter').props.children).toBe('0/1000');
     expect(screen.getByTestId('rating-star-5').props.accessibilityState.selected).toBe(true);
   });
 
   test.each([
     ['  اب  ', '09121234567'],
-    ['علی احمدی', '۰۹۱۲۱۲۳۴۵۶۷'],
+    ['علی احمدی', '0912123456'],
     ['علی احمدی', '+989121234567'],
   ])('name %j and mobile %j are refused without sending', async (name, mobile) => {
     await showProfile();
@@ -162,6 +177,15 @@ describe('rating form', () => {
     expect(screen.getByText('نام و شماره موبایل معتبر وارد کنید.')).toBeTruthy();
     expect(mockRepo.submitRating).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(NOTICE_MS));
+    expect(notice()).toBeNull();
+  });
+
+  test('the refusal goes as soon as the name and mobile are put right', async () => {
+    await showProfile();
+    fireEvent.changeText(screen.getByTestId('rating-name'), 'اب');
+    fireEvent.press(screen.getByTestId('rating-submit'));
+    expect(notice()).not.toBeNull();
+    fireEvent.changeText(screen.getByTestId('rating-name'), 'علی احمدی');
     expect(notice()).toBeNull();
   });
 
@@ -195,6 +219,16 @@ describe('rating form', () => {
     expect(screen.getByTestId('rating-submit').props.accessibilityState.disabled).toBe(false);
   });
 
+  test('a mobile typed in Persian digits shows and is sent as 0 to 9; the name stops at the service limit', async () => {
+    await showProfile();
+    fireEvent.changeText(screen.getByTestId('rating-mobile'), '۰۹۱۲ ۱۲۳ ۴۵۶۷');
+    expect(screen.getByTestId('rating-mobile').props.value).toBe('09121234567');
+    expect(screen.getByTestId('rating-name').props.maxLength).toBe(FIELD_LIMITS.personName);
+    mockRepo.submitRating.mockReturnValueOnce(new Promise(() => undefined));
+    fireEvent.press(screen.getByTestId('rating-submit'));
+    expect(mockRepo.submitRating).toHaveBeenCalledWith(17, 'علی احمدی', '09121234567', 5, '');
+  });
+
   test('a refusal shows the service text and keeps the form as it was', async () => {
     await showProfile();
     fireEvent.changeText(screen.getByTestId('rating-comment'), 'خیلی خوب');
@@ -202,7 +236,7 @@ describe('rating form', () => {
     await act(async () => fireEvent.press(screen.getByTestId('rating-submit')));
     expect(screen.getByText('امتیاز باید بین ۱ تا ۵ باشد.')).toBeTruthy();
     expect(screen.getByTestId('rating-comment').props.value).toBe('خیلی خوب');
-    expect(screen.getByTestId('rating-counter').props.children).toBe('8/1000');
+    expect(screen.getByTestId('rating-comment-counter').props.children).toBe('8/1000');
     expect(screen.getByTestId('rating-submit').props.accessibilityState.disabled).toBe(false);
     expect(mockRepo.getPublicProfile).toHaveBeenCalledTimes(1);
   });

@@ -1,7 +1,9 @@
 import { MaterialIcons } from '../../../../core/ui/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Animated, Image, Platform, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Picture } from '../../../../core/platform/picture';
+import { drawnWidth } from '../../../../core/platform/pictureSource';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../../core/theme/palette';
 import { pressedInBrowser } from '../../../../core/ui/a11y';
@@ -56,6 +58,7 @@ function CeremonyTile({
   const { accent, base } = ceremonyLook(type.key);
   const funeral = type.key === 'funeral';
   const [pictureFailed, setPictureFailed] = useState(false);
+  const picture = ceremonyPicture(type.key);
   const sel = useAnimatedTo(selected ? 1 : 0);
   const restBorder = funeral ? withAlpha(accent, 175) : withAlpha(accent, 75);
   const borderColor = sel.interpolate({ inputRange: [0, 1], outputRange: [restBorder, accent] });
@@ -85,13 +88,14 @@ function CeremonyTile({
           {({ pressed }) => (
             <>
               {pictureFailed ? null : (
-                <Image
-                  source={ceremonyPicture(type.key)}
+                <Picture
+                  source={picture}
+                  alt=""
+                  fit="cover"
+                  drawnWidth={drawnWidth(picture, { width, height }, 'cover')}
                   style={styles.picture}
-                  resizeMode="cover"
                   onError={() => setPictureFailed(true)}
                   testID="tile-picture"
-                  accessibilityIgnoresInvertColors
                 />
               )}
               <LinearGradient
