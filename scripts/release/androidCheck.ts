@@ -24,6 +24,7 @@ const NEEDED_WITHOUT_IMPORT: Record<string, string> = {
   'react-dom': 'the web build',
   'react-native-web': 'the web build',
   'react-native-screens': 'the native stack\'s screens',
+  tsx: 'runs the service\'s TypeScript (npm run service, npm run operator)',
 };
 
 function libraryManifests(packages: string[]): Record<string, string> {
@@ -62,12 +63,16 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** Dependencies that nothing in the app imports and nothing it imports needs. */
+/**
+ * Dependencies that nothing in the app or the service imports and nothing they import needs.
+ * The service's packages are dependencies too, so that a server's install without the
+ * development packages runs it; none has Android code, so none is linked into the app.
+ */
 function unusedDependencies(): string[] {
   const pkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
   const app = JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8')) as { expo: { plugins?: unknown[] } };
   const used = new Set<string>();
-  for (const file of [path.join(ROOT, 'index.ts'), ...sourceFiles(path.join(ROOT, 'src'))]) {
+  for (const file of [path.join(ROOT, 'index.ts'), ...sourceFiles(path.join(ROOT, 'src')), ...sourceFiles(path.join(ROOT, 'service', 'src'))]) {
     for (const match of fs.readFileSync(file, 'utf8').matchAll(/(?:from|import|require\()\s*['"]([^'"./][^'"]*)['"]/g)) {
       const specifier = match[1];
       used.add(specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0]);
@@ -76,7 +81,7 @@ function unusedDependencies(): string[] {
   for (const plugin of app.expo.plugins ?? []) used.add(String(Array.isArray(plugin) ? plugin[0] : plugin));
   return Object.keys(pkg.dependencies)
     .filter((name) => !used.has(name) && !(name in NEEDED_WITHOUT_IMPORT))
-    .map((name) => `${name} is a dependency, but the app does not import it (move it to devDependencies or remove it)`);
+    .map((name) => `${name} is a dependency, but neither the app nor the service imports it (move it to devDependencies or remove it)`);
 }
 
 /**

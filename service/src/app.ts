@@ -8,6 +8,7 @@ import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import { API_PREFIX, MEDIA_PREFIX, type ServiceContext } from './context';
+import { registerAccessLog } from './http/accessLog';
 import { answerAndClose, guardConnections, isCut, rawRefusal } from './http/connections';
 import { isLoopbackHost, registerCors } from './http/cors';
 import { ApiError, MESSAGES, refusal, WaitError } from './http/envelope';
@@ -32,6 +33,8 @@ export interface AppOptions {
   trustSealOrigin?: string;
   /** SERVICE_PUBLIC_ORIGIN, when set: media addresses use it, so the web build may load from it. */
   publicOrigin?: string;
+  /** Where the access log's lines go; none are made without it. */
+  accessLog?: (line: string) => void;
 }
 
 // What busboy says of a multipart body it cannot read: no boundary, a body cut short (before
@@ -188,6 +191,8 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
   });
   const connections = guardConnections(app.server, limits);
   app.addHook('preClose', async () => connections.close());
+  // First, so that a request any later hook answers is logged too.
+  if (options.accessLog) registerAccessLog(app, options.accessLog);
 
   // The web build and JSON replies go compressed to clients that ask; media is already compressed.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });

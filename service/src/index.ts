@@ -6,15 +6,17 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from './app';
+import { finishRestore } from './backup/restore';
 import { loadCodeKey } from './codeKey';
 import { API_PREFIX, type ServiceContext } from './context';
 import { incomingDirOf, mediaDirOf, openDatabase } from './db/database';
-import { sweepIncoming, sweepMedia } from './media/mediaStore';
+import { lockDataFolder } from './db/folderLock';
+import { sweepIncoming, sweepMedia, UNREFERENCED_FOLDER } from './media/mediaStore';
 import { createPictureQueue } from './media/pictureQueue';
 import { pruneRenditions } from './media/pictures';
 import { sweepSignInTexts } from './routes/signIn';
 import { isDirectoryEmpty, seedDirectory, type SeedSize } from './seed/seed';
-import { DEFAULT_LIMITS, type ServiceLimits } from './settings';
+import { DEFAULT_LIMITS, setTrustedProxies, type ServiceLimits } from './settings';
 
 export { API_PREFIX } from './context';
 export {
@@ -31,6 +33,7 @@ export {
   OperatorError,
 } from './operatorActions';
 export { gregorianToJalali, jalaliToGregorian } from './calendar';
+export { DataFolderInUse } from './db/folderLock';
 export { seedMobile } from './seed/seed';
 
 export const SERVICE_HOST = '127.0.0.1';
@@ -52,6 +55,13 @@ export interface StartServiceOptions {
   quiet?: boolean;
   /** Where warnings go (an aborted upload, a failure); standard error by default. */
   warn?: (text: string) => void;
+  /**
+   * The reverse proxies whose X-Forwarded-For names the client (addresses and CIDR blocks);
+   * none by default. One list holds for the whole process: the last service started sets it.
+   */
+  trustedProxies?: readonly string[];
+  /** Receives the access log's lines, one per request; no log is kept without it. */
+  accessLog?: (line: string) => void;
   /** Time-outs, connection bound and rate limits, each defaulting to DEFAULT_LIMITS. */
   limits?: Partial<ServiceLimits>;
   /** The clock, for trying dates (banner expiry); defaults to the real time. */
@@ -77,12 +87,25 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
   const dataDir = path.resolve(options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tarnivan-service-')));
   const warn = options.warn ?? (options.quiet ? () => {} : (text: string) => console.error(text));
   const log = options.quiet ? () => {} : (text: string) => console.log(text);
-  const db = openDatabase(dataDir);
+  setTrustedProxies(options.trustedProxies ?? []);
+  // Before anything is read or swept: the folder may be another running service's.
+  const lock = lockDataFolder(dataDir);
+  let db: ReturnType<typeof openDatabase>;
   let codeKey: Buffer;
+  try {
+    // A restore cut short is finished before the database is opened.
+    const replaced = finishRestore(dataDir);
+    if (replaced) warn(`finished a restore; the data it replaced is in ${replaced}`);
+    db = openDatabase(dataDir);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
   try {
     codeKey = loadCodeKey(dataDir);
   } catch (error) {
     db.close();
+    lock.release();
     throw error;
   }
   let listeningOrigin = '';
@@ -109,12 +132,14 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     if (seed !== 'none' && isDirectoryEmpty(db)) {
       await seedDirectory(db, context.mediaDir, seed, context.now(), warn);
     }
-    app = await buildApp(context, { webDir: options.webDir, trustSealOrigin: options.trustSealOrigin, publicOrigin });
+    app = await buildApp(context, { webDir: options.webDir, trustSealOrigin: options.trustSealOrigin, publicOrigin, accessLog: options.accessLog });
     // After the routes are loaded: each registers the media its tables name.
     const pruned = pruneRenditions(db, (name) => fs.existsSync(path.join(context.mediaDir, name)));
     if (pruned > 0) warn(`dropped ${pruned} rendition record(s) whose picture or file is gone`);
     const swept = sweepMedia(db, context.mediaDir, warn);
-    if (swept.length > 0) warn(`removed ${swept.length} media file(s) that no record names`);
+    if (swept.length > 0) {
+      warn(`took ${swept.length} media file(s) that no record names out of media/ (whole ones are kept in ${UNREFERENCED_FOLDER}/)`);
+    }
     const unfinished = sweepIncoming(context.incomingDir);
     if (unfinished > 0) warn(`removed ${unfinished} unfinished upload(s)`);
     await app.listen({ host: SERVICE_HOST, port: options.port ?? 0 });
@@ -146,6 +171,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
         pictures.close();
         await running.close();
         db.close();
+        lock.release();
         if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
       },
     };
@@ -154,6 +180,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     pictures.close();
     await app?.close().catch(() => {});
     db.close();
+    lock.release();
     if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }

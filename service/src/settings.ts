@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 // service/data, beside the sources; git ignores it.
@@ -25,6 +26,55 @@ export function dataDirSetting(env: NodeJS.ProcessEnv = process.env): string {
 /** SERVICE_DEBUG_CODES: "1", "on" or "true" returns sign-in codes in replies. Off unless set. */
 export function debugCodesSetting(env: NodeJS.ProcessEnv = process.env): boolean {
   return /^(1|on|true|yes)$/i.test(env.SERVICE_DEBUG_CODES?.trim() ?? '');
+}
+
+/**
+ * The proxies whose X-Forwarded-For is believed, from text such as "127.0.0.1, 10.0.0.0/8,
+ * ::1": addresses and CIDR blocks, separated by commas or spaces. Throws a message naming
+ * `variable` for anything else, so a typo never leaves the service believing no one or everyone.
+ */
+export function parseTrustedProxies(text: string, variable = 'SERVICE_TRUSTED_PROXIES'): string[] {
+  const entries = text.split(/[\s,]+/).filter(Boolean);
+  for (const entry of entries) {
+    const [address, prefix, extra] = entry.split('/');
+    const version = net.isIP(address);
+    const bits = version === 4 ? 32 : 128;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (version === 0 || !prefixOk || extra !== undefined) {
+      throw new Error(`${variable} باید نشانی‌ها یا بلوک‌های CIDR جداشده با ویرگول باشد، مانند 127.0.0.1, 10.0.0.0/8: ${entry}`);
+    }
+  }
+  return entries;
+}
+
+/** SERVICE_TRUSTED_PROXIES; none by default, so that no client can name its own address. */
+export function trustedProxiesSetting(env: Record<string, string | undefined> = process.env): string[] {
+  return parseTrustedProxies(env.SERVICE_TRUSTED_PROXIES ?? '');
+}
+
+// One list for the process: a connection is judged before any request names a service, and
+// a host runs one service per process.
+let trustedProxies = new net.BlockList();
+let anyTrustedProxy = false;
+
+/** Sets the proxies whose forwarded addresses are believed (entries as parseTrustedProxies takes). */
+export function setTrustedProxies(entries: readonly string[]): void {
+  const list = new net.BlockList();
+  for (const entry of parseTrustedProxies(entries.join(','))) {
+    const [address, prefix] = entry.split('/');
+    const type = net.isIPv4(address) ? 'ipv4' : 'ipv6';
+    if (prefix === undefined) list.addAddress(address, type);
+    else list.addSubnet(address, Number(prefix), type);
+  }
+  trustedProxies = list;
+  anyTrustedProxy = entries.length > 0;
+}
+
+/** True when `address` is one of the trusted proxies (an IPv4 address seen through IPv6 counts as itself). */
+export function isTrustedProxy(address: string | null | undefined): boolean {
+  if (!anyTrustedProxy || !address) return false;
+  const version = net.isIP(address);
+  return version !== 0 && trustedProxies.check(address, version === 4 ? 'ipv4' : 'ipv6');
 }
 
 /** At most `max` requests in any `windowMs`, counted per key (a client, a mobile number). */

@@ -1,6 +1,8 @@
 // Calls to a running service over real HTTP, for the tests.
+import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
+import path from 'node:path';
 
 import type { RunningService } from './index';
 
@@ -153,4 +155,53 @@ export function rawExchange(
       reject(new Error('the connection was still open'));
     }, timeoutMs);
   });
+}
+
+export interface ServiceProcess {
+  child: ChildProcess;
+  /** Resolves with the service's base address once it listens; rejects when it exits first. */
+  started: Promise<string>;
+  exited: Promise<{ code: number | null; signal: string | null; err: string }>;
+}
+
+const serviceProcesses = new Set<ChildProcess>();
+
+/**
+ * The service as an operator starts it, in a process of its own on a free port: Node with
+ * tsx's loader, as the systemd unit runs it, so a signal reaches the service itself. `env`
+ * adds to the test's environment (SERVICE_DATA_DIR, SERVICE_SEED=none by default).
+ */
+export function serviceProcess(env: Record<string, string>): ServiceProcess {
+  const root = path.resolve(__dirname, '..', '..');
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'service', 'src', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, SERVICE_PORT: '0', SERVICE_SEED: 'none', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  serviceProcesses.add(child);
+  let out = '';
+  let err = '';
+  child.stderr!.on('data', (chunk) => (err += String(chunk)));
+  const exited = new Promise<{ code: number | null; signal: string | null; err: string }>((resolve) =>
+    child.once('exit', (code, signal) => {
+      serviceProcesses.delete(child);
+      resolve({ code, signal, err });
+    }),
+  );
+  const started = new Promise<string>((resolve, reject) => {
+    child.stdout!.on('data', (chunk) => {
+      out += String(chunk);
+      const address = /Tarnivan local service: (http:\/\/\S+)/.exec(out)?.[1];
+      if (address) resolve(address);
+    });
+    void exited.then(({ code, err: text }) => reject(new Error(`the service exited with ${code}: ${text}`)));
+  });
+  // A run expected to be refused is never awaited as started.
+  started.catch(() => {});
+  return { child, started, exited };
+}
+
+/** Kills what serviceProcess started and is still running; for a test's afterEach. */
+export function killServiceProcesses(): void {
+  for (const child of serviceProcesses) child.kill('SIGKILL');
 }

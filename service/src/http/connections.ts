@@ -12,7 +12,7 @@ import net, { type Socket } from 'node:net';
 import { addressBlock } from './addressBlock';
 import { peerAddress } from './clientAddress';
 import { MESSAGES, refusal } from './envelope';
-import type { ServiceLimits } from '../settings';
+import { isTrustedProxy, type ServiceLimits } from '../settings';
 
 export const CONNECTION_MESSAGES = {
   perClient: 'اتصال‌های هم‌زمان شما بیش از حد مجاز است؛ کمی بعد دوباره تلاش کنید.',
@@ -305,9 +305,11 @@ export function guardConnections(server: http.Server, limits: ConnectionLimits):
     }
     const block = addressBlock(client);
     const heft = weightOf(client, block) + 1;
+    // A trusted proxy carries many clients, each counted by its own address per request.
     if (
-      ((perClient.get(client) ?? 0) >= limits.maxConnectionsPerClient && !makeRoom((entry) => entry.client === client, heft)) ||
-      ((perBlock.get(block) ?? 0) >= limits.maxConnectionsPerBlock && !makeRoom((entry) => entry.block === block, heft))
+      !isTrustedProxy(client) &&
+      (((perClient.get(client) ?? 0) >= limits.maxConnectionsPerClient && !makeRoom((entry) => entry.client === client, heft)) ||
+        ((perBlock.get(block) ?? 0) >= limits.maxConnectionsPerBlock && !makeRoom((entry) => entry.block === block, heft)))
     ) {
       refuse(socket, 429, CONNECTION_MESSAGES.perClient);
       return;

@@ -127,12 +127,24 @@ export function removeMedia(mediaDir: string, fileName: string | null | undefine
   fs.rmSync(path.join(mediaDir, fileName), { force: true });
 }
 
+/** Where the start-up sweep puts whole files that no row names, beside the media folder. */
+export const UNREFERENCED_FOLDER = 'unreferenced';
+
 /**
- * Removes from the media folder every file that no registered table names, partial writes
- * among them, and gives the names removed. When a source cannot be read the folder is left alone: a sweep on an
- * incomplete list would delete what is in use.
+ * Clears the media folder of every file that no registered table names, and gives their names.
+ * Partial writes are removed: their rows never committed. A whole file without its row is
+ * moved to `asideDir` instead (by default the data folder's `unreferenced/`): most are a
+ * crash's leftovers, but an older database put back by hand names none of the files made
+ * since, and those are the operator's to judge, not the sweep's to delete. When a source
+ * cannot be read the folder is left alone: a sweep on an incomplete list would take away what
+ * is in use.
  */
-export function sweepMedia(db: Database, mediaDir: string, warn: (text: string) => void = () => {}): string[] {
+export function sweepMedia(
+  db: Database,
+  mediaDir: string,
+  warn: (text: string) => void = () => {},
+  asideDir: string = path.join(path.dirname(mediaDir), UNREFERENCED_FOLDER),
+): string[] {
   let keep: Set<string>;
   try {
     keep = referencedMedia(db);
@@ -150,7 +162,12 @@ export function sweepMedia(db: Database, mediaDir: string, warn: (text: string) 
       fs.renameSync(path.join(mediaDir, entry.name), path.join(mediaDir, target));
       continue;
     }
-    fs.rmSync(path.join(mediaDir, entry.name), { force: true });
+    if (entry.name.startsWith(PARTIAL_PREFIX)) {
+      fs.rmSync(path.join(mediaDir, entry.name), { force: true });
+    } else {
+      fs.mkdirSync(asideDir, { recursive: true });
+      fs.renameSync(path.join(mediaDir, entry.name), path.join(asideDir, entry.name));
+    }
     removed.push(entry.name);
   }
   return removed;
