@@ -12,7 +12,7 @@ import { incomingDirOf, mediaDirOf, openDatabase } from './db/database';
 import { sweepIncoming, sweepMedia } from './media/mediaStore';
 import { sweepSignInTexts } from './routes/signIn';
 import { isDirectoryEmpty, seedDirectory, type SeedSize } from './seed/seed';
-import { DEFAULT_LIMITS, type ServiceLimits } from './settings';
+import { DEFAULT_LIMITS, type AndroidAppLink, type ServiceLimits } from './settings';
 
 export { API_PREFIX } from './context';
 export {
@@ -46,6 +46,8 @@ export interface StartServiceOptions {
   trustSealOrigin?: string;
   /** Origin used in media addresses; defaults to the address the server listens on. */
   publicOrigin?: string;
+  /** The Android app that may open the profile links (its package and signing keys' fingerprints); none by default. */
+  androidApp?: AndroidAppLink;
   /** Prints nothing when true. */
   quiet?: boolean;
   /** Where warnings go (an aborted upload, a failure); standard error by default. */
@@ -104,7 +106,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     if (seed !== 'none' && isDirectoryEmpty(db)) {
       await seedDirectory(db, context.mediaDir, seed, context.now(), warn);
     }
-    app = await buildApp(context, { webDir: options.webDir, trustSealOrigin: options.trustSealOrigin, publicOrigin });
+    app = await buildApp(context, { webDir: options.webDir, trustSealOrigin: options.trustSealOrigin, publicOrigin, androidApp: options.androidApp });
     // After the routes are loaded: each registers the media its tables name.
     const swept = sweepMedia(db, context.mediaDir, warn);
     if (swept.length > 0) warn(`removed ${swept.length} media file(s) that no record names`);

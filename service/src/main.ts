@@ -1,16 +1,28 @@
 // Runs the local service: SERVICE_PORT (8787), SERVICE_DATA_DIR (service/data),
 // SERVICE_WEB_DIR (an exported web build, optional), SERVICE_PUBLIC_ORIGIN (optional),
 // SERVICE_SEED (standard or large, for the first start of an empty folder),
-// SERVICE_DEBUG_CODES (1 returns sign-in codes in the reply; off by default).
+// SERVICE_DEBUG_CODES (1 returns sign-in codes in the reply; off by default),
+// SERVICE_ANDROID_PACKAGE and SERVICE_ANDROID_CERT_SHA256 (the app that opens profile links).
 import { startService } from './index';
-import { dataDirSetting, debugCodesSetting, limitsFromEnv, portInUseMessage, portSetting, type ServiceLimits } from './settings';
+import {
+  androidAppSetting,
+  dataDirSetting,
+  debugCodesSetting,
+  limitsFromEnv,
+  portInUseMessage,
+  portSetting,
+  type AndroidAppLink,
+  type ServiceLimits,
+} from './settings';
 
 async function main() {
   let port: number;
   let limits: Partial<ServiceLimits>;
+  let androidApp: AndroidAppLink;
   try {
     port = portSetting();
     limits = limitsFromEnv();
+    androidApp = androidAppSetting();
   } catch (error) {
     console.error((error as Error).message);
     process.exit(2);
@@ -29,6 +41,7 @@ async function main() {
     publicOrigin: process.env.SERVICE_PUBLIC_ORIGIN?.trim() || undefined,
     seed: seedText,
     debugCodes: debugCodesSetting(),
+    androidApp,
     limits,
   });
   // With the web app, its address is the one to open; the service's own is for clients.

@@ -9,6 +9,7 @@ import { formParts, partToBuffer } from '../http/multipart';
 import { requireAccount, type Account } from '../http/session';
 import { normalizeImage, type NormalizedImage } from '../media/images';
 import { newMediaName, referencedMedia, removeMedia, storeMedia } from '../media/mediaStore';
+import { ensureSharePicture, removeSharePicture, shareSource } from '../media/sharePicture';
 import { placeKey } from '../text';
 import { CEREMONIES, PROVINCE_NAMES } from '../vocabulary';
 
@@ -81,7 +82,10 @@ async function replaceImage(context: ServiceContext, maddahId: number, slot: Ima
     return row.file;
   });
   // Seeded pictures are shared between listings.
-  if (previous && !referencedMedia(db).has(previous)) removeMedia(context.mediaDir, previous);
+  if (previous && !referencedMedia(db).has(previous)) {
+    removeMedia(context.mediaDir, previous);
+    removeSharePicture(context.mediaDir, previous);
+  }
 }
 
 function profileOf(context: ServiceContext, account: Account): number {
@@ -252,6 +256,9 @@ export function registerProfileRoutes(app: FastifyInstance, context: ServiceCont
     // Both pictures are checked before either is stored.
     const images = await Promise.all(slots.map((slot) => normalizeImage(uploaded[slot]!, IMAGE_SLOTS[slot].type)));
     for (const [index, slot] of slots.entries()) await replaceImage(context, maddahId, slot, images[index]);
+    // A link shared right after the upload previews with the new picture.
+    const source = shareSource(db.prepare('SELECT avatar_file, cover_file FROM maddahs WHERE id = ?').get(maddahId) as Parameters<typeof shareSource>[0]);
+    if (source) await ensureSharePicture(context, source);
     const profile = ownProfile(context, maddahId)!;
     return ok({ avatar_url: profile.avatar_url, cover_url: profile.cover_url }, PROFILE_MESSAGES.imagesSaved);
   });

@@ -25,6 +25,7 @@ import {
   VIDEO_TITLES,
 } from './directoryData';
 import { refreshRatingTotals } from '../db/ratingTotals';
+import { removeSharePicture } from '../media/sharePicture';
 import { ensureMediaPool, installPool, type MediaPool } from './mediaPool';
 
 export type SeedSize = 'standard' | 'large';
@@ -96,7 +97,10 @@ function clearDirectory(db: Database, mediaDir: string): void {
     .all()
     .filter((file): file is string => typeof file === 'string' && !file.startsWith('seed-'));
   db.exec('DELETE FROM ratings; DELETE FROM maddah_media; DELETE FROM maddah_specialties; DELETE FROM maddahs; DELETE FROM announcements;');
-  for (const file of uploads) fs.rmSync(path.join(mediaDir, path.basename(file)), { force: true });
+  for (const file of uploads) {
+    fs.rmSync(path.join(mediaDir, path.basename(file)), { force: true });
+    removeSharePicture(mediaDir, path.basename(file));
+  }
 }
 
 const DAY_MS = 86_400_000;
