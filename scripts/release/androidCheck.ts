@@ -8,8 +8,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { PROFILE_LINK_PATH, webOriginHost } from '../../app.config';
 import { ICON_FAMILY, VAZIRMATN_FAMILIES } from '../../src/core/theme/fonts';
 import { ALLOWED_PERMISSIONS, checkRelease } from './androidManifest';
+import { profileLinkProblems } from './appLinks';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -124,7 +126,13 @@ function main(): void {
     const debugXml = fs.readFileSync(path.join(appDir, 'debug', 'AndroidManifest.xml'), 'utf8');
     const packages = shippedPackages();
     const report = checkRelease(mainXml, debugXml, libraryManifests(packages));
-    const problems = [...report.problems, ...missingFonts(dir), ...duplicateCopies(packages), ...unusedDependencies()];
+    const problems = [
+      ...report.problems,
+      ...profileLinkProblems(mainXml, webOriginHost(process.env), PROFILE_LINK_PATH),
+      ...missingFonts(dir),
+      ...duplicateCopies(packages),
+      ...unusedDependencies(),
+    ];
     console.log('Android release permissions:');
     for (const [name, from] of report.permissions) console.log(`  ${name}  (${from.join(', ')}) ${ALLOWED_PERMISSIONS[name] ?? ''}`);
     const fontsDir = path.join(dir, 'android', 'app', 'src', 'main', 'assets', 'fonts');
