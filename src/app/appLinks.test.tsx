@@ -44,7 +44,7 @@ async function startApp(url: string | null) {
 }
 
 /** The stack's pages from the bottom, as `Name` or `Name {params}`. */
-const stack = () => navigation.getRootState().routes.map((r) => (r.params ? `${r.name} ${JSON.stringify(r.params)}` : r.name));
+const stack = () => navigation.getRootState()!.routes.map((r) => (r.params ? `${r.name} ${JSON.stringify(r.params)}` : r.name));
 
 test('a profile link on the operator\'s site starts the app on that profile, over the shell', async () => {
   await startApp('https://tarnivan.ir/maddah/42');
