@@ -159,7 +159,42 @@ export const withReleaseSigning: ConfigPlugin = (config) =>
     return mod;
   });
 
+/** The path whose addresses on the operator's web site open in the app: a maddah's profile. */
+export const PROFILE_LINK_PATH = '/maddah/';
+
+/**
+ * The host of the operator's web site (EXPO_PUBLIC_WEB_ORIGIN, as the app's settings read it).
+ * Android verifies a site's links only over https on the standard port, so anything else stops
+ * the build rather than making a filter that can never be verified.
+ */
+export function webOriginHost(env: BuildEnv, extra: Record<string, unknown> = {}): string {
+  const given = String(env.EXPO_PUBLIC_WEB_ORIGIN ?? extra.webOrigin ?? '').trim().replace(/\/+$/, '') || 'https://tarnivan.ir';
+  const match = /^https:\/\/([a-z0-9.-]+)$/i.exec(given);
+  if (!match) throw new Error(`EXPO_PUBLIC_WEB_ORIGIN must be an https origin without port or path, e.g. https://tarnivan.ir (given: ${given})`);
+  return match[1].toLowerCase();
+}
+
+/**
+ * Android App Links: a profile's address on the operator's site opens the app, once the site's
+ * /.well-known/assetlinks.json names the app's signing key (autoVerify). Other addresses stay
+ * with the browser.
+ */
+export function profileLinkFilter(host: string) {
+  return {
+    action: 'VIEW',
+    autoVerify: true,
+    data: [{ scheme: 'https', host, pathPrefix: PROFILE_LINK_PATH }],
+    category: ['BROWSABLE', 'DEFAULT'],
+  };
+}
+
+export const withProfileLinks = (config: ExpoConfig, host: string): ExpoConfig => ({
+  ...config,
+  android: { ...config.android, intentFilters: [...(config.android?.intentFilters ?? []), profileLinkFilter(host)] },
+});
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  assertReleaseSettings(process.env, (config.extra ?? {}) as Record<string, unknown>);
-  return withReleaseSigning(withAndroidRelease(config as ExpoConfig));
+  const extra = (config.extra ?? {}) as Record<string, unknown>;
+  assertReleaseSettings(process.env, extra);
+  return withReleaseSigning(withAndroidRelease(withProfileLinks(config as ExpoConfig, webOriginHost(process.env, extra))));
 };

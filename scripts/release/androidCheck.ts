@@ -6,12 +6,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { PROFILE_LINK_PATH, webOriginHost } from '../../app.config';
 import { ICON_FAMILY, VAZIRMATN_FAMILIES } from '../../src/core/theme/fonts';
 import { ALLOWED_PERMISSIONS, checkRelease } from './androidManifest';
 import { abiProblems, gradleProperties, lazyFfmpegProblems, libraryProblems, packagingProblems, signingProblems, type AndroidLibrary } from './gradleProject';
 import { freshLicences, licenceDifferences, readCommittedLicences } from './licences';
 import { prebuildAndroid } from './prebuild';
 import { ROOT, androidBuildFile, androidLibraries, packageName, shippedPackages } from './shipped';
+import { profileLinkProblems } from './appLinks';
 
 /** Shipped without an import of their own: each is needed by what the app does import. */
 const NEEDED_WITHOUT_IMPORT: Record<string, string> = {
@@ -123,6 +125,7 @@ function main(): void {
     const licences = freshLicences(appGradle);
     const problems = [
       ...report.problems,
+      ...profileLinkProblems(mainXml, webOriginHost(process.env), PROFILE_LINK_PATH),
       ...missingFonts(dir),
       ...duplicateCopies(packages),
       ...unusedDependencies(),

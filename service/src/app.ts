@@ -24,7 +24,9 @@ import { registerGatewayRoutes } from './routes/gateway';
 import { registerMediaRoutes, UPLOADS_PREFIX } from './routes/media';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerProfileRoutes } from './routes/profile';
+import { serveProfilePage, registerSharingRoutes } from './routes/sharing';
 import { registerSignInRoutes } from './routes/signIn';
+import { DEFAULT_ANDROID_PACKAGE, type AndroidAppLink } from './settings';
 
 export interface AppOptions {
   /** A folder with an exported web build (index.html at its top) to serve at "/". */
@@ -35,6 +37,8 @@ export interface AppOptions {
   publicOrigin?: string;
   /** Where the access log's lines go; none are made without it. */
   accessLog?: (line: string) => void;
+  /** The Android app that may open this origin's profile links. */
+  androidApp?: AndroidAppLink;
 }
 
 // What busboy says of a multipart body it cannot read: no boundary, a body cut short (before
@@ -257,6 +261,7 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
     { prefix: API_PREFIX },
   );
   await app.register(async (gateway) => registerGatewayRoutes(gateway, context), { prefix: '/gateway' });
+  registerSharingRoutes(app, context, options.androidApp ?? { packageName: DEFAULT_ANDROID_PACKAGE, fingerprints: [] });
 
   const media = async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
     const name = request.params.name;
@@ -272,6 +277,7 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
     });
     // A route rather than the not-found handler, so replies get the route hooks (compression).
     app.get('/*', async (request, reply) => {
+      if (await serveProfilePage(context, webDir, headers, request, reply)) return reply;
       if (serveWebApp(webDir, headers, request, reply)) return reply;
       return reply.code(404).send(refusal(MESSAGES.routeNotFound));
     });

@@ -16,7 +16,7 @@ import { createPictureQueue } from './media/pictureQueue';
 import { pruneRenditions } from './media/pictures';
 import { sweepSignInTexts } from './routes/signIn';
 import { isDirectoryEmpty, seedDirectory, type SeedSize } from './seed/seed';
-import { DEFAULT_LIMITS, setTrustedProxies, type ServiceLimits } from './settings';
+import { DEFAULT_LIMITS, setTrustedProxies, type AndroidAppLink, type ServiceLimits } from './settings';
 
 export { API_PREFIX } from './context';
 export {
@@ -51,6 +51,8 @@ export interface StartServiceOptions {
   trustSealOrigin?: string;
   /** Origin used in media addresses; defaults to the address the server listens on. */
   publicOrigin?: string;
+  /** The Android app that may open the profile links (its package and signing keys' fingerprints); none by default. */
+  androidApp?: AndroidAppLink;
   /** Prints nothing when true. */
   quiet?: boolean;
   /** Where warnings go (an aborted upload, a failure); standard error by default. */
@@ -132,7 +134,13 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     if (seed !== 'none' && isDirectoryEmpty(db)) {
       await seedDirectory(db, context.mediaDir, seed, context.now(), warn);
     }
-    app = await buildApp(context, { webDir: options.webDir, trustSealOrigin: options.trustSealOrigin, publicOrigin, accessLog: options.accessLog });
+    app = await buildApp(context, {
+      webDir: options.webDir,
+      trustSealOrigin: options.trustSealOrigin,
+      publicOrigin,
+      accessLog: options.accessLog,
+      androidApp: options.androidApp,
+    });
     // After the routes are loaded: each registers the media its tables name.
     const pruned = pruneRenditions(db, (name) => fs.existsSync(path.join(context.mediaDir, name)));
     if (pruned > 0) warn(`dropped ${pruned} rendition record(s) whose picture or file is gone`);

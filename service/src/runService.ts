@@ -3,16 +3,19 @@
 // SERVICE_SEED (standard or large, for the first start of an empty folder),
 // SERVICE_DEBUG_CODES (1 returns sign-in codes in the reply; off by default),
 // SERVICE_TRUSTED_PROXIES (the reverse proxies whose X-Forwarded-For is believed; none by default),
-// SERVICE_ACCESS_LOG (off by default; stdout, or a file reopened on SIGHUP after rotation).
+// SERVICE_ACCESS_LOG (off by default; stdout, or a file reopened on SIGHUP after rotation),
+// SERVICE_ANDROID_PACKAGE and SERVICE_ANDROID_CERT_SHA256 (the app that opens profile links).
 import { accessLogSetting, openAccessLogFile, type AccessLogFile } from './http/accessLog';
 import { startService } from './index';
 import {
+  androidAppSetting,
   dataDirSetting,
   debugCodesSetting,
   limitsFromEnv,
   portInUseMessage,
   portSetting,
   trustedProxiesSetting,
+  type AndroidAppLink,
   type ServiceLimits,
 } from './settings';
 
@@ -20,12 +23,14 @@ async function main() {
   let port: number;
   let limits: Partial<ServiceLimits>;
   let trustedProxies: string[];
+  let androidApp: AndroidAppLink;
   let accessLog: ((line: string) => void) | undefined;
   let accessLogFile: AccessLogFile | undefined;
   try {
     port = portSetting();
     limits = limitsFromEnv();
     trustedProxies = trustedProxiesSetting();
+    androidApp = androidAppSetting();
     const target = accessLogSetting();
     if (target.kind === 'stdout') accessLog = (line) => process.stdout.write(`${line}\n`);
     if (target.kind === 'file') {
@@ -61,6 +66,7 @@ async function main() {
     debugCodes: debugCodesSetting(),
     trustedProxies,
     accessLog,
+    androidApp,
     limits,
   });
   // Before the line that says it runs: a stop sent as soon as it is read is a clean stop.

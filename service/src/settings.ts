@@ -77,6 +77,37 @@ export function isTrustedProxy(address: string | null | undefined): boolean {
   return version !== 0 && trustedProxies.check(address, version === 4 ? 'ipv4' : 'ipv6');
 }
 
+/** The Android app whose links this origin vouches for (/.well-known/assetlinks.json). */
+export interface AndroidAppLink {
+  packageName: string;
+  /** SHA-256 fingerprints of the signing certificates, upper-case hex in colon-separated pairs. */
+  fingerprints: string[];
+}
+
+export const DEFAULT_ANDROID_PACKAGE = 'ir.tarnivan.app';
+const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+/**
+ * SERVICE_ANDROID_PACKAGE (ir.tarnivan.app) and SERVICE_ANDROID_CERT_SHA256, the signing keys'
+ * SHA-256 fingerprints separated by commas (none: no app may open the links). Throws a message
+ * naming the variable for a bad value, so a typo stops the start.
+ */
+export function androidAppSetting(env: Record<string, string | undefined> = process.env): AndroidAppLink {
+  const packageName = env.SERVICE_ANDROID_PACKAGE?.trim() || DEFAULT_ANDROID_PACKAGE;
+  if (!ANDROID_PACKAGE.test(packageName)) throw new Error(`SERVICE_ANDROID_PACKAGE نام بسته اندروید نیست: ${packageName}`);
+  const fingerprints = (env.SERVICE_ANDROID_CERT_SHA256 ?? '')
+    .split(',')
+    .map((text) => text.trim().toUpperCase())
+    .filter((text) => text !== '');
+  for (const fingerprint of fingerprints) {
+    if (!FINGERPRINT.test(fingerprint)) {
+      throw new Error(`SERVICE_ANDROID_CERT_SHA256 باید اثر انگشت SHA-256 کلید امضا باشد (۳۲ جفت رقم هگز با «:» میان آن‌ها، مثلاً 14:6D:E9:…): ${fingerprint}`);
+    }
+  }
+  return { packageName, fingerprints: [...new Set(fingerprints)] };
+}
+
 /** At most `max` requests in any `windowMs`, counted per key (a client, a mobile number). */
 export interface RateRule {
   max: number;

@@ -13,7 +13,7 @@ import { lazyPage } from '../core/ui/lazyPage';
 import { NoticeHost } from '../core/ui/notices';
 import { loadDeferredChunk } from './deferredChunk';
 import { MainShellPage } from './MainShellPage';
-import { linking, navigationRef, type RootStackParamList } from './navigation';
+import { appLinks, linking, navigationRef, type RootStackParamList } from './navigation';
 
 export const APP_TITLE = 'تارنیوان';
 
@@ -63,7 +63,7 @@ export function TarnivanApp() {
                 ref={navigationRef}
                 theme={navigationTheme}
                 documentTitle={{ formatter: () => APP_TITLE }}
-                linking={Platform.OS === 'web' ? linking : undefined}
+                linking={Platform.OS === 'web' ? linking : Platform.OS === 'android' ? appLinks : undefined}
                 onStateChange={(state) => stackDepthChanged(state?.routes.length ?? 1)}
               >
                 <StatusBar style="dark" />

@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, type NavigatorScreenParams } from '@react-navigation/native';
-import { browserLinking } from '../core/navigation/addresses';
+import { appLinking, browserLinking } from '../core/navigation/addresses';
 import { settings } from '../core/settings';
 import { authAddresses, type AuthRoutes } from '../features/auth/presentation/routes';
 import { communityAddresses, communityTabAddresses, type CommunityRoutes, type CommunityTabs } from '../features/community/presentation/routes';
@@ -38,6 +38,12 @@ export const linking = browserLinking({
   tabOrder: TAB_ROUTES,
   pages: { ...searchAddresses, ...authAddresses, ...profileAddresses, ...communityAddresses },
 });
+
+/** On Android, the operator's web addresses the app opens (a profile); the rest stay with the browser. */
+export const appLinks = appLinking(
+  { shell: 'Shell', pages: { ...searchAddresses, ...authAddresses, ...profileAddresses, ...communityAddresses } },
+  [settings.webOrigin],
+);
 
 // Development builds hand the stack to the browser journeys, which open pages directly.
 if (settings.isDevelopment && typeof window !== 'undefined') {

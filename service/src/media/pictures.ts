@@ -8,6 +8,7 @@ import { mediaUrl, type ServiceContext } from '../context';
 import type { PreparedPicture } from './pictureJob';
 import { isMediaName, mediaColumn, newMediaName, referencedMedia, registerMediaReferences, removeMedia, storeMediaFiles } from './mediaStore';
 import { renditionName, type RenditionType } from './renditions';
+import { removeSharePicture } from './sharePicture';
 
 registerMediaReferences('picture_renditions.file_name', mediaColumn('picture_renditions', 'file_name'));
 
@@ -54,7 +55,7 @@ export async function storePicture<T>(context: ServiceContext, prefix: string, p
   });
 }
 
-/** Removes a picture no row names any more, with its renditions; one still named stays. */
+/** Removes a picture no row names any more, with its renditions and link preview; one still named stays. */
 export function removePicture(context: ServiceContext, fileName: string | null | undefined): void {
   if (!fileName) return;
   const { db } = context;
@@ -64,6 +65,7 @@ export function removePicture(context: ServiceContext, fileName: string | null |
   }).immediate();
   if (gone === null) return;
   for (const name of gone) removeMedia(context.mediaDir, name);
+  removeSharePicture(context.mediaDir, fileName);
   removeMedia(context.mediaDir, fileName);
 }
 

@@ -11,6 +11,7 @@ import { requireAccount, type Account } from '../http/session';
 import type { PreparedPicture } from '../media/pictureJob';
 import { PICTURE_QUEUE_MESSAGES, prepareUploadedPictures } from '../media/pictureQueue';
 import { removePicture, renditionsOf, storePicture } from '../media/pictures';
+import { ensureSharePicture, shareSource } from '../media/sharePicture';
 import { placeKey } from '../text';
 import { CEREMONIES, PROVINCE_NAMES } from '../vocabulary';
 
@@ -275,6 +276,9 @@ export function registerProfileRoutes(app: FastifyInstance, context: ServiceCont
       context.limits.idleTimeoutMs,
     );
     for (const [index, slot] of slots.entries()) await replaceImage(context, maddahId, slot, pictures[index]);
+    // A link shared right after the upload previews with the new picture.
+    const source = shareSource(db.prepare('SELECT avatar_file, cover_file FROM maddahs WHERE id = ?').get(maddahId) as Parameters<typeof shareSource>[0]);
+    if (source) await ensureSharePicture(context, source);
     const profile = ownProfile(context, maddahId)!;
     return ok(
       {

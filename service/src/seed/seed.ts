@@ -26,6 +26,7 @@ import {
 } from './directoryData';
 import { refreshRatingTotals } from '../db/ratingTotals';
 import { recordRenditions } from '../media/pictures';
+import { removeSharePicture } from '../media/sharePicture';
 import { ensureMediaPool, installPool, type MediaPool } from './mediaPool';
 
 export type SeedSize = 'standard' | 'large';
@@ -103,7 +104,9 @@ function clearDirectory(db: Database, mediaDir: string): void {
     .all(JSON.stringify(files)) as string[];
   db.exec('DELETE FROM ratings; DELETE FROM maddah_media; DELETE FROM maddah_specialties; DELETE FROM maddahs; DELETE FROM announcements;');
   for (const file of [...files, ...renditions]) {
-    if (!file.startsWith('seed-')) fs.rmSync(path.join(mediaDir, path.basename(file)), { force: true });
+    if (file.startsWith('seed-')) continue;
+    fs.rmSync(path.join(mediaDir, path.basename(file)), { force: true });
+    removeSharePicture(mediaDir, path.basename(file));
   }
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { FIELD_LIMITS } from '../../../../core/fieldLimits';
 import { openExternal } from '../../../../core/platform/launcher';
+import { shareLink } from '../../../../core/platform/share';
 import { LOADING_TEXT } from '../../../../core/ui/Loading';
 import { NOTICE_MS, NoticeHost } from '../../../../core/ui/notices';
 import { SearchException, SearchRepository } from '../../data/searchRepository';
@@ -9,6 +10,7 @@ import { MaddahPublicProfilePage } from './MaddahPublicProfilePage';
 import { deferred } from '../../../../../test/deferred';
 
 jest.mock('../../../../core/platform/launcher', () => ({ openExternal: jest.fn(async () => true) }));
+jest.mock('../../../../core/platform/share', () => ({ shareLink: jest.fn(async () => 'shared') }));
 
 jest.mock('../../data/searchRepository', () => {
   const actual = jest.requireActual('../../data/searchRepository');
@@ -257,5 +259,56 @@ describe('rating form', () => {
     mockRepo.getPublicProfile.mockResolvedValueOnce(PROFILE);
     await act(async () => fireEvent.press(screen.getByTestId('rating-submit')));
     expect(mockRepo.submitRating.mock.calls[0][0]).toBe(17);
+  });
+});
+
+describe('sharing', () => {
+  test('appears once the profile is in, and shares its public address with the name', async () => {
+    const first = deferred<object>();
+    mockRepo.getPublicProfile.mockReturnValueOnce(first.promise);
+    renderPage();
+    expect(screen.queryByTestId('profile-share')).toBeNull();
+    await act(async () => first.resolve(PROFILE));
+    const button = screen.getByTestId('profile-share');
+    expect(button.props.accessibilityLabel).toBe('اشتراک‌گذاری پروفایل');
+    await act(async () => fireEvent.press(button));
+    expect(shareLink).toHaveBeenCalledWith({
+      title: 'حسین محمدی',
+      text: 'پروفایل حسین محمدی در تارنیوان',
+      url: 'https://tarnivan.ir/maddah/17',
+      dialogTitle: 'اشتراک‌گذاری پروفایل مداح',
+    });
+    expect(notice()).toBeNull();
+  });
+
+  test('a profile that did not load has nothing to share', async () => {
+    mockRepo.getPublicProfile.mockRejectedValueOnce(new SearchException('پروفایل مداح پیدا نشد.'));
+    renderPage();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('profile-share')).toBeNull();
+  });
+
+  test.each([
+    ['dismissed', null],
+    ['copied', 'نشانی پروفایل کپی شد.'],
+    ['notCopied', 'کپی نشانی انجام نشد؛ نشانی را از نوار نشانی مرورگر بردارید.'],
+    ['failed', 'اشتراک‌گذاری انجام نشد؛ دوباره تلاش کنید.'],
+  ])('a share that ends %s shows %j', async (outcome, text) => {
+    (shareLink as jest.Mock).mockResolvedValueOnce(outcome);
+    await showProfile();
+    await act(async () => fireEvent.press(screen.getByTestId('profile-share')));
+    if (text === null) expect(notice()).toBeNull();
+    else expect(screen.getByTestId('notice')).toHaveTextContent(text);
+  });
+
+  test('a share that ends after the page has gone shows nothing', async () => {
+    const ended = deferred<string>();
+    (shareLink as jest.Mock).mockReturnValueOnce(ended.promise);
+    await showProfile();
+    fireEvent.press(screen.getByTestId('profile-share'));
+    // The notice host stays; only the page goes.
+    screen.rerender(<NoticeHost>{null}</NoticeHost>);
+    await act(async () => ended.resolve('copied'));
+    expect(notice()).toBeNull();
   });
 });
