@@ -78,6 +78,15 @@ function preview(document: Document) {
 
 const bodyOf = (html: string) => html.slice(html.indexOf('</head>'));
 
+/** The page's preview once it carries its picture, which the page's first visit has made in the background. */
+async function previewWithPicture(id: number) {
+  for (let tries = 1; ; tries++) {
+    const tags = preview((await page(`/maddah/${id}`)).document);
+    if (tags.image !== null || tries === 200) return tags;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 async function publicProfile(id: number) {
   const reply = await call(service, 'GET', `/maddahs/public-profile.php?id=${id}`);
   return reply.body.data as
@@ -130,6 +139,12 @@ async function expectSharePicture(image: string | null) {
 }
 
 describe('the page a profile link opens', () => {
+  // The tests here compare a page with itself: its picture must not come in between.
+  beforeAll(async () => {
+    const { avatar_url, cover_url } = (await publicProfile(LISTED_ID))!;
+    if (avatar_url || cover_url) expect((await previewWithPicture(LISTED_ID)).image).not.toBeNull();
+  });
+
   test('a listed maddah previews with name, place, specialties and address, in Persian from right to left', async () => {
     const profile = (await publicProfile(LISTED_ID))!;
     const { status, headers, html, document } = await page(`/maddah/${LISTED_ID}`);
@@ -257,12 +272,7 @@ describe('the preview picture', () => {
     const unpreviewed = (url: string) => !!url && !fs.existsSync(path.join(service.dataDir, 'media', `share-${path.basename(url).replace(/\.\w+$/, '')}.jpg`));
     const id = await seededWith((profile) => unpreviewed(profile.avatar_url));
     decodesHere.mockClear();
-    const first = preview((await page(`/maddah/${id}`)).document);
-    let image = first.image;
-    for (let i = 0; i < 200 && image === null; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      image = preview((await page(`/maddah/${id}`)).document).image;
-    }
+    const { image } = await previewWithPicture(id);
     expect(decodesHere).not.toHaveBeenCalled();
     expect(image).toMatch(/\/media\/share-seed-avatar-\d\.jpg$/);
     await expectSharePicture(image);
