@@ -118,7 +118,8 @@ async function addSample(
   if (options.screenshots) {
     // The field stops at the length the service keeps: typing on adds nothing.
     await sheet.pressSequentially('مراسم شب‌های محرم '.repeat(5));
-    expect(await sheet.inputValue()).toBe('مراسم شب‌های محرم '.repeat(5).slice(0, 80));
+    // The field takes the typed keys a moment after they are sent: wait for the value it settles on.
+    await eventually(async () => expect(await sheet.inputValue()).toBe('مراسم شب‌های محرم '.repeat(5).slice(0, 80)));
     await app.screenshot('media-trim-sheet');
   }
   await sheet.fill(title);

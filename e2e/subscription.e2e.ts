@@ -140,6 +140,35 @@ async function backToApp(gateway: Page) {
   await setAppTabShown(app.page, true);
 }
 
+type ResultQuery = { at: number; status: string };
+
+/**
+ * Notes each payment result query the page sends from now until it is next loaded: when it was
+ * sent, by the page's own clock, and the status it was answered with. Gives a reader of the notes.
+ */
+async function noteResultQueries(page: Page): Promise<() => Promise<ResultQuery[]>> {
+  await page.evaluate(() => {
+    const noted: ResultQuery[] = [];
+    const open = XMLHttpRequest.prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      if (String(args[1]).includes('/payments/result.php')) {
+        const query = { at: performance.now(), status: '' };
+        noted.push(query);
+        this.addEventListener('loadend', () => {
+          try {
+            query.status = String(JSON.parse(this.responseText).data.payment.status);
+          } catch {
+            query.status = 'no answer';
+          }
+        });
+      }
+      open.apply(this, args);
+    } as typeof XMLHttpRequest.prototype.open;
+    Object.assign(window, { tarnivanResultQueries: noted });
+  });
+  return () => page.evaluate(() => (window as unknown as { tarnivanResultQueries: ResultQuery[] }).tarnivanResultQueries);
+}
+
 async function shootGateway(gateway: Page, name: string) {
   await gateway.evaluate(() => document.fonts.ready);
   await gateway.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
@@ -208,12 +237,19 @@ test('a cancelled payment says so and leaves the card as it was; an abandoned on
   await app.screenshot('subscription-cancelled');
   expect(await headline().textContent()).toBe(EXPIRED_HEADLINE);
 
-  // Closing the gateway without a choice: the five answers are all "pending".
+  // Closing the gateway without a choice: the app asks five times, a while apart, gets
+  // "pending" each time, and only then says the payment was not completed.
   gateway = await openGateway();
+  const resultQueries = await noteResultQueries(page);
   await backToApp(gateway);
-  const asked = Date.now();
   await page.getByTestId('notice').getByText(INCOMPLETE, { exact: true }).waitFor({ timeout: 15_000 });
-  expect(Date.now() - asked).toBeGreaterThanOrEqual(5_000);
+  const queries = await eventually(async () => {
+    const noted = await resultQueries();
+    expect(noted.map((query) => query.status)).toEqual(Array(5).fill('pending'));
+    return noted;
+  });
+  // Over about five seconds in all: no query follows the one before within a second.
+  for (const [index, query] of queries.slice(1).entries()) expect(query.at - queries[index].at).toBeGreaterThanOrEqual(1_000);
   await app.screenshot('subscription-incomplete');
 
   // The service still waits on that payment, and the card fetched after the query shows it;

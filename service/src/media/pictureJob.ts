@@ -1,7 +1,9 @@
 // What is done to one uploaded picture, wherever it runs: checked by its bytes within its kind's
-// bounds, re-encoded, and its renditions made.
+// bounds, re-encoded, and its renditions made (and for a profile's picture its link preview);
+// and to a stored picture that has no link preview yet.
 import { normalizeImage, type NormalizedImage } from './images';
 import { makeRenditions, type RenditionFile } from './renditions';
+import { renderSharePicture } from './shareRender';
 
 export type PictureKind = 'banner' | 'cover' | 'avatar';
 
@@ -33,19 +35,33 @@ export interface PictureJob {
   message: string;
   /** The refusal of a picture past its kind's bounds. */
   tooLarge: string;
+  /** Also make its link preview: the picture is the one a profile's preview shows. */
+  share?: boolean;
 }
 
 export interface PreparedPicture {
   original: NormalizedImage;
   renditions: RenditionFile[];
+  /** The link preview, when it was asked for and could be made. */
+  share?: Buffer;
 }
 
-export type PictureReply = { ok: true; prepared: PreparedPicture } | { ok: false; status: number; message: string };
+/** What a decoder is given: an uploaded picture, or the path of a stored one for its preview alone. */
+export type PictureTask = { task: 'prepare'; job: PictureJob } | { task: 'share'; file: string };
+
+export type PictureReply =
+  | { ok: true; prepared: PreparedPicture }
+  | { ok: true; share: Buffer }
+  | { ok: false; status: number; message: string };
 
 export async function preparePicture(bytes: Buffer, job: Omit<PictureJob, 'bytes'>): Promise<PreparedPicture> {
   const { maxPixels, widths } = PICTURE_KINDS[job.kind];
   const original = await normalizeImage(bytes, job.message, { maxPixels, maxSide: MAX_PICTURE_SIDE, tooLarge: job.tooLarge });
   // From the checked copy: it is upright and holds nothing but its pixels.
   const renditions = await makeRenditions(original.bytes, widths, maxPixels);
-  return { original, renditions };
+  if (!job.share) return { original, renditions };
+  // A preview that cannot be made is no reason to refuse the picture: the profile's page asks
+  // for it again on its own.
+  const share = await renderSharePicture(original.bytes).catch(() => undefined);
+  return { original, renditions, share };
 }

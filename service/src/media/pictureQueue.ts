@@ -10,8 +10,8 @@ import { pathToFileURL } from 'node:url';
 
 import { clientGone } from '../http/multipart';
 import { ApiError } from '../http/envelope';
-import { createSlots, JobAbandoned, SlotsFull } from './checkSlots';
-import type { PictureJob, PictureReply, PreparedPicture } from './pictureJob';
+import { createSlots, JobAbandoned, SlotsFull, type Priority } from './checkSlots';
+import type { PictureJob, PictureReply, PictureTask, PreparedPicture } from './pictureJob';
 
 export const PICTURE_QUEUE_MESSAGES = {
   busy: 'سرور در حال پردازش تصاویر دیگر است؛ چند لحظه بعد دوباره تلاش کنید.',
@@ -32,6 +32,12 @@ export interface PictureQueue {
    * aborts first.
    */
   prepare(job: PictureJob, signal?: AbortSignal): Promise<PreparedPicture>;
+  /**
+   * Makes the link preview of the stored picture at path `file`, at low priority: it waits behind every upload
+   * and gives its place up to one (a 503 then, as when the queue is full). A picture that does
+   * not render fails with its reason, for the log.
+   */
+  share(file: string): Promise<Buffer>;
   /** Stops every decode under way; later jobs are refused. */
   close(): void;
 }
@@ -45,16 +51,24 @@ const NICENESS = 10;
 
 const asBuffer = (view: Uint8Array) => Buffer.from(view.buffer, view.byteOffset, view.byteLength);
 
-interface Run {
-  job: PictureJob;
+type Done = Extract<PictureReply, { ok: true }>;
+
+interface Run<T> {
+  task: PictureTask;
+  /** The error of a task the decoder refused, or did not finish in time (status 400). */
+  refuse(status: number, message?: string): Error;
+  /** What the caller is given from the decoder's answer. */
+  accept(reply: Done): T;
   worker: string;
   timeoutMs: number;
   signal: AbortSignal | undefined;
   children: Set<ChildProcess>;
   warn: (text: string) => void;
+  /** Whether the queue was closed: its decoders were stopped, not the pictures at fault. */
+  closed(): boolean;
 }
 
-function runInChild({ job, worker, timeoutMs, signal, children, warn }: Run): Promise<PreparedPicture> {
+function runInChild<T>({ task, refuse, accept, worker, timeoutMs, signal, children, warn, closed }: Run<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     const child = fork(worker, [], {
       execArgv: ['--import', LOADER],
@@ -79,29 +93,30 @@ function runInChild({ job, worker, timeoutMs, signal, children, warn }: Run): Pr
       outcome();
     };
     // Past its time, a picture is refused as one that does not decode.
-    const timer = setTimeout(() => finish(() => reject(new ApiError(400, job.message))), timeoutMs);
+    const timer = setTimeout(() => finish(() => reject(refuse(400))), timeoutMs);
     const abandon = () => finish(() => reject(clientGone()));
     signal?.addEventListener('abort', abandon, { once: true });
     child.on('message', (message: PictureReply | { ready: true }) => {
       if ('ready' in message) {
         ready = true;
-        child.send(job);
+        child.send(task);
         return;
       }
       finish(() => {
-        if (!message.ok) return reject(new ApiError(message.status, message.message));
-        const { original, renditions } = message.prepared;
-        resolve({
-          original: { ...original, bytes: asBuffer(original.bytes) },
-          renditions: renditions.map((r) => ({ ...r, bytes: asBuffer(r.bytes) })),
-        });
+        if (!message.ok) return reject(refuse(message.status, message.message));
+        try {
+          resolve(accept(message));
+        } catch (error) {
+          reject(error);
+        }
       });
     });
     // Waits for the channel to close, after any last message. A decoder that never started is
     // the service's fault, said in its log; one that dies on a file has met a file it cannot read.
     const ended = (error?: Error) =>
       finish(() => {
-        if (ready) return reject(new ApiError(400, job.message));
+        if (closed()) return reject(new ApiError(503, PICTURE_QUEUE_MESSAGES.busy));
+        if (ready) return reject(refuse(400));
         warn(`the picture decoder did not start: ${error?.message ?? `exit ${child.exitCode ?? child.signalCode}`}`);
         reject(new ApiError(503, PICTURE_QUEUE_MESSAGES.unavailable));
       });
@@ -110,22 +125,47 @@ function runInChild({ job, worker, timeoutMs, signal, children, warn }: Run): Pr
   });
 }
 
+function preparedOf(reply: Done): PreparedPicture {
+  if (!('prepared' in reply)) throw new Error('the picture decoder answered another task');
+  const { original, renditions, share } = reply.prepared;
+  return {
+    original: { ...original, bytes: asBuffer(original.bytes) },
+    renditions: renditions.map((r) => ({ ...r, bytes: asBuffer(r.bytes) })),
+    ...(share ? { share: asBuffer(share) } : {}),
+  };
+}
+
+function shareOf(reply: Done): Buffer {
+  if (!('share' in reply)) throw new Error('the picture decoder answered another task');
+  return asBuffer(reply.share);
+}
+
 export function createPictureQueue(
   limits: PictureQueueLimits,
   options: { warn?: (text: string) => void; worker?: string } = {},
 ): PictureQueue {
   const slots = createSlots(limits.picturesAtOnce, limits.picturesWaiting);
   const children = new Set<ChildProcess>();
-  const run = { worker: options.worker ?? PICTURE_WORKER, timeoutMs: limits.pictureTimeoutMs, children, warn: options.warn ?? (() => {}) };
   let closed = false;
+  const run = { worker: options.worker ?? PICTURE_WORKER, timeoutMs: limits.pictureTimeoutMs, children, warn: options.warn ?? (() => {}), closed: () => closed };
+  const queued = async <T>(work: () => Promise<T>, signal: AbortSignal | undefined, priority: Priority): Promise<T> => {
+    const refused = () => new ApiError(503, PICTURE_QUEUE_MESSAGES.busy);
+    if (closed) throw refused();
+    // A job that was waiting when the queue closed starts no decoder.
+    return slots.run(() => (closed ? Promise.reject(refused()) : work()), signal, priority).catch((error: unknown) => {
+      if (error instanceof SlotsFull) throw refused();
+      if (error instanceof JobAbandoned) throw clientGone();
+      throw error;
+    });
+  };
   return {
-    async prepare(job, signal) {
-      if (closed) throw new ApiError(503, PICTURE_QUEUE_MESSAGES.busy);
-      return slots.run(() => runInChild({ ...run, job, signal }), signal).catch((error: unknown) => {
-        if (error instanceof SlotsFull) throw new ApiError(503, PICTURE_QUEUE_MESSAGES.busy);
-        if (error instanceof JobAbandoned) throw clientGone();
-        throw error;
-      });
+    prepare(job, signal) {
+      const refuse = (status: number, message?: string) => new ApiError(status, message ?? job.message);
+      return queued(() => runInChild({ ...run, task: { task: 'prepare', job }, refuse, accept: preparedOf, signal }), signal, 'normal');
+    },
+    share(file) {
+      const refuse = (_status: number, message?: string) => new Error(message ?? 'the picture did not render in time, or its decoder died');
+      return queued(() => runInChild({ ...run, task: { task: 'share', file }, refuse, accept: shareOf, signal: undefined }), undefined, 'low');
     },
     close() {
       closed = true;

@@ -9,6 +9,7 @@ import { bearer, call, expectRefusal, get, MADDAH_PROFILE, MANY_SIGN_INS, signIn
 import { referencedMedia } from './mediaStore';
 import { PICTURE_QUEUE_MESSAGES } from './pictureQueue';
 import { makeRenditions } from './renditions';
+import { sharePictureName } from './sharePicture';
 
 jest.setTimeout(90_000);
 
@@ -165,13 +166,16 @@ describe('stored pictures', () => {
     expect(firstAvatar.filter((r) => r.type === 'image/webp').map((r) => r.width)).toEqual([160, 320, 480]);
     expect(first.body.data!.cover_renditions.filter((r: Rendition) => r.type === 'image/webp').map((r: Rendition) => r.width)).toEqual([360, 720, 1080]);
 
+    // The link preview is made from the profile picture alone, with it.
+    const inMedia = (url: string, preview = false) => fs.existsSync(path.join(service.dataDir, 'media', preview ? sharePictureName(path.basename(url))! : path.basename(url)));
+    expect([inMedia(first.body.data!.avatar_url, true), inMedia(first.body.data!.cover_url, true)]).toEqual([true, false]);
+
     const second = await upload({ avatar: await photo(600, 600) });
     const own = (await call(service, 'GET', '/maddahs/profile.php', undefined, bearer(token))).body.data!;
     expect(own.avatar_renditions).toEqual(second.body.data!.avatar_renditions);
     expect(own.cover_renditions).toEqual(first.body.data!.cover_renditions);
-    for (const gone of [first.body.data!.avatar_url, ...firstAvatar.map((r) => r.url)]) {
-      expect(fs.existsSync(path.join(service.dataDir, 'media', path.basename(gone)))).toBe(false);
-    }
+    for (const gone of [first.body.data!.avatar_url, ...firstAvatar.map((r) => r.url)]) expect(inMedia(gone)).toBe(false);
+    expect([inMedia(first.body.data!.avatar_url, true), inMedia(second.body.data!.avatar_url, true)]).toEqual([false, true]);
     expectFolderMatchesRows(service.dataDir);
 
     setPlan(service.dataDir, { free: true });

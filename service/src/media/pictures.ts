@@ -8,7 +8,7 @@ import { mediaUrl, type ServiceContext } from '../context';
 import type { PreparedPicture } from './pictureJob';
 import { isMediaName, mediaColumn, newMediaName, referencedMedia, registerMediaReferences, removeMedia, storeMediaFiles } from './mediaStore';
 import { renditionName, type RenditionType } from './renditions';
-import { removeSharePicture } from './sharePicture';
+import { removeSharePicture, sharePictureName } from './sharePicture';
 
 registerMediaReferences('picture_renditions.file_name', mediaColumn('picture_renditions', 'file_name'));
 
@@ -37,13 +37,16 @@ export function recordRenditions(db: Database, original: string, renditions: rea
 
 /**
  * Stores a prepared picture under a new name of the service's own (`<prefix>-<random>.<ext>`)
- * with its renditions, and records it with `record`, which is given that name: the files and
- * the rows are kept together or not at all.
+ * with its renditions and link preview, and records it with `record`, which is given that
+ * name: the files and the rows are kept together or not at all.
  */
 export async function storePicture<T>(context: ServiceContext, prefix: string, picture: PreparedPicture, record: (fileName: string) => T): Promise<T> {
   const fileName = newMediaName(prefix, picture.original.extension);
   const renditions = picture.renditions.map((r) => ({ ...r, name: renditionName(fileName, r.suffix) }));
   const files = [{ name: fileName, bytes: picture.original.bytes }, ...renditions.map((r) => ({ name: r.name, bytes: r.bytes }))];
+  // Named after the picture, it is kept by the row that names the picture.
+  const shareName = picture.share ? sharePictureName(fileName) : null;
+  if (shareName) files.push({ name: shareName, bytes: picture.share! });
   return storeMediaFiles(context, files, () => {
     const result = record(fileName);
     recordRenditions(

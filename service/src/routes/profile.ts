@@ -268,17 +268,27 @@ export function registerProfileRoutes(app: FastifyInstance, context: ServiceCont
     const uploaded = await readImages(request);
     const slots = (Object.keys(IMAGE_SLOTS) as ImageSlot[]).filter((slot) => uploaded[slot]);
     if (slots.length === 0) throw badRequest(PROFILE_MESSAGES.imagesNone);
+    const stored = () => db.prepare('SELECT avatar_file, cover_file FROM maddahs WHERE id = ?').get(maddahId) as Parameters<typeof shareSource>[0];
+    // The picture the preview will show is made into it in the same decode, so a link shared
+    // right after the upload previews with the new picture.
+    const previewed: ImageSlot = uploaded.avatar || stored().avatar_file ? 'avatar' : 'cover';
     // Both pictures are checked before either is stored.
     const pictures = await prepareUploadedPictures(
       context.pictures,
       request,
-      slots.map((slot) => ({ bytes: uploaded[slot]!, kind: slot, message: IMAGE_SLOTS[slot].type, tooLarge: PICTURE_QUEUE_MESSAGES.tooLarge })),
+      slots.map((slot) => ({
+        bytes: uploaded[slot]!,
+        kind: slot,
+        message: IMAGE_SLOTS[slot].type,
+        tooLarge: PICTURE_QUEUE_MESSAGES.tooLarge,
+        share: slot === previewed,
+      })),
       context.limits.idleTimeoutMs,
     );
     for (const [index, slot] of slots.entries()) await replaceImage(context, maddahId, slot, pictures[index]);
-    // A link shared right after the upload previews with the new picture.
-    const source = shareSource(db.prepare('SELECT avatar_file, cover_file FROM maddahs WHERE id = ?').get(maddahId) as Parameters<typeof shareSource>[0]);
-    if (source) await ensureSharePicture(context, source);
+    // A preview that did not come with its picture (or a seeded picture's) is made apart.
+    const source = shareSource(stored());
+    if (source) void ensureSharePicture(context, source);
     const profile = ownProfile(context, maddahId)!;
     return ok(
       {

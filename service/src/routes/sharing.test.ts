@@ -11,6 +11,14 @@ import { bearer, call, MANY_SIGN_INS, signIn } from '../testSupport';
 
 jest.setTimeout(60_000);
 
+// The image library as the service loads it, watched: every decode belongs in the picture
+// queue's child processes, never in the process that serves files.
+jest.mock('sharp', () => {
+  const actual = jest.requireActual('sharp');
+  return Object.assign(jest.fn((...args: unknown[]) => actual(...args)), actual);
+});
+const decodesHere = sharp as unknown as jest.Mock;
+
 // The page as the web export writes it from public/index.html, with a generic description as
 // a page may carry one.
 const GENERIC_DESCRIPTION = 'تارنیوان، فهرست مداحان';
@@ -70,9 +78,20 @@ function preview(document: Document) {
 
 const bodyOf = (html: string) => html.slice(html.indexOf('</head>'));
 
+/** The page's preview once it carries its picture, which the page's first visit has made in the background. */
+async function previewWithPicture(id: number) {
+  for (let tries = 1; ; tries++) {
+    const tags = preview((await page(`/maddah/${id}`)).document);
+    if (tags.image !== null || tries === 200) return tags;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 async function publicProfile(id: number) {
   const reply = await call(service, 'GET', `/maddahs/public-profile.php?id=${id}`);
-  return reply.body.data as { first_name: string; last_name: string; city: string; province_name: string; specialties: { title: string }[]; avatar_url: string } | undefined;
+  return reply.body.data as
+    | { first_name: string; last_name: string; city: string; province_name: string; specialties: { title: string }[]; avatar_url: string; cover_url: string }
+    | undefined;
 }
 
 /** Saves maddah `id`'s own profile with `changes`, signed in as that maddah. */
@@ -97,14 +116,35 @@ async function photo(seed: number): Promise<Buffer> {
   return sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 92 }).toBuffer();
 }
 
-async function uploadAvatar(token: string, bytes: Buffer) {
+async function uploadPicture(token: string, slot: 'avatar' | 'cover', bytes: Buffer) {
   const form = new FormData();
-  form.append('avatar', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'avatar.jpg');
+  form.append(slot, new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), `${slot}.jpg`);
   const reply = await call(service, 'POST', '/maddahs/profile-images.php', form, bearer(token));
   expect(reply.status).toBe(200);
 }
 
+/** The first seeded listed maddah, from the 7th, whose public profile matches `wanted`. */
+async function seededWith(wanted: (profile: { avatar_url: string; cover_url: string }) => boolean): Promise<number> {
+  for (let id = 7; id < 69; id++) {
+    const profile = await publicProfile(id);
+    if (profile && wanted(profile)) return id;
+  }
+  throw new Error('no such seeded maddah');
+}
+
+async function expectSharePicture(image: string | null) {
+  const bytes = Buffer.from(await (await fetch(image!)).arrayBuffer());
+  expect(bytes.length).toBeLessThanOrEqual(SHARE_PICTURE_MAX_BYTES);
+  expect(await sharp(bytes).metadata()).toMatchObject({ format: 'jpeg', width: 600, height: 600 });
+}
+
 describe('the page a profile link opens', () => {
+  // The tests here compare a page with itself: its picture must not come in between.
+  beforeAll(async () => {
+    const { avatar_url, cover_url } = (await publicProfile(LISTED_ID))!;
+    if (avatar_url || cover_url) expect((await previewWithPicture(LISTED_ID)).image).not.toBeNull();
+  });
+
   test('a listed maddah previews with name, place, specialties and address, in Persian from right to left', async () => {
     const profile = (await publicProfile(LISTED_ID))!;
     const { status, headers, html, document } = await page(`/maddah/${LISTED_ID}`);
@@ -194,40 +234,48 @@ describe('the page a profile link opens', () => {
 });
 
 describe('the preview picture', () => {
-  test('an uploaded profile picture previews as a 600 by 600 JPEG under 300 KB; a new one replaces it', async () => {
+  test('an uploaded profile picture previews as a 600 by 600 JPEG under 300 KB, made with it in the picture queue; a new one replaces it', async () => {
     const token = await signIn(service, seedMobile(3));
-    await uploadAvatar(token, await photo(1));
+    const [one, two] = [await photo(1), await photo(2)];
+    decodesHere.mockClear();
+    await uploadPicture(token, 'avatar', one);
+    // There as soon as the upload is answered.
     const first = preview((await page('/maddah/3')).document);
     expect(first.image).toMatch(new RegExp(`^${service.origin}/media/share-avatar-[0-9a-f]+\\.jpg$`));
     expect(first.twitterImage).toBe(first.image);
     const picture = await fetch(first.image!);
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
-    const bytes = Buffer.from(await picture.arrayBuffer());
-    expect(bytes.length).toBeLessThanOrEqual(SHARE_PICTURE_MAX_BYTES);
-    expect(await sharp(bytes).metadata()).toMatchObject({ format: 'jpeg', width: 600, height: 600 });
 
-    await uploadAvatar(token, await photo(2));
+    await uploadPicture(token, 'avatar', two);
     const second = preview((await page('/maddah/3')).document);
+    expect(decodesHere).not.toHaveBeenCalled();
     expect(second.image).not.toBe(first.image);
     // The old preview went with its picture.
     expect((await fetch(first.image!)).status).toBe(404);
+    await expectSharePicture(second.image);
+  });
+
+  test('without a profile picture, an uploaded cover previews at once', async () => {
+    const id = await seededWith((profile) => !profile.avatar_url);
+    const token = await signIn(service, seedMobile(id));
+    const cover = await photo(3);
+    decodesHere.mockClear();
+    await uploadPicture(token, 'cover', cover);
+    const { image } = preview((await page(`/maddah/${id}`)).document);
+    expect(decodesHere).not.toHaveBeenCalled();
+    expect(image).toMatch(/\/media\/share-cover-[0-9a-f]+\.jpg$/);
+    await expectSharePicture(image);
   });
 
   test('a picture stored before previews were gets its preview once a page asks for it, in the background', async () => {
-    // Seeded pictures have no preview until a page asks for one.
-    let id = 0;
-    for (let candidate = 7; candidate < 69 && id === 0; candidate++) {
-      if ((await publicProfile(candidate))?.avatar_url) id = candidate;
-    }
-    expect(id).toBeGreaterThan(0);
-    const first = preview((await page(`/maddah/${id}`)).document);
-    let image = first.image;
-    for (let i = 0; i < 100 && image === null; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      image = preview((await page(`/maddah/${id}`)).document).image;
-    }
+    // Seeded pictures have no preview until a page asks for one; pages opened above made some.
+    const unpreviewed = (url: string) => !!url && !fs.existsSync(path.join(service.dataDir, 'media', `share-${path.basename(url).replace(/\.\w+$/, '')}.jpg`));
+    const id = await seededWith((profile) => unpreviewed(profile.avatar_url));
+    decodesHere.mockClear();
+    const { image } = await previewWithPicture(id);
+    expect(decodesHere).not.toHaveBeenCalled();
     expect(image).toMatch(/\/media\/share-seed-avatar-\d\.jpg$/);
-    expect(await sharp(Buffer.from(await (await fetch(image!)).arrayBuffer())).metadata()).toMatchObject({ width: 600, height: 600 });
+    await expectSharePicture(image);
   });
 });
 
