@@ -12,6 +12,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { askDuringFlood, type Slowness } from '../src/http/slowClientsFlood';
+
 const SECONDS = Number(process.argv[2] ?? 45);
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -44,68 +46,14 @@ async function startServiceProcess(webDir: string) {
   };
 }
 
-function flood(port: number, addresses: string[], perAddress: number, slowness: 'headers' | 'body') {
-  let stopped = false;
-  const sockets = new Set<net.Socket>();
-  const opening =
-    slowness === 'headers'
-      ? 'GET /app/api/v1/content/about.php HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '
-      : 'POST /app/api/v1/support/tickets.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n';
-  const connect = (address: string) => {
-    if (stopped) return;
-    const socket = net.connect({ port, host: '127.0.0.1', localAddress: address });
-    sockets.add(socket);
-    let timer: NodeJS.Timeout | undefined;
-    socket.on('connect', () => {
-      socket.write(opening);
-      timer = setInterval(() => socket.writable && socket.write(slowness === 'headers' ? 'x' : ' '), 1_000);
-    });
-    socket.on('data', () => {});
-    socket.on('error', () => {});
-    socket.on('close', () => {
-      clearInterval(timer);
-      sockets.delete(socket);
-      setTimeout(() => connect(address), 200 + Math.random() * 300);
-    });
-  };
-  for (const address of addresses) for (let i = 0; i < perAddress; i++) connect(address);
-  return () => {
-    stopped = true;
-    for (const socket of sockets) socket.destroy();
-  };
-}
-
-/** One request on a connection of its own, as the app would make it after a pause: its status (0 for none in 12 s) and time. */
-function ask(port: number, from: string): Promise<{ status: number; ms: number }> {
-  return new Promise((resolve) => {
-    const started = Date.now();
-    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
-    let reply = '';
-    socket.setEncoding('utf8');
-    socket.on('connect', () => socket.write('GET /app/api/v1/content/about.php HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n'));
-    socket.on('data', (chunk: string) => (reply += chunk));
-    socket.on('error', () => {});
-    const timer = setTimeout(() => socket.destroy(), 12_000);
-    socket.on('close', () => {
-      clearTimeout(timer);
-      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(reply)?.[1] ?? 0), ms: Date.now() - started });
-    });
-  });
-}
-
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
-async function floodRound(port: number, label: string, addresses: string[], slowness: 'headers' | 'body') {
-  const stop = flood(port, addresses, 64, slowness);
-  await pause(3_000);
-  const results: { status: number; ms: number }[] = [];
-  const until = Date.now() + SECONDS * 1000;
-  while (Date.now() < until) {
-    results.push(await ask(port, '127.0.9.1'));
-    await pause(250);
-  }
-  stop();
-  await pause(2_000);
+async function floodRound(port: number, label: string, addresses: string[], slowness: Slowness) {
+  const results = await askDuringFlood(
+    port,
+    { addresses, perAddress: 64, slowness },
+    { settleMs: 3_000, forMs: SECONDS * 1000, gapMs: 250, drainMs: 2_000 },
+  );
   const answered = results.filter((each) => each.status === 200);
   const times = answered.map((each) => each.ms).sort((a, b) => a - b);
   const others = [...new Set(results.filter((each) => each.status !== 200).map((each) => each.status))];

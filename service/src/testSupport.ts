@@ -131,7 +131,7 @@ export interface RawReply {
  * the server has not closed within `timeoutMs`.
  */
 export function rawExchange(
-  service: RunningService,
+  service: Pick<RunningService, 'origin'>,
   text: string,
   { from, drip, timeoutMs = 10_000 }: { from?: string; drip?: (socket: net.Socket) => void; timeoutMs?: number } = {},
 ): Promise<RawReply> {

@@ -7,54 +7,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startService, type RunningService } from '../index';
-import { rawExchange } from '../testSupport';
+import { askDuringFlood, type Slowness } from './slowClientsFlood';
 
 jest.setTimeout(120_000);
 
 const portOf = (service: RunningService) => Number(new URL(service.origin).port);
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-type Slowness = 'headers' | 'body';
-
-/**
- * `perAddress` connections from each address that never finish: their headers, or a body far
- * below any floor, a byte a second. Each one closed is opened again shortly after, as an
- * attacking tool keeps its count.
- */
-function slowFlood(service: RunningService, addresses: string[], perAddress: number, slowness: Slowness) {
-  let stopped = false;
-  const sockets = new Set<net.Socket>();
-  const opening =
-    slowness === 'headers'
-      ? 'GET /app/api/v1/content/about.php HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '
-      : 'POST /app/api/v1/support/tickets.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n';
-  const connect = (address: string) => {
-    if (stopped) return;
-    const socket = net.connect({ port: portOf(service), host: '127.0.0.1', localAddress: address });
-    sockets.add(socket);
-    let timer: NodeJS.Timeout | undefined;
-    socket.on('connect', () => {
-      socket.write(opening);
-      timer = setInterval(() => socket.writable && socket.write(slowness === 'headers' ? 'x' : ' '), 1_000);
-    });
-    socket.on('data', () => {});
-    socket.on('error', () => {});
-    socket.on('close', () => {
-      clearInterval(timer);
-      sockets.delete(socket);
-      setTimeout(() => connect(address), 200 + Math.random() * 300);
-    });
-  };
-  for (const address of addresses) for (let i = 0; i < perAddress; i++) connect(address);
-  return {
-    stop() {
-      stopped = true;
-      for (const socket of sockets) socket.destroy();
-    },
-  };
-}
-
-const ABOUT = 'GET /app/api/v1/content/about.php HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n';
 
 describe('slow connections from many addresses, at the default bounds', () => {
   let service: RunningService;
@@ -69,24 +26,15 @@ describe('slow connections from many addresses, at the default bounds', () => {
     ['16 networks whose bodies trickle', (i) => `127.0.${40 + i}.1`, 'body'],
     ['16 addresses of one /24 whose connections never finish their headers', (i) => `127.0.60.${i + 1}`, 'headers'],
   ])('%s: a well-behaved client elsewhere gets its replies', async (_case, address, slowness) => {
-    const flood = slowFlood(service, Array.from({ length: 16 }, (_, i) => address(i)), 64, slowness);
-    try {
-      await pause(2_500);
-      const statuses: number[] = [];
-      const until = Date.now() + 10_000;
-      while (Date.now() < until) {
-        // The app waits 12 s for a reply.
-        const reply = await rawExchange(service, ABOUT, { from: '127.0.9.1', timeoutMs: 12_000 }).catch(() => ({ status: 0 }));
-        statuses.push(reply.status);
-        await pause(100);
-      }
-      const answered = statuses.filter((status) => status === 200).length;
-      expect(statuses.length).toBeGreaterThanOrEqual(5);
-      expect({ answered: answered / statuses.length >= 0.95, statuses }).toEqual({ answered: true, statuses });
-    } finally {
-      flood.stop();
-      await pause(1_000);
-    }
+    const answers = await askDuringFlood(
+      portOf(service),
+      { addresses: Array.from({ length: 16 }, (_, i) => address(i)), perAddress: 64, slowness },
+      { settleMs: 2_500, forMs: 10_000, gapMs: 100, drainMs: 1_000 },
+    );
+    const statuses = answers.map((answer) => answer.status);
+    const answered = statuses.filter((status) => status === 200).length;
+    expect(statuses.length).toBeGreaterThanOrEqual(5);
+    expect({ answered: answered / statuses.length >= 0.95, statuses }).toEqual({ answered: true, statuses });
   });
 });
 

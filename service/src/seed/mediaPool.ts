@@ -145,12 +145,14 @@ function runFfmpeg(ffmpeg: string, args: readonly string[]): Promise<void> {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const STALE_LOCK_MS = 120_000;
 
-async function makeFile(ffmpeg: string, dir: string, recipe: PoolFile): Promise<void> {
-  const target = path.join(dir, recipe.name);
+/**
+ * Runs `make` until `target` is there. Several processes (parallel test workers) may fill the
+ * cache at once: `make` runs in whoever takes the target's lock, the others wait for the target
+ * to appear. `make` must put the target in place whole, as a rename does.
+ */
+async function makeOnce(target: string, what: string, make: () => Promise<void>): Promise<void> {
   const lock = `${target}.lock`;
   const deadline = Date.now() + 2 * STALE_LOCK_MS;
-  // Several processes (parallel test workers) may fill the cache at once. Each file is
-  // made by whoever takes its lock; the others wait for it to appear.
   while (!fs.existsSync(target)) {
     let handle: number;
     try {
@@ -162,11 +164,22 @@ async function makeFile(ffmpeg: string, dir: string, recipe: PoolFile): Promise<
       } catch {
         // the lock went away meanwhile
       }
-      if (Date.now() > deadline) throw new Error(`timed out waiting for ${recipe.name}`);
+      if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
       await sleep(100);
       continue;
     }
     fs.closeSync(handle);
+    try {
+      await make();
+    } finally {
+      fs.rmSync(lock, { force: true });
+    }
+  }
+}
+
+function makeFile(ffmpeg: string, dir: string, recipe: PoolFile): Promise<void> {
+  const target = path.join(dir, recipe.name);
+  return makeOnce(target, recipe.name, async () => {
     // Written under another name and renamed into place, which is atomic: no reader ever
     // sees half a file.
     const ext = path.extname(recipe.name);
@@ -176,9 +189,8 @@ async function makeFile(ffmpeg: string, dir: string, recipe: PoolFile): Promise<
       fs.renameSync(partial, target);
     } finally {
       fs.rmSync(partial, { force: true });
-      fs.rmSync(lock, { force: true });
     }
-  }
+  });
 }
 
 const PICTURE_KIND_OF: Readonly<Record<string, PictureKind>> = { 'seed-avatar-': 'avatar', 'seed-cover-': 'cover', 'seed-banner-': 'banner' };
@@ -199,26 +211,9 @@ const manifestOf = (dir: string, name: string) => {
  * Makes the renditions of a pool picture, once, beside it, with a list of them that is written
  * last: a list on disk means every file it names is there.
  */
-async function makeRenditionsOf(dir: string, name: string, kind: PictureKind): Promise<void> {
+function makeRenditionsOf(dir: string, name: string, kind: PictureKind): Promise<void> {
   const manifest = manifestOf(dir, name);
-  const lock = `${manifest}.lock`;
-  const deadline = Date.now() + 2 * STALE_LOCK_MS;
-  while (!fs.existsSync(manifest)) {
-    let handle: number;
-    try {
-      handle = fs.openSync(lock, 'wx');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      try {
-        if (Date.now() - fs.statSync(lock).mtimeMs > STALE_LOCK_MS) fs.rmSync(lock, { force: true });
-      } catch {
-        // the lock went away meanwhile
-      }
-      if (Date.now() > deadline) throw new Error(`timed out waiting for the renditions of ${name}`);
-      await sleep(100);
-      continue;
-    }
-    fs.closeSync(handle);
+  return makeOnce(manifest, `the renditions of ${name}`, async () => {
     const partial = `${manifest}.${process.pid}-${randomBytes(4).toString('hex')}`;
     try {
       const { widths, maxPixels } = PICTURE_KINDS[kind];
@@ -235,9 +230,8 @@ async function makeRenditionsOf(dir: string, name: string, kind: PictureKind): P
       fs.renameSync(partial, manifest);
     } finally {
       fs.rmSync(partial, { force: true });
-      fs.rmSync(lock, { force: true });
     }
-  }
+  });
 }
 
 function readRenditions(dir: string, name: string): RenditionRecord[] {
