@@ -15,7 +15,7 @@ const typed = new Set<string>();
 /** Opens an address as if typed into the address bar. */
 async function visit(path: string) {
   typed.add(app.origin + path);
-  await app.page.goto(app.origin + path);
+  await app.visit(path);
 }
 
 beforeAll(async () => {
@@ -116,7 +116,7 @@ test('back from a profile returns to the results as they were; forward opens the
   expect(await page.getByTestId('rating-name').inputValue()).toBe(VISITOR.name);
 
   // Reload keeps the profile, with an empty rating form this time.
-  await page.reload();
+  await app.reload();
   expect(await profileShown()).toBe(name);
   expect(path()).toBe(profilePath);
   expect(await page.getByTestId('rating-name').inputValue()).toBe('');
@@ -147,7 +147,7 @@ test('the tabs are entries: back returns to the previous tab, and reload keeps t
   await waitForPath('/announcements');
   expect(await page.getByTestId('tab-1').getAttribute('aria-selected')).toBe('true');
 
-  await page.reload();
+  await app.reload();
   await page.getByTestId('tab-3').waitFor();
   expect(await page.getByTestId('tab-1').getAttribute('aria-selected')).toBe('true');
   expect(path()).toBe('/announcements');
@@ -178,7 +178,7 @@ test('back from the performer page follows its back arrow: code step to mobile s
   // A page that cannot be built from its address opens the home tab after a reload.
   await page.goForward();
   await page.getByTestId('register-mobile-step').waitFor();
-  await page.reload();
+  await app.reload();
   await page.getByTestId('tab-3').waitFor();
   await waitForPath('/');
   expect(await page.getByTestId('tab-0').getAttribute('aria-selected')).toBe('true');

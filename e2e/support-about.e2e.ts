@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { BUILT_IN_ABOUT } from '../src/features/community/domain/about';
-import { launchApp, type App } from './harness';
+import { launchApp, waitForTakeOver, type App } from './harness';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
@@ -63,6 +63,7 @@ test('with the service down, About shows the built-in text and no error', async 
   const page2 = await offline.newPage();
   await page2.route('**/app/api/v1/**', (route) => route.abort('connectionrefused'));
   await page2.goto(app.origin + '/');
+  await waitForTakeOver(page2);
   await page2.getByTestId('tab-3').click();
   const about = page2.getByTestId('tab-page-3');
   await about.getByTestId('about-title').waitFor();

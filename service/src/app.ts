@@ -13,6 +13,7 @@ import { isLoopbackHost, registerCors } from './http/cors';
 import { ApiError, MESSAGES, refusal, WaitError } from './http/envelope';
 import { clientGone } from './http/multipart';
 import { registerRateLimiting } from './http/rateLimits';
+import { webFileCacheControl } from './http/webCaching';
 import { DEFAULT_TRUST_SEAL_ORIGIN, webBuildHeaders } from './http/webHeaders';
 import { isMediaName } from './media/mediaStore';
 import { resolveInside, sendFile } from './media/sendFile';
@@ -139,22 +140,35 @@ function serveWebApp(webDir: string, headers: Record<string, string>, request: F
   // Dotfiles of the build folder (.env, .git) are never part of the app.
   if (hasDotSegment(decoded)) return false;
   const relative = decoded.replace(/^\/+/, '');
+  const page = relative && !path.extname(relative);
   const found =
     (relative && resolveInside(webDir, relative)) ||
     (relative && resolveInside(webDir, path.join(relative, 'index.html'))) ||
-    (relative && !path.extname(relative) && resolveInside(webDir, `${relative}.html`));
+    (page && resolveInside(webDir, `${relative}.html`)) ||
+    (page && dynamicPage(webDir, relative));
   // Every other path is one of the app's addresses, which its page opens; a missing file
   // (a script, a picture) stays missing rather than answered with the page.
   if (!found && path.extname(relative) !== '') return false;
   const file = found || path.join(webDir, 'index.html');
-  const isHtml = file.endsWith('.html');
-  // Hashed bundles may be kept; pages must be asked for again so a new build shows at once.
-  const immutable = /[\\/]_expo[\\/]static[\\/]/.test(file);
   reply.headers(headers);
-  void sendFile(request, reply, file, {
-    cacheControl: isHtml ? 'no-cache' : immutable ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
-  });
+  void sendFile(request, reply, file, { cacheControl: webFileCacheControl(file) });
   return true;
+}
+
+/**
+ * The page of a folder's dynamic segment, as static hosts name it: "maddah/[maddahId].html"
+ * answers "/maddah/7" when that address has no file of its own.
+ */
+function dynamicPage(webDir: string, relative: string): string | null {
+  const folder = path.dirname(relative);
+  let names: string[];
+  try {
+    names = fs.readdirSync(path.join(webDir, folder));
+  } catch {
+    return null;
+  }
+  const dynamic = names.find((name) => /^\[[A-Za-z0-9_]+\]\.html$/.test(name));
+  return dynamic === undefined ? null : resolveInside(webDir, path.join(folder, dynamic));
 }
 
 export async function buildApp(context: ServiceContext, options: AppOptions = {}): Promise<FastifyInstance> {

@@ -13,6 +13,7 @@ import { lazyPage } from '../core/ui/lazyPage';
 import { NoticeHost } from '../core/ui/notices';
 import { loadDeferredChunk } from './deferredChunk';
 import { MainShellPage } from './MainShellPage';
+import { markTakenOver } from './takeOver';
 import { linking, navigationRef, type RootStackParamList } from './navigation';
 
 export const APP_TITLE = 'تارنیوان';
@@ -35,6 +36,11 @@ const MaddahRegisterPage = lazyPage(() => loadDeferredChunk().then((m) => m.Madd
 const MaddahMediaPage = lazyPage(() => loadDeferredChunk().then((m) => m.MaddahMediaPage), pushed);
 const PUSHED_PAGES = [MaddahPublicProfilePage, AnnouncementSubmitPage, MaddahRegisterPage, MaddahMediaPage, AnnouncementViewer];
 
+// In the browser the page is drawn at once with no insets (a browser has none unless the page
+// asks for them), and the frame is measured right after: the first pass renders the same on
+// the server, at export, as in the browser.
+const FIRST_PASS_METRICS = { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width: 0, height: 0 } };
+
 const navigationTheme: NavigationTheme = {
   ...DefaultTheme,
   colors: {
@@ -51,10 +57,13 @@ const navigationTheme: NavigationTheme = {
 export function TarnivanApp() {
   // The app never waits for its fonts.
   const fontsLoaded = useTextFontsLoaded();
-  useEffect(() => PUSHED_PAGES.forEach((page) => page.prefetchWhenIdle()), []);
+  useEffect(() => {
+    markTakenOver();
+    PUSHED_PAGES.forEach((page) => page.prefetchWhenIdle());
+  }, []);
   return (
     <View style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={Platform.OS === 'web' ? FIRST_PASS_METRICS : undefined}>
         <FontsReadyContext.Provider value={fontsLoaded}>
           <NoticeHost>
             <DialogHost>

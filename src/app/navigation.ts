@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, type NavigatorScreenParams } from '@react-navigation/native';
-import { browserLinking } from '../core/navigation/addresses';
+import { browserLinking, type AddressBook } from '../core/navigation/addresses';
 import { settings } from '../core/settings';
 import { authAddresses, type AuthRoutes } from '../features/auth/presentation/routes';
 import { communityAddresses, communityTabAddresses, type CommunityRoutes, type CommunityTabs } from '../features/community/presentation/routes';
@@ -31,13 +31,16 @@ declare global {
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** The browser's addresses: each tab, and each page over the shell, as its feature declares it. */
-export const linking = browserLinking({
+/** Each tab and each page over the shell with its address, as its feature declares it. */
+export const addressBook: AddressBook = {
   shell: 'Shell',
   tabs: { ...searchTabAddresses, ...communityTabAddresses },
   tabOrder: TAB_ROUTES,
   pages: { ...searchAddresses, ...authAddresses, ...profileAddresses, ...communityAddresses },
-});
+};
+
+/** The browser's addresses. */
+export const linking = browserLinking(addressBook);
 
 // Development builds hand the stack to the browser journeys, which open pages directly.
 if (settings.isDevelopment && typeof window !== 'undefined') {

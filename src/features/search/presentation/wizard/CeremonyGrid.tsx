@@ -1,10 +1,11 @@
 import { MaterialIcons } from '../../../../core/ui/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Animated, Image, Platform, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Image, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../../core/theme/palette';
 import { pressedInBrowser } from '../../../../core/ui/a11y';
+import { useWindowWidth } from '../../../../core/ui/useWindowWidth';
 import { ceremonyGridLayout, GRID_SPACING } from '../../domain/ceremonyGrid';
 import { CEREMONY_TYPES, ceremonyLook, type CeremonyType } from '../../domain/ceremonyType';
 import { ceremonyPicture } from './ceremonyPictures';
@@ -13,11 +14,12 @@ import { ABSOLUTE_FILL, MAX_COLUMN } from './wizardLayout';
 
 /** Step 0: the ceremony grid. */
 export function CeremonyGrid({ selected, onSelect }: { selected: CeremonyType | null; onSelect: (type: CeremonyType) => void }) {
-  const window = useWindowDimensions();
-  // Until the grid has been measured, estimate its width from the window and the page's padding.
+  const windowWidth = useWindowWidth();
+  // Until the grid has been measured, estimate its width from the window and the page's padding;
+  // with no window yet (the first screen drawn at export), the tiles share a phone's two columns.
   const [width, setWidth] = useState<number | null>(null);
-  const available = width ?? Math.min(window.width, MAX_COLUMN) - 2 * 16 - 2 * 17;
-  const layout = ceremonyGridLayout(available);
+  const available = width ?? (windowWidth === null ? null : Math.min(windowWidth, MAX_COLUMN) - 2 * 16 - 2 * 17);
+  const layout = available === null ? null : ceremonyGridLayout(available);
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
     if (w > 0 && w !== width) setWidth(w);
@@ -29,8 +31,7 @@ export function CeremonyGrid({ selected, onSelect }: { selected: CeremonyType | 
           key={type.key}
           type={type}
           selected={selected?.key === type.key}
-          width={layout.tileWidth}
-          height={layout.tileHeight}
+          size={layout === null ? styles.twoColumns : { width: layout.tileWidth, height: layout.tileHeight }}
           onTap={() => onSelect(type)}
         />
       ))}
@@ -43,14 +44,12 @@ const BLACK = '#000000';
 function CeremonyTile({
   type,
   selected,
-  width,
-  height,
+  size,
   onTap,
 }: {
   type: CeremonyType;
   selected: boolean;
-  width: number;
-  height: number;
+  size: ViewStyle;
   onTap: () => void;
 }) {
   const { accent, base } = ceremonyLook(type.key);
@@ -64,7 +63,7 @@ function CeremonyTile({
 
   return (
     <View
-      style={{ width, height }}
+      style={size}
       testID={`ceremony-tile-${type.key}`}
       accessibilityState={{ selected }}
     >
@@ -150,6 +149,8 @@ const styles = StyleSheet.create({
   // The size is set here because an asset's own size would otherwise win on the web.
   picture: { ...ABSOLUTE_FILL, width: '100%', height: '100%' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_SPACING },
+  // Two tiles a row, each growing to half the row less the gap: the phone layout, by flex alone.
+  twoColumns: { flexBasis: '40%', flexGrow: 1, aspectRatio: ceremonyGridLayout(0).aspect },
   tileShadowLayer: { ...ABSOLUTE_FILL, borderRadius: 20 },
   tileFrame: { ...ABSOLUTE_FILL, borderRadius: 20, overflow: 'hidden' },
   tileBadge: {

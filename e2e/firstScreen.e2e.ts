@@ -1,0 +1,149 @@
+import type { Page, Route } from 'playwright-core';
+import sharp from 'sharp';
+import { FIRST_SCREEN_ATTRIBUTE, TAKEN_OVER_ATTRIBUTE } from '../src/app/firstScreenMarks';
+import { launchApp, waitForTakeOver, type App } from './harness';
+
+jest.setTimeout(90_000);
+
+let app: App;
+let profileAddress = '';
+
+beforeAll(async () => {
+  app = await launchApp();
+  const reply = await fetch(`${app.baseUrl}/search/maddahs.php?ceremony=mourning&scope=country`);
+  const [first] = ((await reply.json()) as { data: { items: { id: number }[] } }).data.items;
+  profileAddress = `/maddah/${first.id}`;
+}, 60_000);
+
+afterAll(async () => {
+  await app?.close();
+});
+
+afterEach(() => {
+  expect(app.pageErrors).toEqual([]);
+});
+
+const SCRIPTS = '**/_expo/static/js/web/**';
+const DEFERRED = '**/_expo/static/js/web/deferredPages-*.js';
+const PICTURES = /\/(assets|media)\/.*\.(png|jpe?g|webp)$/;
+
+/** A route that holds its requests until released, then hands them to the next route that matches. */
+function holder() {
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const hold = async (route: Route) => {
+    await released;
+    await route.fallback().catch(() => undefined);
+  };
+  return { hold, release };
+}
+
+/** The page as it stands once fonts are in, with animations (the spinners) at their start. */
+async function picture(page: Page): Promise<Buffer> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  return page.screenshot({ animations: 'disabled' });
+}
+
+async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
+  const [x, y] = await Promise.all([a, b].map((png) => sharp(png).raw().ensureAlpha().toBuffer()));
+  if (x.length !== y.length) return Number.POSITIVE_INFINITY;
+  let differing = 0;
+  for (let i = 0; i < x.length; i += 4) if (x[i] !== y[i] || x[i + 1] !== y[i + 1] || x[i + 2] !== y[i + 2]) differing += 1;
+  return differing;
+}
+
+/**
+ * Every element of the app as the browser holds it: its name, its attributes, its inline style
+ * as the browser reads it, and its own text.
+ */
+function domOf(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('#root *')].map((el) => {
+      const attributes = [...el.attributes]
+        .filter((a) => a.name !== 'style')
+        .map((a) => `${a.name}=${a.value}`)
+        .sort();
+      const text = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent).join('');
+      return `${el.tagName} ${attributes.join(' ')} {${(el as HTMLElement).style?.cssText ?? ''}} ${text}`;
+    }),
+  );
+}
+
+describe.each([
+  ['the home tab', '/', 'tab-0'],
+  ['the announcements tab', '/announcements', 'tab-1'],
+  ['the support tab', '/support', 'tab-2'],
+  ['the About tab', '/about', 'tab-3'],
+  ['a profile', 'profile', 'tab-0'],
+])('%s', (_what, where, selectedTab) => {
+  const address = () => (where === 'profile' ? profileAddress : where);
+
+  test('is painted before its script runs, and the script takes it over as it stands', async () => {
+    const { page } = app;
+    const scripts = holder();
+    const chunk = holder();
+    const noPictures = (route: Route) => route.abort();
+    // Pictures and the deferred chunk come after the takeover and change what shows: both are
+    // kept out, so what is compared is the drawing and the script's first pass alone.
+    await page.route(PICTURES, noPictures);
+    await page.route(DEFERRED, chunk.hold);
+    await page.route(SCRIPTS, scripts.hold);
+    try {
+      // Its load waits for the scripts held back.
+      await page.goto(app.origin + address(), { waitUntil: 'commit' });
+      // A profile comes with the deferred chunk: until then its page holds the place over the shell.
+      await (where === 'profile' ? page.getByTestId('lazy-page').locator('visible=true') : page.getByTestId('tab-3')).waitFor();
+      expect(await page.getByTestId(selectedTab).getAttribute('aria-selected')).toBe('true');
+      expect(await page.locator(`#root[${TAKEN_OVER_ATTRIBUTE}]`).count()).toBe(0);
+      const drawn = await picture(page);
+
+      await page.unroute(SCRIPTS, scripts.hold);
+      scripts.release();
+      await waitForTakeOver(page);
+      expect(await page.evaluate(() => (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__)).toBe(true);
+      expect(await differingPixels(drawn, await picture(page))).toBe(0);
+    } finally {
+      scripts.release();
+      chunk.release();
+      await page.unroute(SCRIPTS, scripts.hold);
+      await page.unroute(DEFERRED, chunk.hold);
+      await page.unroute(PICTURES, noPictures);
+    }
+  });
+
+  test('taken over, it is what the app renders from nothing', async () => {
+    const { page } = app;
+    const chunk = holder();
+    const noPictures = (route: Route) => route.abort();
+    await page.route(PICTURES, noPictures);
+    await page.route(DEFERRED, chunk.hold);
+    const context = await app.browser.newContext({ viewport: page.viewportSize()!, deviceScaleFactor: 1, locale: 'fa-IR' });
+    try {
+      await app.visit(address());
+      await picture(page);
+      const hydrated = await domOf(page);
+
+      // The same page with its drawing removed before the script runs: rendered afresh.
+      const fresh = await context.newPage();
+      await fresh.route(PICTURES, noPictures);
+      await fresh.route(DEFERRED, chunk.hold);
+      await fresh.addInitScript((attribute) => {
+        document.addEventListener('readystatechange', () => {
+          const root = document.getElementById('root');
+          if (document.readyState === 'interactive' && root?.hasAttribute(attribute)) root.replaceChildren();
+        });
+      }, FIRST_SCREEN_ATTRIBUTE);
+      await fresh.goto(app.origin + address());
+      await waitForTakeOver(fresh);
+      await picture(fresh);
+      expect(await fresh.evaluate(() => (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__)).toBeUndefined();
+      expect(hydrated).toEqual(await domOf(fresh));
+    } finally {
+      chunk.release();
+      await context.close();
+      await page.unroute(DEFERRED, chunk.hold);
+      await page.unroute(PICTURES, noPictures);
+    }
+  });
+});
