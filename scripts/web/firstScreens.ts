@@ -94,17 +94,27 @@ const ROOT_ELEMENT = '<div id="root"></div>';
 
 /**
  * The page file of one first screen: the export's index.html with the drawing in its root
- * element (named by the screen it holds), the style sheet in its head, and `preloads` (scripts
- * the screen needs at once) asked for beside the entry.
+ * element (named by the screen it holds) and the style sheet in its head; `scripts` (the entry,
+ * and the deferred chunk where the screen shows its code at once) are asked for first and at
+ * high priority, ahead of the fonts and pictures the drawing asks for.
  */
-export function composePage(template: string, screen: string, rendered: { html: string; styles: string }, preloads: string[] = []): string {
-  if (!template.includes(ROOT_ELEMENT) || !template.includes('</head>')) {
-    throw new Error('index.html has no empty root element or no head (is the export drawn already?)');
+export function composePage(template: string, screen: string, rendered: { html: string; styles: string }, scripts: string[]): string {
+  const charset = /<meta charset="utf-8" \/>\n/;
+  if (!template.includes(ROOT_ELEMENT) || !template.includes('</head>') || !charset.test(template)) {
+    throw new Error('index.html has no charset, no empty root element or no head (is the export drawn already?)');
   }
-  const links = preloads.map((href) => `    <link rel="preload" href="${href}" as="script" />\n`).join('');
+  const links = scripts.map((href) => `    <link rel="preload" href="${href}" as="script" fetchpriority="high" />\n`).join('');
   return template
-    .replace('</head>', `${links}    ${rendered.styles}\n  </head>`)
+    .replace(charset, (meta) => meta + links)
+    .replace('</head>', `    ${rendered.styles}\n  </head>`)
     .replace(ROOT_ELEMENT, `<div id="root" ${FIRST_SCREEN_ATTRIBUTE}="${screen}">${rendered.html}</div>`);
+}
+
+/** The entry script the export's index.html loads. */
+export function entryAddress(template: string): string {
+  const entry = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/.exec(template)?.[1];
+  if (entry === undefined) throw new Error('index.html loads no entry script');
+  return entry;
 }
 
 /** The deferred chunk's address in the export (the pages over the shell and the other tabs come with it). */
@@ -118,12 +128,13 @@ export function deferredChunkAddress(outDir: string): string | null {
 export async function writeFirstScreens(outDir: string, env: NodeJS.ProcessEnv): Promise<string[]> {
   const app = await loadServerApp(env);
   const template = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const entry = entryAddress(template);
   const chunk = deferredChunkAddress(outDir);
   const written: string[] = [];
   for (const page of app.firstScreenPages()) {
     // Home needs only the entry; every other screen shows code of the deferred chunk at once.
-    const preloads = page.file === 'index.html' || chunk === null ? [] : [chunk];
-    const html = composePage(template, page.screen, app.renderFirstScreen(page.address), preloads);
+    const scripts = page.file === 'index.html' || chunk === null ? [entry] : [entry, chunk];
+    const html = composePage(template, page.screen, app.renderFirstScreen(page.address), scripts);
     const file = path.join(outDir, page.file);
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, html);
