@@ -1,4 +1,4 @@
-import type { Page, Route } from 'playwright-core';
+import type { Page, Response, Route } from 'playwright-core';
 import sharp from 'sharp';
 import { FIRST_SCREEN_ATTRIBUTE, TAKEN_OVER_ATTRIBUTE } from '../src/app/firstScreenMarks';
 import { launchApp, waitForTakeOver, type App } from './harness';
@@ -146,4 +146,28 @@ describe.each([
       await page.unroute(PICTURES, noPictures);
     }
   });
+});
+
+test("the page can be installed on a phone's home screen, and asks for nothing the build lacks", async () => {
+  const { page } = app;
+  const missing: string[] = [];
+  const watch = (response: Response) => {
+    if (response.status() >= 400 && response.url().startsWith(app.origin)) missing.push(`${response.status()} ${response.url()}`);
+  };
+  page.on('response', watch);
+  try {
+    await app.visit('/');
+    const cdp = await page.context().newCDPSession(page);
+    const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[] };
+    expect(manifest.url).toMatch(/\/manifest\.[0-9a-f]{32}\.webmanifest$/);
+    expect(manifest.errors).toEqual([]);
+    // The journeys' browser contexts are incognito, where nothing installs: that alone may stand.
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+    await cdp.detach();
+    await page.evaluate(() => document.fonts.ready);
+    expect(missing).toEqual([]);
+  } finally {
+    page.off('response', watch);
+  }
 });

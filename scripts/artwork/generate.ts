@@ -1,15 +1,19 @@
 /**
  * Regenerates the pictures that ship with the app under assets/images/: the logo, the hero
- * banner and one WebP per ceremony key. Each is drawn as SVG and rasterised by FFmpeg (its
- * librsvg decoder, and libwebp for the tiles), so the only tool needed is Debian's ffmpeg.
+ * banner and one WebP per ceremony key; and the web app's icons under public/ (the favicon, the
+ * home-screen icons the manifest names, the Apple touch icon). Each is drawn as SVG and
+ * rasterised by FFmpeg (its librsvg decoder, and libwebp for the tiles), so the only tool
+ * needed is Debian's ffmpeg.
  *
  *   npx tsx scripts/artwork/generate.ts
  */
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { ceremonySvg, CEREMONY_TONES, heroSvg, logoSvg } from './pictures';
+import { WEB_ICONS } from '../web/webManifest';
+import { appIconSvg, ceremonySvg, CEREMONY_TONES, heroSvg, logoSvg } from './pictures';
+import { colours } from './svg';
 
 const root = resolve(__dirname, '..', '..');
 const out = join(root, 'assets', 'images');
@@ -40,6 +44,27 @@ function webp(svg: string, target: string): void {
   ffmpeg(['-i', src, '-c:v', 'libwebp', '-quality', '78', '-compression_level', '6', '-frames:v', '1', target]);
 }
 
+/** An ICO file holding PNG images (as browsers and Windows read them), one per size. */
+function icoOf(pngs: { size: number; data: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = 6 + 16 * pngs.length;
+  const entries = pngs.map(({ size, data }) => {
+    const entry = Buffer.alloc(16);
+    entry.writeUInt8(size >= 256 ? 0 : size, 0);
+    entry.writeUInt8(size >= 256 ? 0 : size, 1);
+    entry.writeUInt16LE(1, 4);
+    entry.writeUInt16LE(32, 6);
+    entry.writeUInt32LE(data.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += data.length;
+    return entry;
+  });
+  return Buffer.concat([header, ...entries, ...pngs.map((p) => p.data)]);
+}
+
 function report(file: string): void {
   console.log(`${file.slice(root.length + 1)}  ${(statSync(file).size / 1024).toFixed(1)} KB`);
 }
@@ -57,6 +82,28 @@ try {
     webp(ceremonySvg(key), file);
     report(file);
   }
+  const web = join(root, 'public');
+  mkdirSync(join(web, 'icons'), { recursive: true });
+  for (const icon of WEB_ICONS) {
+    const file = join(web, icon.file);
+    // Maskable icons fill the square and keep the seal inside the safe zone; Apple's is opaque.
+    const ground = icon.purpose === 'maskable' ? colours.darkGreen : icon.purpose === 'apple-touch' ? colours.cream : undefined;
+    png(appIconSvg(icon.size, ground, icon.purpose === 'maskable' ? 0.72 : icon.purpose === 'apple-touch' ? 0.86 : 1), file);
+    report(file);
+  }
+  const favicon = join(web, 'icons', 'favicon.ico');
+  const sizes = [16, 32];
+  writeFileSync(
+    favicon,
+    icoOf(
+      sizes.map((size) => {
+        const file = join(work, `favicon-${size}.png`);
+        png(appIconSvg(size), file);
+        return { size, data: readFileSync(file) };
+      }),
+    ),
+  );
+  report(favicon);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -2,9 +2,9 @@ import { createNavigationContainerRef, type NavigatorScreenParams } from '@react
 import { browserLinking, type AddressBook } from '../core/navigation/addresses';
 import { settings } from '../core/settings';
 import { authAddresses, type AuthRoutes } from '../features/auth/presentation/routes';
-import { communityAddresses, communityTabAddresses, type CommunityRoutes, type CommunityTabs } from '../features/community/presentation/routes';
+import { communityAddresses, communityTabAddresses, communityTabRequestsAhead, type CommunityRoutes, type CommunityTabs } from '../features/community/presentation/routes';
 import { profileAddresses, type ProfileRoutes } from '../features/profile/presentation/routes';
-import { searchAddresses, searchTabAddresses, type SearchRoutes, type SearchTabs } from '../features/search/presentation/routes';
+import { searchAddresses, searchRequestsAhead, searchTabAddresses, type SearchRoutes, type SearchTabs } from '../features/search/presentation/routes';
 import type { TabSpec } from './BottomBar';
 
 /** The shell's four tabs. */
@@ -41,6 +41,9 @@ export const addressBook: AddressBook = {
 
 /** The browser's addresses. */
 export const linking = browserLinking(addressBook);
+
+/** What a page (or tab) opened at its address asks the service for while its code comes. */
+export const requestsAhead = { ...searchRequestsAhead, ...communityTabRequestsAhead } as Record<string, ((params: unknown) => void) | undefined>;
 
 // Development builds hand the stack to the browser journeys, which open pages directly.
 if (settings.isDevelopment && typeof window !== 'undefined') {

@@ -4,10 +4,11 @@ const YEAR_SECONDS = 365 * 24 * 60 * 60;
 
 /**
  * A name that carries its content's hash, as the export names its scripts, pictures, fonts,
- * icons and manifest ("index-<md5>.js", "hero.<md5>.png"): a changed file gets a new name.
+ * icons and manifest ("index-<md5>.js", "hero.<md5>.png"), or a file of Expo's static folder,
+ * whose names all do: a changed file gets a new name.
  */
 export function isHashedName(file: string): boolean {
-  return /[.-][0-9a-f]{32}\.[A-Za-z0-9]+$/.test(file);
+  return /[.-][0-9a-f]{32}\.[A-Za-z0-9]+$/.test(file) || /[\\/]_expo[\\/]static[\\/]/.test(file);
 }
 
 /**
