@@ -73,21 +73,22 @@ export async function lighthouseRuns(sites: { origin: string; paths: readonly st
   };
   const port = await freePort();
   const browser = await launchLoopbackChromium([`--remote-debugging-port=${port}`]);
+  // On a loaded machine a run now and then loses its trace (NO_NAVSTART): it is run again.
+  const measured = async (url: string): Promise<LighthouseRun> => {
+    let failure = '';
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const run = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile', throttlingMethod: 'devtools' });
+      if (run && !run.lhr.runtimeError) return run;
+      failure = run?.lhr.runtimeError?.message ?? 'no result';
+    }
+    throw new Error(`Lighthouse failed on ${url}: ${failure}`);
+  };
   const figures = sites.map((site) => site.paths.map(() => [] as PageFigures[]));
   try {
     for (let i = 0; i < runs; i++) {
       for (const [s, site] of sites.entries()) {
         for (const [p, address] of site.paths.entries()) {
-          const run = await lighthouse(site.origin + address, {
-            port,
-            output: 'json',
-            logLevel: 'error',
-            onlyCategories: ['performance'],
-            formFactor: 'mobile',
-            throttlingMethod: 'devtools',
-          });
-          if (!run || run.lhr.runtimeError) throw new Error(`Lighthouse failed on ${address}: ${run?.lhr.runtimeError?.message ?? 'no result'}`);
-          figures[s][p].push(figuresOf(run));
+          figures[s][p].push(figuresOf(await measured(site.origin + address)));
         }
       }
     }

@@ -1,7 +1,7 @@
 import type { Page, Response, Route } from 'playwright-core';
 import sharp from 'sharp';
 import { FIRST_SCREEN_ATTRIBUTE, TAKEN_OVER_ATTRIBUTE } from '../src/app/firstScreenMarks';
-import { launchApp, waitForTakeOver, type App } from './harness';
+import { launchApp, PHONE, waitForTakeOver, type App } from './harness';
 
 jest.setTimeout(90_000);
 
@@ -102,7 +102,9 @@ describe.each([
       scripts.release();
       await waitForTakeOver(page);
       expect(await page.evaluate(() => (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__)).toBe(true);
-      expect(await differingPixels(drawn, await picture(page))).toBe(0);
+      const after = await picture(page);
+      if ((await differingPixels(drawn, after)) > 0) { require('fs').writeFileSync('/tmp/tmp-page-speed-first-paint/flk-a.png', drawn); require('fs').writeFileSync('/tmp/tmp-page-speed-first-paint/flk-b.png', after); }
+      expect(await differingPixels(drawn, after)).toBe(0);
     } finally {
       scripts.release();
       chunk.release();
@@ -169,5 +171,38 @@ test("the page can be installed on a phone's home screen, and asks for nothing t
     expect(missing).toEqual([]);
   } finally {
     page.off('response', watch);
+  }
+});
+
+test('once opened, the app opens offline: its service worker keeps the pages it was opened at', async () => {
+  const context = await app.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, locale: 'fa-IR', serviceWorkers: 'allow' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  try {
+    for (const address of ['/', '/about']) {
+      await page.goto(app.origin + address);
+      await waitForTakeOver(page);
+    }
+    // The worker starts after the first load and takes the page over; the next loads go through it.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    for (const address of ['/', '/about']) {
+      await page.goto(app.origin + address);
+      await waitForTakeOver(page);
+    }
+
+    await context.setOffline(true);
+    await page.reload();
+    await waitForTakeOver(page);
+    expect(await page.getByTestId('tab-3').getAttribute('aria-selected')).toBe('true');
+    // Offline, About shows its built-in text.
+    await page.getByTestId('tab-page-3').getByTestId('about-title').waitFor();
+    // An address never opened opens in home's page, which the script turns into its screen.
+    await page.goto(app.origin + '/support');
+    await waitForTakeOver(page);
+    expect(await page.getByTestId('tab-2').getAttribute('aria-selected')).toBe('true');
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
   }
 });

@@ -72,7 +72,9 @@ export async function launchApp(options: { seed?: 'standard' | 'none' | 'large' 
   const { origin, baseUrl } = service;
   const port = Number(new URL(origin).port);
   const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, locale: 'fa-IR' });
+  // The service worker that keeps pages for offline use has a journey of its own; elsewhere it
+  // would stand between a journey and the requests it holds or answers.
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, locale: 'fa-IR', serviceWorkers: 'block' });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));

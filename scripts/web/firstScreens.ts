@@ -43,12 +43,17 @@ const browserBuild: Plugin = {
   },
 };
 
-/** The values the export inlined: the same ones, so the drawing is what the script renders. */
+/**
+ * The values the export inlined: the same ones, so the drawing is what the script renders (the
+ * Expo config among them, where the build settings' `extra` block comes from).
+ */
 function inlined(env: NodeJS.ProcessEnv): Record<string, string> {
+  const { expo } = JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8')) as { expo: unknown };
   const defines: Record<string, string> = {
     __DEV__: String(env.NODE_ENV === 'development'),
     'process.env.NODE_ENV': JSON.stringify(env.NODE_ENV === 'development' ? 'development' : 'production'),
     'process.env.EXPO_OS': JSON.stringify('web'),
+    'process.env.APP_MANIFEST': JSON.stringify(expo),
   };
   for (const [key, value] of Object.entries(env)) {
     if (key.startsWith('EXPO_PUBLIC_') && value !== undefined) defines[`process.env.${key}`] = JSON.stringify(value);

@@ -13,6 +13,7 @@ import { lazyPage } from '../core/ui/lazyPage';
 import { NoticeHost } from '../core/ui/notices';
 import { loadDeferredChunk } from './deferredChunk';
 import { MainShellPage } from './MainShellPage';
+import { keepPagesForOffline } from './offlinePages';
 import { markTakenOver } from './takeOver';
 import { linking, navigationRef, type RootStackParamList } from './navigation';
 
@@ -57,7 +58,10 @@ const navigationTheme: NavigationTheme = {
 export function TarnivanApp() {
   // The app never waits for its fonts.
   const fontsLoaded = useTextFontsLoaded();
-  useEffect(() => PUSHED_PAGES.forEach((page) => page.prefetchWhenIdle()), []);
+  useEffect(() => {
+    PUSHED_PAGES.forEach((page) => page.prefetchWhenIdle());
+    keepPagesForOffline();
+  }, []);
   return (
     <View style={styles.root}>
       {/* Nothing suspends here: in the browser the boundary lets the drawing made at export be

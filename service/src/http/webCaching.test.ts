@@ -19,6 +19,7 @@ const FILES: Record<string, string> = {
   [`assets/assets/images/tarnivan_hero.${HASH}.png`]: 'png',
   [`manifest.${HASH}.webmanifest`]: '{"name":"تارنیوان"}',
   'ffmpeg/ffmpeg-core.wasm': 'wasm',
+  'sw.js': 'self',
 };
 
 let service: RunningService;
@@ -42,6 +43,7 @@ test.each([
   ['/', 'no-cache', 'text/html; charset=utf-8'],
   ['/about', 'no-cache', 'text/html; charset=utf-8'],
   ['/maddah/7', 'no-cache', 'text/html; charset=utf-8'],
+  ['/sw.js', 'no-cache', 'text/javascript; charset=utf-8'],
   [`/_expo/static/js/web/index-${HASH}.js`, YEAR, 'text/javascript; charset=utf-8'],
   [`/fonts/Vazirmatn_500Medium.${HASH}.woff2`, YEAR, 'font/woff2'],
   [`/icons/favicon.${HASH}.ico`, YEAR, 'image/x-icon'],

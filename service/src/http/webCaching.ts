@@ -12,11 +12,12 @@ export function isHashedName(file: string): boolean {
 }
 
 /**
- * Pages are asked for again on every visit (a 304 when unchanged), so a new build shows at once;
- * a hashed file is kept for a year and never asked for again; anything else for an hour.
+ * Pages are asked for again on every visit (a 304 when unchanged), so a new build shows at once,
+ * and so is the service worker that keeps them; a hashed file is kept for a year and never
+ * asked for again; anything else for an hour.
  */
 export function webFileCacheControl(file: string): string {
-  if (file.endsWith('.html')) return 'no-cache';
+  if (file.endsWith('.html') || /(^|[\\/])sw\.js$/.test(file)) return 'no-cache';
   if (isHashedName(file)) return `public, max-age=${YEAR_SECONDS}, immutable`;
   return 'public, max-age=3600';
 }
