@@ -102,9 +102,7 @@ describe.each([
       scripts.release();
       await waitForTakeOver(page);
       expect(await page.evaluate(() => (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__)).toBe(true);
-      const after = await picture(page);
-      if ((await differingPixels(drawn, after)) > 0) { require('fs').writeFileSync('/tmp/tmp-page-speed-first-paint/flk-a.png', drawn); require('fs').writeFileSync('/tmp/tmp-page-speed-first-paint/flk-b.png', after); }
-      expect(await differingPixels(drawn, after)).toBe(0);
+      expect(await differingPixels(drawn, await picture(page))).toBe(0);
     } finally {
       scripts.release();
       chunk.release();

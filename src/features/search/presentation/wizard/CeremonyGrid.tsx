@@ -16,10 +16,12 @@ import { ABSOLUTE_FILL, MAX_COLUMN } from './wizardLayout';
 export function CeremonyGrid({ selected, onSelect }: { selected: CeremonyType | null; onSelect: (type: CeremonyType) => void }) {
   const windowWidth = useWindowWidth();
   // Until the grid has been measured, estimate its width from the window and the page's padding;
-  // with no window yet (the first screen drawn at export), the tiles share a phone's two columns.
+  // with no window yet (the first screen drawn at export), it has a phone's two columns. Two
+  // columns are laid out by flex, so the drawing and the running page size them alike.
   const [width, setWidth] = useState<number | null>(null);
   const available = width ?? (windowWidth === null ? null : Math.min(windowWidth, MAX_COLUMN) - 2 * 16 - 2 * 17);
   const layout = available === null ? null : ceremonyGridLayout(available);
+  const size = layout === null || layout.columns === 2 ? styles.twoColumns : { width: layout.tileWidth, height: layout.tileHeight };
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
     if (w > 0 && w !== width) setWidth(w);
@@ -31,7 +33,7 @@ export function CeremonyGrid({ selected, onSelect }: { selected: CeremonyType | 
           key={type.key}
           type={type}
           selected={selected?.key === type.key}
-          size={layout === null ? styles.twoColumns : { width: layout.tileWidth, height: layout.tileHeight }}
+          size={size}
           onTap={() => onSelect(type)}
         />
       ))}
@@ -149,7 +151,7 @@ const styles = StyleSheet.create({
   // The size is set here because an asset's own size would otherwise win on the web.
   picture: { ...ABSOLUTE_FILL, width: '100%', height: '100%' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_SPACING },
-  // Two tiles a row, each growing to half the row less the gap: the phone layout, by flex alone.
+  // Two tiles a row, each growing to half the row less the gap.
   twoColumns: { flexBasis: '40%', flexGrow: 1, aspectRatio: ceremonyGridLayout(0).aspect },
   tileShadowLayer: { ...ABSOLUTE_FILL, borderRadius: 20 },
   tileFrame: { ...ABSOLUTE_FILL, borderRadius: 20, overflow: 'hidden' },
