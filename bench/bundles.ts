@@ -168,7 +168,9 @@ export async function benchBundles(runs = 7): Promise<WebBuilds> {
   exportBundle(ROOT, 'android', builds.appAndroidJs, {}, ['--no-bytecode', '--source-maps']);
   exportBundle(base, 'android', builds.baseAndroidJs, {}, ['--no-bytecode', '--source-maps']);
 
-  const webGzip = (dir: string) => sum(files(dir, '.js').map(gzipSize));
+  // The bundles alone: an export also carries the public folder (the service worker among it).
+  const bundles = (dir: string) => files(path.join(dir, '_expo', 'static', 'js'), '.js');
+  const webGzip = (dir: string) => sum(bundles(dir).map(gzipSize));
   // What the browser fetches before the first paint: every script the page names (the entry
   // and the chunks the bundler split off for it); chunks fetched after the paint come later.
   const webEntryGzip = (dir: string) => sum(startScripts(dir).map(gzipSize));
@@ -192,7 +194,7 @@ export async function benchBundles(runs = 7): Promise<WebBuilds> {
     const verdict = aim === null ? '' : `  aim at most ${aim.toFixed(1)}${ratio <= aim ? '' : '  (over)'}`;
     console.log(`  ${name.padEnd(42)} app ${Math.round(app).toString().padStart(9)}  bare ${Math.round(baseline).toString().padStart(9)}  ratio ${ratio.toFixed(2)}${verdict}`);
   }
-  const androidJs = (dir: string) => breakdownAll(files(dir, '.js'));
+  const androidJs = (dir: string) => breakdownAll(bundles(dir));
   console.log('\nThe Android bundle before bytecode, the largest shares the app adds to the bare entry (bytes)');
   for (const row of sharesAgainst(androidJs(builds.appAndroidJs), androidJs(builds.baseAndroidJs), 25)) console.log(row);
   return { appWeb: builds.appWeb, baseWeb: builds.baseWeb };
