@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { AndroidConfig, withAndroidManifest, withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 
-// app.json holds the static configuration; this adds the release checks and the manifest rules.
+// app.json holds the static configuration; this adds the release checks, the manifest rules and the release signing.
 // Everything lives in this one file because the config loader does not resolve local TypeScript imports.
 
 /**
@@ -85,7 +85,116 @@ export const withAndroidRelease: ConfigPlugin = (config) =>
     return mod;
   });
 
+/** The upload key's settings, read as Gradle properties (-P, ~/.gradle/gradle.properties) or from the environment. */
+export const UPLOAD_KEY_SETTINGS = [
+  'TARNIVAN_UPLOAD_STORE_FILE',
+  'TARNIVAN_UPLOAD_STORE_PASSWORD',
+  'TARNIVAN_UPLOAD_KEY_ALIAS',
+  'TARNIVAN_UPLOAD_KEY_PASSWORD',
+] as const;
+
+const UPLOAD_KEY_SETTING = `// The upload key's settings: Gradle properties first (-P or ~/.gradle/gradle.properties), then the environment.
+def uploadKeySetting = { String name -> (findProperty(name) ?: System.getenv(name))?.toString()?.trim() ?: null }
+`;
+
+const RELEASE_SIGNING_CONFIG = `
+        release {
+            if (uploadKeySetting('TARNIVAN_UPLOAD_STORE_FILE')) {
+                storeFile file(uploadKeySetting('TARNIVAN_UPLOAD_STORE_FILE'))
+                storePassword uploadKeySetting('TARNIVAN_UPLOAD_STORE_PASSWORD')
+                keyAlias uploadKeySetting('TARNIVAN_UPLOAD_KEY_ALIAS')
+                keyPassword uploadKeySetting('TARNIVAN_UPLOAD_KEY_PASSWORD')
+            }
+        }`;
+
+const groovyList = (names: readonly string[]) => `[${names.map((name) => `'${name}'`).join(', ')}]`;
+
+// Checked once the tasks are known, so that a signing config set later (EAS Build sets its own) counts.
+const RELEASE_SIGNING_GUARD = `
+// A release build is signed with the upload key, never with the debug key: without the key it stops here.
+gradle.taskGraph.whenReady { graph ->
+    if (!graph.allTasks.any { it.project == project && it.name in ['packageRelease', 'signReleaseBundle'] }) return
+    def notSet = { List names ->
+        def missing = names.findAll { !uploadKeySetting(it) }
+        missing.join(', ') + (missing.size() == 1 ? ' is' : ' are') + ' not set'
+    }
+    def storeFile = android.buildTypes.release.signingConfig?.storeFile
+    if (storeFile == null || storeFile == android.signingConfigs.debug.storeFile) {
+        throw new GradleException("A release build is signed with the upload key, and \${notSet(${groovyList(UPLOAD_KEY_SETTINGS)})}. " +
+            "Give them as Gradle properties (-P or ~/.gradle/gradle.properties) or in the environment, or build with EAS (eas build --profile production).")
+    }
+    if (!storeFile.exists()) throw new GradleException("The upload key store \${storeFile} (TARNIVAN_UPLOAD_STORE_FILE) does not exist.")
+    if (uploadKeySetting('TARNIVAN_UPLOAD_STORE_FILE') && ${groovyList(UPLOAD_KEY_SETTINGS.slice(1))}.any { !uploadKeySetting(it) }) {
+        throw new GradleException("The upload key store is given, but \${notSet(${groovyList(UPLOAD_KEY_SETTINGS.slice(1))})}.")
+    }
+}
+`;
+
+/**
+ * The prebuilt app/build.gradle signs release builds with the debug key. This gives release builds a
+ * signing config of their own, read from the upload key's settings, and stops a release build that
+ * has neither those nor a key from EAS. It refuses a template it does not recognise, so a change of
+ * template cannot leave the debug key in place unnoticed.
+ */
+export function signReleaseWithUploadKey(gradle: string): string {
+  if (gradle.includes('signingConfigs.release')) return gradle;
+  const debugConfig = /(\n    signingConfigs \{\n        debug \{[^}]*\})/;
+  const releaseType = /(\n        release \{\n)(?:\s*\/\/[^\n]*\n)*(\s*)signingConfig signingConfigs\.debug\n/;
+  const androidBlock = /\nandroid \{\n/;
+  if (!debugConfig.test(gradle) || !releaseType.test(gradle) || !androidBlock.test(gradle)) {
+    throw new Error('app/build.gradle is not the template the release signing knows: check its signing configs by hand.');
+  }
+  return (
+    gradle
+      .replace(androidBlock, `\n${UPLOAD_KEY_SETTING}\nandroid {\n`)
+      .replace(debugConfig, `$1${RELEASE_SIGNING_CONFIG}`)
+      .replace(releaseType, '$1$2signingConfig signingConfigs.release\n') + RELEASE_SIGNING_GUARD
+  );
+}
+
+export const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (mod) => {
+    if (mod.modResults.language !== 'groovy') throw new Error('app/build.gradle is expected in Groovy for the release signing.');
+    mod.modResults.contents = signReleaseWithUploadKey(mod.modResults.contents);
+    return mod;
+  });
+
+/** The path whose addresses on the operator's web site open in the app: a maddah's profile. */
+export const PROFILE_LINK_PATH = '/maddah/';
+
+/**
+ * The host of the operator's web site (EXPO_PUBLIC_WEB_ORIGIN, as the app's settings read it).
+ * Android verifies a site's links only over https on the standard port, so anything else stops
+ * the build rather than making a filter that can never be verified.
+ */
+export function webOriginHost(env: BuildEnv, extra: Record<string, unknown> = {}): string {
+  const given = String(env.EXPO_PUBLIC_WEB_ORIGIN ?? extra.webOrigin ?? '').trim().replace(/\/+$/, '') || 'https://tarnivan.ir';
+  const match = /^https:\/\/([a-z0-9.-]+)$/i.exec(given);
+  if (!match) throw new Error(`EXPO_PUBLIC_WEB_ORIGIN must be an https origin without port or path, e.g. https://tarnivan.ir (given: ${given})`);
+  return match[1].toLowerCase();
+}
+
+/**
+ * Android App Links: a profile's address on the operator's site opens the app, once the site's
+ * /.well-known/assetlinks.json names the app's signing key (autoVerify). Other addresses stay
+ * with the browser.
+ */
+export function profileLinkFilter(host: string) {
+  return {
+    action: 'VIEW',
+    autoVerify: true,
+    data: [{ scheme: 'https', host, pathPrefix: PROFILE_LINK_PATH }],
+    category: ['BROWSABLE', 'DEFAULT'],
+  };
+}
+
+export const withProfileLinks = (config: ExpoConfig, host: string): ExpoConfig => ({
+  ...config,
+  android: { ...config.android, intentFilters: [...(config.android?.intentFilters ?? []), profileLinkFilter(host)] },
+});
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  assertReleaseSettings(process.env, (config.extra ?? {}) as Record<string, unknown>);
-  return withAndroidRelease(config as ExpoConfig);
+  const extra = (config.extra ?? {}) as Record<string, unknown>;
+  assertReleaseSettings(process.env, extra);
+  return withReleaseSigning(withAndroidRelease(withProfileLinks(config as ExpoConfig, webOriginHost(process.env, extra))));
 };

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { mediaDirOf } from '../service/src/db/database';
 import { approveBanner, listPendingBanners } from '../service/src/index';
-import { launchApp, type App } from './harness';
+import { eventually, launchApp, type App } from './harness';
 import { touchDrag } from './support/touch';
 
 jest.setTimeout(60_000);
@@ -91,12 +91,12 @@ test('a banner sent with an image shows its upload percentage and the approval n
   await page.getByTestId('submit-send').click();
   await page.getByText('در حال ارسال...').waitFor();
   const percent = page.getByTestId('submit-percent');
+  // The figure moves on meanwhile: its form is read in the same look as its value.
   await page.waitForFunction(() => {
-    const el = document.querySelector('[data-testid="submit-percent"]');
+    const el = document.querySelector<HTMLElement>('[data-testid="submit-percent"]');
     const n = el ? parseInt(el.textContent ?? '', 10) : 0;
-    return n > 0 && n < 100;
+    return n > 0 && n < 100 && /^\d{1,2}٪ بارگذاری$/.test(el?.innerText ?? '');
   });
-  expect(await percent.innerText()).toMatch(/^\d{1,2}٪ بارگذاری$/);
   await percent.scrollIntoViewIfNeeded();
   await app.screenshot('announcements-submit-progress');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
@@ -148,29 +148,32 @@ test('the viewer zooms on a double tap and with the wheel, never past five times
   await zoom.waitFor();
   const box = (await zoom.boundingBox())!;
   expect(await scale()).toBeCloseTo(1);
+  // Each zoom is drawn a moment after its input (a double tap's is animated): what it comes to is waited for.
   await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(600);
-  expect(await scale()).toBeGreaterThan(2);
+  await eventually(async () => expect(await scale()).toBeGreaterThan(2));
   await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(600);
-  expect(await scale()).toBeCloseTo(1);
+  await eventually(async () => expect(await scale()).toBeCloseTo(1));
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -400);
   await page.waitForTimeout(200);
-  expect(await scale()).toBeCloseTo(5);
+  await eventually(async () => expect(await scale()).toBeCloseTo(5));
   // Zoomed in, a mouse drag pans the banner.
   const before = await shift();
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 + 8 * i, box.y + box.height / 2 + 6 * i);
   await page.mouse.up();
   await page.waitForTimeout(100);
-  const after = await shift();
-  expect(after[0] - before[0]).toBeGreaterThan(40);
-  expect(after[1] - before[1]).toBeGreaterThan(30);
+  await eventually(async () => {
+    const after = await shift();
+    expect(after[0] - before[0]).toBeGreaterThan(40);
+    expect(after[1] - before[1]).toBeGreaterThan(30);
+  });
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 400);
   await page.waitForTimeout(200);
-  expect(await scale()).toBeCloseTo(1);
+  await eventually(async () => expect(await scale()).toBeCloseTo(1));
   await page.getByTestId('viewer-close').click();
 });
 
@@ -186,17 +189,22 @@ test('two fingers pinch the banner about their centre, one finger pans it, and a
     { from: { x: c.x + 40, y: c.y }, to: { x: c.x + 100, y: c.y } },
   ]);
   await page.waitForTimeout(100);
-  const pinched = await shown();
-  expect(pinched.scale).toBeCloseTo(2.5, 1);
-  expect(Math.abs(pinched.x) + Math.abs(pinched.y)).toBeLessThan(2);
+  const pinched = await eventually(async () => {
+    const now = await shown();
+    expect(now.scale).toBeCloseTo(2.5, 1);
+    expect(Math.abs(now.x) + Math.abs(now.y)).toBeLessThan(2);
+    return now;
+  });
   await touchDrag(page, [{ from: c, to: { x: c.x + 60, y: c.y + 40 } }]);
   await page.waitForTimeout(100);
-  const panned = await shown();
-  expect(panned.x - pinched.x).toBeCloseTo(60, 0);
-  expect(panned.y - pinched.y).toBeCloseTo(40, 0);
+  await eventually(async () => {
+    const panned = await shown();
+    expect(panned.x - pinched.x).toBeCloseTo(60, 0);
+    expect(panned.y - pinched.y).toBeCloseTo(40, 0);
+  });
   for (let i = 0; i < 2; i++) await touchDrag(page, [{ from: c, to: c }], 1);
   await page.waitForTimeout(600);
-  expect(await shown()).toEqual({ scale: 1, x: 0, y: 0 });
+  await eventually(async () => expect(await shown()).toEqual({ scale: 1, x: 0, y: 0 }));
   await page.getByTestId('viewer-close').click();
 });
 

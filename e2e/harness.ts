@@ -35,6 +35,34 @@ export async function waitForAttribute(locator: Locator, name: string, value: st
   await locator.and(locator.page().locator(`[${name}=${JSON.stringify(value)}]`)).waitFor({ timeout });
 }
 
+/**
+ * Runs `check` (reads and their assertions) again until it passes, and gives what it returned;
+ * after `timeout` the last failure is thrown. For a state the page reaches a moment after the one
+ * waited for (an address after a push, a scroll after a focus, a value after a seek): the state
+ * read is the state waited for.
+ */
+export async function eventually<T>(check: () => Promise<T>, timeout = 10_000): Promise<T> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() >= end) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
+/**
+ * The names on the search's result cards once the list has built a card for each of the
+ * `expected` results: it builds the first few at once and the rest in later frames.
+ */
+export async function resultNames(results: Locator, expected: number): Promise<string[]> {
+  const names = results.getByTestId('maddah-name');
+  await eventually(async () => expect(await names.count()).toBe(expected));
+  return names.allTextContents();
+}
+
 type Service = Awaited<ReturnType<typeof startService>>;
 
 export type App = {
@@ -46,7 +74,7 @@ export type App = {
   dataDir: string;
   /** Errors thrown in the page; journeys expect none. */
   pageErrors: string[];
-  /** Loads the app and waits for its script to take over. */
+  /** Loads the app afresh, signed out, and waits for its script to take over. */
   open(): Promise<void>;
   /** Opens an address as if typed into the address bar, and waits for the script to take over. */
   visit(path: string): Promise<void>;
@@ -103,6 +131,8 @@ export async function launchApp(options: { seed?: 'standard' | 'none' | 'large' 
     dataDir,
     pageErrors,
     async open() {
+      // Each journey is a new visit: the tab forgets a sign-in the journey before kept.
+      if (page.url().startsWith(origin)) await page.evaluate(() => sessionStorage.clear());
       await app.visit('/');
       await app.checkAccessibility('start');
     },

@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { PROVINCES } from '../src/features/search/domain/provinces';
-import { launchApp, type App } from './harness';
+import { eventually, launchApp, resultNames, waitForAttribute, type App } from './harness';
 
 jest.setTimeout(90_000);
 
@@ -66,6 +66,8 @@ async function waitForPath(expected: string) {
   await app.page.waitForFunction((p) => location.pathname === p, expected);
 }
 
+const QOM_QURAN = { ceremony: 'quran', scope: 'city', province: 'قم', city: 'قم' };
+
 /** The wizard's road to the results, as a visitor takes it. */
 async function searchQom(): Promise<Locator> {
   const { page } = app;
@@ -92,13 +94,16 @@ test('back from a profile returns to the results as they were; forward opens the
   await app.open();
   expect(path()).toBe('/');
   const list = await searchQom();
-  const names = await wizard().getByTestId('maddah-name').allTextContents();
+  const reply = await fetch(`${app.baseUrl}/search/maddahs.php?${new URLSearchParams(QOM_QURAN)}`);
+  const found = ((await reply.json()) as { data: { items: unknown[] } }).data.items.length;
+  const names = await resultNames(wizard(), found);
   await list.evaluate((el) => el.scrollBy(0, 200));
   const scrolled = await list.evaluate((el) => el.scrollTop);
 
   await wizard().getByTestId('maddah-open-0').click();
   const name = await profileShown();
-  expect(path()).toMatch(/^\/maddah\/\d+$/);
+  // The address follows the pushed page.
+  await eventually(async () => expect(path()).toMatch(/^\/maddah\/\d+$/));
   const profilePath = path();
   // The rating form has the visitor's texts, which the address never carries.
   expect(await page.getByTestId('rating-name').inputValue()).toBe(VISITOR.name);
@@ -106,8 +111,11 @@ test('back from a profile returns to the results as they were; forward opens the
   await page.goBack();
   await page.getByTestId('profile-body').waitFor({ state: 'detached' });
   await waitForPath('/');
-  expect(await wizard().getByTestId('maddah-name').allTextContents()).toEqual(names);
-  expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  // The address changes first; the page follows it.
+  await eventually(async () => {
+    expect(await wizard().getByTestId('maddah-name').allTextContents()).toEqual(names);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  });
   await app.screenshot('history-back-to-results');
 
   await page.goForward();
@@ -145,7 +153,8 @@ test('the tabs are entries: back returns to the previous tab, and reload keeps t
   expect(await app.tab(2).getByTestId('support-subject').inputValue()).toBe('متن نیمه‌کاره');
   await page.goBack();
   await waitForPath('/announcements');
-  expect(await page.getByTestId('tab-1').getAttribute('aria-selected')).toBe('true');
+  // The address changes first; the tab bar follows it.
+  await waitForAttribute(page.getByTestId('tab-1'), 'aria-selected', 'true');
 
   await app.reload();
   await page.getByTestId('tab-3').waitFor();
@@ -159,7 +168,7 @@ test('back from the performer page follows its back arrow: code step to mobile s
   await app.open();
   await wizard().getByTestId('maddah-entry-button').click();
   await page.getByTestId('register-mobile-step').waitFor();
-  expect(path()).toBe('/register');
+  await waitForPath('/register');
   await page.getByTestId('register-mobile').fill(MADDAH_MOBILE);
   await page.getByTestId('register-request-code').click();
   await page.getByTestId('register-code-step').waitFor();
@@ -194,7 +203,8 @@ test('a profile opened from its address shows and can be rated; a stray address 
   await visit(`/maddah/${first.id}?visitorName=x&visitorMobile=y`);
   expect(await profileShown()).toBe(`${first.first_name} ${first.last_name}`.trim());
   await waitForPath(`/maddah/${first.id}`);
-  expect(new URL(page.url()).search).toBe('');
+  // The typed address already has this path: the query goes a moment later.
+  await eventually(async () => expect(new URL(page.url()).search).toBe(''));
   await app.checkAccessibility('profile from its address');
   expect(await page.getByTestId('rating-name').inputValue()).toBe('');
   expect(await page.getByTestId('rating-mobile').inputValue()).toBe('');
@@ -218,7 +228,8 @@ test('a profile opened from its address shows and can be rated; a stray address 
   await page.getByTestId('tab-3').waitFor();
   await waitForPath('/support');
   expect(await page.getByTestId('tab-2').getAttribute('aria-selected')).toBe('true');
-  expect(new URL(page.url()).search).toBe('');
+  // The typed address already has this path: the query goes a moment later.
+  await eventually(async () => expect(new URL(page.url()).search).toBe(''));
   // Files that are not there are still missing, not the app's page.
   expect((await fetch(`${app.origin}/no-such-file.js`)).status).toBe(404);
 });

@@ -5,7 +5,8 @@ import path from 'node:path';
 import type { Locator } from 'playwright-core';
 import { listAccounts } from '../service/src/index';
 import { PROVINCES } from '../src/features/search/domain/provinces';
-import { launchApp, type App } from './harness';
+import { eventually, launchApp, type App } from './harness';
+import { ffprobe, makeFramedVideo } from '../test/media/ffmpegFixtures';
 import { thumbFromRight } from './support/positionSlider';
 import { touchDrag } from './support/touch';
 
@@ -117,7 +118,8 @@ async function addSample(
   if (options.screenshots) {
     // The field stops at the length the service keeps: typing on adds nothing.
     await sheet.pressSequentially('مراسم شب‌های محرم '.repeat(5));
-    expect(await sheet.inputValue()).toBe('مراسم شب‌های محرم '.repeat(5).slice(0, 80));
+    // The field takes the typed keys a moment after they are sent: wait for the value it settles on.
+    await eventually(async () => expect(await sheet.inputValue()).toBe('مراسم شب‌های محرم '.repeat(5).slice(0, 80)));
     await app.screenshot('media-trim-sheet');
   }
   await sheet.fill(title);
@@ -142,7 +144,7 @@ async function addSample(
   expect(seen[seen.length - 1]).toBe(100);
   expect([...seen].sort((a, b) => a - b)).toEqual(seen);
   if (network) expect(seen.length).toBeGreaterThan(2);
-  expect(card(type).getByText('ثبت شده')).toBeTruthy();
+  await card(type).getByText('ثبت شده', { exact: true }).waitFor();
 }
 
 /** Plays an audio sample until its position moves: the thumb leaves the right edge for the left. */
@@ -262,9 +264,13 @@ test("the trim sheet's thumbs follow the mouse and a finger, right to left", asy
   // The video is a minute long: 0:00 at the track's right end, 1:00 at its left end.
   const x = (seconds: number) => track.x + (1 - seconds / 60) * track.width;
   const y = track.y + track.height / 2;
+  // A drag is drawn a moment after its last move, and the length alone may already stand
+  // before it ends (the end pulls the start along): the thumbs' values are waited for too.
   const range = async (start: string, end: string, length: string) => {
     await page.getByTestId('trim-length').getByText(length, { exact: true }).waitFor();
-    expect([await page.getByTestId('thumb-start').getAttribute('aria-valuetext'), await page.getByTestId('thumb-end').getAttribute('aria-valuetext')]).toEqual([start, end]);
+    await eventually(async () =>
+      expect([await page.getByTestId('thumb-start').getAttribute('aria-valuetext'), await page.getByTestId('thumb-end').getAttribute('aria-valuetext')]).toEqual([start, end]),
+    );
   };
   await range('0:00', '0:30', '30.0 ثانیه');
 
@@ -288,6 +294,76 @@ test("the trim sheet's thumbs follow the mouse and a finger, right to left", asy
   await page.getByTestId('trim-cancel').click();
   await page.getByTestId('trim-title').waitFor({ state: 'detached' });
 });
+
+/**
+ * Waits until the sample's frame under `testId`, brought to the middle of the screen, shows the
+ * stored 720x1280 video whole: the frame has the video's shape, takes at most 0.6 of the screen's
+ * height, and its top and bottom edges are both on the screen and not covered by anything.
+ */
+async function expectWholePortraitFrame(testId: string) {
+  const { page } = app;
+  const frame = page.getByTestId(testId);
+  // A picture to show, and the frame grown to its shape, before it is brought into view.
+  await page.waitForFunction((id) => {
+    const box = document.querySelector(`[data-testid="${id}"]`);
+    const video = box?.querySelector('video');
+    if (!box || !video || video.readyState < 2) return false;
+    const r = box.getBoundingClientRect();
+    return Math.abs(r.width / r.height - video.videoWidth / video.videoHeight) < 0.02;
+  }, testId);
+  // The scroll may glide, and what loads above may still move the frame: it is brought to the
+  // middle again until it shows there as expected.
+  await eventually(async () => {
+    await frame.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    const shown = await page.evaluate((id) => {
+      const box = document.querySelector(`[data-testid="${id}"]`)!;
+      const video = box.querySelector('video')!;
+      const r = box.getBoundingClientRect();
+      const seen = (y: number) => box.contains(document.elementFromPoint(r.left + r.width / 2, y));
+      return {
+        video: [video.videoWidth, video.videoHeight],
+        aspect: Number((r.width / r.height).toFixed(2)),
+        wholeInView: r.top >= 0 && r.bottom <= window.innerHeight && seen(r.top + 3) && seen(r.bottom - 3),
+        heightShare: Number((r.height / window.innerHeight).toFixed(2)),
+      };
+    }, testId);
+    expect(shown).toMatchObject({ video: [720, 1280], aspect: 0.56, wholeInView: true });
+    expect(shown.heightShare).toBeLessThanOrEqual(0.6);
+  });
+}
+
+test('a portrait phone video becomes 720x1280, and both players show its whole frame inside the screen', async () => {
+  const { page } = app;
+  // Phones store a portrait recording on its side, marked to be shown turned upright.
+  fs.copyFileSync(makeFramedVideo(files, '1920x1080', 90, 4), path.join(files, 'portrait.mp4'));
+  const chooser = page.waitForEvent('filechooser');
+  await card('video').getByTestId('media-add-video').click();
+  await (await chooser).setFiles(path.join(files, 'portrait.mp4'));
+  await page.getByTestId('trim-title').waitFor({ timeout: 30_000 });
+  await page.getByTestId('trim-length').getByText('4.0 ثانیه').waitFor();
+  await page.getByTestId('trim-title').fill('نوحه شب عاشورا');
+  await page.getByTestId('trim-submit').click();
+  await card('video').getByTestId('saved-media-title').getByText('نوحه شب عاشورا').waitFor({ timeout: 120_000 });
+  // The upload's notice goes first, so that nothing lies over the frame.
+  await noticeSays('نمونه‌کار با موفقیت بارگذاری شد.');
+  await page.getByTestId('notice').waitFor({ state: 'detached', timeout: 10_000 });
+
+  // What visitors download is 720x1280, not the phone's 1080x1920.
+  const reply = await fetch(`${app.baseUrl}/maddahs/public-profile.php?id=${maddah.id}`);
+  const media = ((await reply.json()) as { data: { media: { media_type: string; file_url: string }[] } }).data.media;
+  const stored = path.join(files, 'stored portrait.mp4');
+  fs.writeFileSync(stored, Buffer.from(await (await fetch(media.find((m) => m.media_type === 'video')!.file_url)).arrayBuffer()));
+  expect(ffprobe(stored).streams.find((s) => s.codec_type === 'video')).toMatchObject({ width: 720, height: 1280 });
+
+  await expectWholePortraitFrame('video-preview');
+  await app.screenshot('media-portrait-video');
+
+  await openProfile();
+  await expectWholePortraitFrame('public-video-player');
+  await app.screenshot('profile-portrait-video');
+  await page.getByTestId('profile-back').click();
+  await page.getByTestId('profile-back').waitFor({ state: 'detached' });
+}, 180_000);
 
 test('a visitor hears the new sample on the search card', async () => {
   const { page } = app;

@@ -1,4 +1,4 @@
-import { launchApp, waitForAttribute, type App } from './harness';
+import { eventually, launchApp, waitForAttribute, type App } from './harness';
 import { sliderNow, thumbFromRight } from './support/positionSlider';
 
 let app: App;
@@ -116,12 +116,15 @@ test('a full profile plays its video and an audio sample', async () => {
   await audio.getByTestId('audio-play-button').click();
   // The label follows the player's own report of the pause, a moment after the click.
   await waitForAttribute(audio.getByTestId('audio-play-button'), 'aria-label', 'پخش');
-  // The slider speaks the time text beside it: the position "of" the duration.
+  // The slider speaks the time text beside it: the position "of" the duration. The player's
+  // last report of the position may still come after the pause.
   const slider = audio.getByTestId('audio-slider');
-  const spoken = `${await audio.getByTestId('audio-position').textContent()} از ${await audio.getByTestId('audio-duration').textContent()}`;
-  expect(await slider.getAttribute('aria-valuetext')).toBe(spoken);
-  expect(Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
-  expect(Number(await slider.getAttribute('aria-valuemax'))).toBeGreaterThanOrEqual(Number(await slider.getAttribute('aria-valuenow')));
+  await eventually(async () => {
+    const spoken = `${await audio.getByTestId('audio-position').textContent()} از ${await audio.getByTestId('audio-duration').textContent()}`;
+    expect(await slider.getAttribute('aria-valuetext')).toBe(spoken);
+    expect(Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+    expect(Number(await slider.getAttribute('aria-valuemax'))).toBeGreaterThanOrEqual(Number(await slider.getAttribute('aria-valuenow')));
+  });
   await app.screenshot('profile-full-samples');
   await page.getByTestId('rating-submit').scrollIntoViewIfNeeded();
   await app.screenshot('profile-full-rating');
@@ -175,15 +178,24 @@ test('dragging the slider toward the left seeks forward, the time text following
   await page.mouse.move(from, y);
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(from + ((to - from) * i) / 8, y);
-  // Still held: the text shows the thumb's place, three quarters of the way in.
-  const held = await player.getByTestId('audio-position').textContent();
-  expect(held).not.toBe('0:00');
-  expect(await sliderNow(slider)).toBeGreaterThan(Number(await slider.getAttribute('aria-valuemax')) * 0.6);
+  // Still held: the text shows the thumb's place, three quarters of the way in. A move is drawn
+  // a moment after it arrives: the place is read once the thumb stands still for two frames.
+  const held = await eventually(async () => {
+    const now = await sliderNow(slider);
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+    expect(await sliderNow(slider)).toBe(now);
+    expect(now).toBeGreaterThan(Number(await slider.getAttribute('aria-valuemax')) * 0.6);
+    const text = await player.getByTestId('audio-position').textContent();
+    expect(text).not.toBe('0:00');
+    return text;
+  });
   await page.mouse.up();
   // Let go, the player reports the same place and the thumb stays under the pointer.
   await page.waitForTimeout(400);
-  expect(await player.getByTestId('audio-position').textContent()).toBe(held);
-  expect(await thumbFromRight(slider)).toBeGreaterThan(0.6);
+  await eventually(async () => {
+    expect(await player.getByTestId('audio-position').textContent()).toBe(held);
+    expect(await thumbFromRight(slider)).toBeGreaterThan(0.6);
+  });
   await back();
 });
 
@@ -206,11 +218,13 @@ test('the keyboard moves the position slider as it moves the trim slider: left i
     ['End', max],
     ['PageDown', Math.max(0, max - 10_000)],
   ];
+  // A step is shown once the player has got there, and the next one starts from it.
   for (const [key, value] of steps) {
     await page.keyboard.press(key);
-    expect([key, await sliderNow(slider)]).toEqual([key, value]);
+    await eventually(async () => expect([key, await sliderNow(slider)]).toEqual([key, value]));
   }
   await page.keyboard.press('Home');
+  await eventually(async () => expect(await sliderNow(slider)).toBe(0));
   await page.keyboard.press('ArrowLeft');
   // The player went there too, and the thumb stands left of the right edge.
   await player.getByTestId('audio-position').filter({ hasText: '0:01' }).waitFor({ timeout: 5_000 });
@@ -242,7 +256,7 @@ test('a rating is refused when invalid, then sent and shown after the reload', a
   await page.getByTestId('rating-mobile').fill(mobile);
   await page.getByTestId('rating-star-4').click();
   await page.getByTestId('rating-comment').fill('اجرای بسیار دلنشین و باوقار');
-  expect(await page.getByTestId('rating-counter').textContent()).toBe('27/1000');
+  expect(await page.getByTestId('rating-comment-counter').textContent()).toBe('27/1000');
   await page.getByTestId('rating-submit').click();
   await page.getByTestId('notice').getByText('نظر شما با موفقیت ثبت شد.').waitFor();
 

@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { PROVINCES } from '../src/features/search/domain/provinces';
-import { launchApp, type App } from './harness';
+import { eventually, launchApp, resultNames, type App } from './harness';
 
 jest.setTimeout(90_000);
 
@@ -76,7 +76,7 @@ test('the typical road: ceremony, city, contact, then the maddahs in order with 
   await byId('maddah-card-0').waitFor();
   expect(await title()).toBe('جست‌وجوی شما آماده است');
   expect(await byId('results-location').textContent()).toBe(`${place.province}، ${place.city}`);
-  const shown = await wizard().getByTestId('maddah-name').allTextContents();
+  const shown = await resultNames(wizard(), place.names.length);
   expect(shown).toEqual(place.names.slice(0, shown.length));
   await page.waitForTimeout(500);
   await app.screenshot('search-step-4-results');
@@ -160,8 +160,10 @@ test('a list opened before the code fetched after the first paint has come waits
     expect(await byId('province-dropdown').textContent()).toContain(place.province);
     expect(app.pageErrors).toEqual([]);
   } finally {
+    // A held request goes on once its handler has let it: removing the handler first would send
+    // it on in the handler's stead, and the handler's own call would then fail in a later test.
     release();
-    await page.unroute('**/deferredPages-*.js', hold);
+    await page.unrouteAll({ behavior: 'wait' });
   }
 });
 
@@ -204,4 +206,88 @@ test('with the service stopped the results show the error panel, and retry works
   await byId('maddah-card-0').waitFor();
   expect(await byId('results-error').count()).toBe(0);
   void page;
+});
+
+/** Holds back the code fetched after the first paint until `release` is called. */
+async function holdDeferredChunk(page: Page): Promise<{ release: () => void; unhold: () => Promise<void> }> {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const hold = async (route: Route) => {
+    await held;
+    // A step that failed may have left the page before the hold ends.
+    await route.continue().catch(() => undefined);
+  };
+  await page.route('**/deferredPages-*.js', hold);
+  return {
+    release: () => release(),
+    // The held request is let go, and the handler removed once it has sent the request on:
+    // removed first, it would leave the request to go on without it, and its own call to fail.
+    unhold: async () => {
+      release();
+      await page.unrouteAll({ behavior: 'wait' });
+    },
+  };
+}
+
+/** Taps where the province field is, as a finger does, whatever lies on top of it. */
+async function tapProvinceField(page: Page) {
+  // A new step is scrolled to its top a moment after it shows: the field's place is read once
+  // it stands still for two frames.
+  const box = await eventually(async () => {
+    const before = await byId('province-dropdown').boundingBox();
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+    const now = await byId('province-dropdown').boundingBox();
+    if (now === null) throw new Error('the province field is not shown');
+    expect(now).toEqual(before);
+    return now;
+  });
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+test('a list still waiting for its code shows a spinner, and a second tap on it does not cancel it', async () => {
+  const { page } = app;
+  const chunk = await holdDeferredChunk(page);
+  try {
+    await page.goto(`${app.origin}/`);
+    await chooseCeremony('mourning');
+    await next();
+    await tapProvinceField(page);
+    const waiting = page.getByTestId('dialog-waiting');
+    await waiting.waitFor();
+    await waiting.getByRole('progressbar').waitFor();
+    await app.screenshot('dialog-waiting');
+    // The second tap, 350 ms later, lands on the waiting layer.
+    await page.waitForTimeout(350);
+    await tapProvinceField(page);
+    chunk.release();
+    await page.getByTestId(`province-dropdown-option-${PROVINCES.indexOf(place.province)}`).click();
+    await waiting.waitFor({ state: 'detached' });
+    await byId('province-dropdown').getByText(place.province, { exact: true }).waitFor();
+    expect(app.pageErrors).toEqual([]);
+  } finally {
+    await chunk.unhold();
+  }
+});
+
+test('Escape cancels a list still waiting for its code: it stays closed when the code comes', async () => {
+  const { page } = app;
+  const chunk = await holdDeferredChunk(page);
+  try {
+    await page.goto(`${app.origin}/`);
+    await chooseCeremony('mourning');
+    await next();
+    await tapProvinceField(page);
+    await page.getByTestId('dialog-waiting').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('dialog-waiting').waitFor({ state: 'detached' });
+    chunk.release();
+    // The performer page comes with the same code: once it shows, the list would have opened.
+    await byId('wizard-back').click();
+    await byId('maddah-entry-button').click();
+    await page.getByTestId('register-mobile-step').waitFor();
+    expect(await page.getByTestId('province-dropdown-option-0').count()).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+  } finally {
+    await chunk.unhold();
+  }
 });

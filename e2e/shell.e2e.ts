@@ -1,5 +1,5 @@
 import { PROVINCES } from '../src/features/search/domain/provinces';
-import { launchApp, type App } from './harness';
+import { eventually, launchApp, type App } from './harness';
 
 let app: App;
 
@@ -52,10 +52,11 @@ test('every tab has a phone-size screenshot', async () => {
   const names = ['tab-0-home', 'tab-1-announcements', 'tab-2-support', 'tab-3-about'];
   for (const [i, name] of names.entries()) {
     await app.selectTab(i);
+    // Each page's title is its one top-level heading for screen readers; a page whose code is
+    // still on its way shows its placeholder first.
+    await eventually(async () => expect(await app.tab(i).getByRole('heading', { level: 1 }).count()).toBe(1));
     await app.page.waitForTimeout(400);
     await app.screenshot(name);
-    // Each page's title is its one top-level heading for screen readers.
-    expect(await app.tab(i).getByRole('heading', { level: 1 }).count()).toBe(1);
   }
   await app.selectTab(0);
 });

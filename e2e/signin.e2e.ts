@@ -2,12 +2,14 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Locator } from 'playwright-core';
+import type { Locator, Request } from 'playwright-core';
 import { setPlan } from '../service/src/operatorActions';
+import { PICKED_IMAGE_UNREADABLE_TEXT } from '../src/core/platform/imagePickerTexts';
+import { MOBILE_INVALID } from '../src/features/auth/domain/signIn';
 import { SIGN_IN_MESSAGES } from '../service/src/routes/signIn';
 import { PROVINCES } from '../src/features/search/domain/provinces';
 import { seedMobile } from '../service/src/seed/seed';
-import { launchApp, type App } from './harness';
+import { eventually, launchApp, type App } from './harness';
 
 jest.setTimeout(120_000);
 
@@ -83,7 +85,11 @@ test('a maddah signs in with the shown code, registers with cropped pictures, an
   const consoleLines: string[] = [];
   const requests: { url: string; authorization?: string }[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
-  page.on('request', (r) => requests.push({ url: r.url(), authorization: r.headers().authorization }));
+  const checks: { challenge?: unknown }[] = [];
+  page.on('request', (r) => {
+    requests.push({ url: r.url(), authorization: r.headers().authorization });
+    if (r.url().endsWith('/auth/verify-otp.php')) checks.push(r.postDataJSON());
+  });
   await app.open();
   expect(await entryButtonText()).toContain('ثبت پروفایل مداح');
   await app.screenshot('entry-card-signed-out');
@@ -99,7 +105,9 @@ test('a maddah signs in with the shown code, registers with cropped pictures, an
   await byId('notice').waitFor({ state: 'detached' });
 
   await byId('register-mobile').fill(` ${MOBILE} `);
+  const asked = page.waitForResponse((r) => r.url().endsWith('/auth/request-otp.php'));
   await byId('register-request-code').click();
+  const { challenge } = ((await (await asked).json()) as { data: { challenge: string } }).data;
   await byId('register-code-step').waitFor();
   const hint = (await byId('register-debug-code').textContent()) ?? '';
   const code = /([0-9]{4})$/.exec(hint)?.[1];
@@ -119,6 +127,8 @@ test('a maddah signs in with the shown code, registers with cropped pictures, an
   await byId('register-code').fill('');
   await byId('register-code').pressSequentially(code!);
   await byId('register-profile-step').waitFor();
+  // Both tries went with the challenge of the request that sent the code.
+  expect(checks.map((c) => c.challenge)).toEqual([challenge, challenge]);
   expect(await byId('register-profile-step').getByTestId('step-title').textContent()).toBe('پروفایل مداح');
   await app.screenshot('register-step-2-profile-first');
 
@@ -155,10 +165,13 @@ test('a maddah signs in with the shown code, registers with cropped pictures, an
   await byId('dialog').getByText('متوجه شدم', { exact: true }).click();
   await byId('dialog').waitFor({ state: 'detached' });
 
-  // Editing mode: its title, no progress bar, the samples button, the stored pictures.
-  expect(await page.getByText('پروفایل من', { exact: true }).count()).toBeGreaterThan(0);
-  expect(await byId('register-profile-step').getByTestId('step-title').textContent()).toBe('ویرایش پروفایل من');
-  expect(await byId('register-progress').count()).toBe(0);
+  // Editing mode: its title, no progress bar, the samples button, the stored pictures. The page
+  // turns to it once the dialog has gone.
+  await eventually(async () => {
+    expect(await page.getByText('پروفایل من', { exact: true }).count()).toBeGreaterThan(0);
+    expect(await byId('register-profile-step').getByTestId('step-title').textContent()).toBe('ویرایش پروفایل من');
+    expect(await byId('register-progress').count()).toBe(0);
+  });
   await byId('profile-open-media').waitFor();
   const avatarSrc = await byId('profile-avatar-image').locator('img').first().getAttribute('src');
   expect(avatarSrc).toMatch(/\?v=\d+$/);
@@ -224,7 +237,7 @@ async function subscribe(mobile: string) {
     return (await reply.json()) as { success: boolean; data: Record<string, unknown> };
   };
   const requested = await post('/auth/request-otp.php', { mobile });
-  const verified = await post('/auth/verify-otp.php', { mobile, code: requested.data.debug_code });
+  const verified = await post('/auth/verify-otp.php', { mobile, code: requested.data.debug_code, challenge: requested.data.challenge });
   const created = await post('/payments/create.php', {}, String(verified.data.token));
   expect(created.success).toBe(true);
 }
@@ -260,4 +273,82 @@ test('a seeded maddah saves an edit; a refused save brings the first refused fie
   });
   expect(inView).toBe(true);
   await app.screenshot('register-save-refused');
+});
+
+/** Opens the performer page from the home tab and signs `mobile` in with the code shown. */
+async function signInOnPage(mobile: string, shows: string) {
+  await app.tab(0).getByTestId('maddah-entry-button').click();
+  await byId('register-mobile').fill(mobile);
+  await byId('register-request-code').click();
+  const code = /\d{4}/.exec((await byId('register-debug-code').textContent()) ?? '')?.[0];
+  await byId('register-code').fill(code ?? '');
+  await byId(shows).waitFor();
+}
+
+test('a reload keeps the sign-in for the tab; signing out forgets it, and a reload then is signed out', async () => {
+  const { page } = app;
+  const codeRequests: string[] = [];
+  const onRequest = (request: Request) => {
+    if (request.url().includes('/auth/request-otp.php')) codeRequests.push(request.url());
+  };
+  page.on('request', onRequest);
+  try {
+    await app.open();
+    await signInOnPage(seedMobile(4), 'subscription-card');
+    expect(codeRequests).toHaveLength(1);
+
+    // The reload opens home, where the card knows the maddah, whose page opens with no new code.
+    await page.reload();
+    await page.waitForFunction(() => document.querySelector('[data-testid="maddah-entry-button"]')?.textContent?.includes('مدیریت پروفایل'));
+    await app.tab(0).getByTestId('maddah-entry-button').click();
+    await byId('subscription-card').waitFor();
+    expect(codeRequests).toHaveLength(1);
+
+    await byId('profile-sign-out').scrollIntoViewIfNeeded();
+    await byId('profile-sign-out').click();
+    await byId('dialog').getByTestId('sign-out-question').waitFor();
+    await app.screenshot('register-sign-out');
+    await byId('dialog').getByRole('button', { name: 'خروج', exact: true }).click();
+    await byId('register-mobile-step').waitFor();
+    expect(await byId('register-mobile').inputValue()).toBe('');
+    // The token is gone from the tab; the device key stays, as it names the device.
+    expect(await page.evaluate(() => Object.keys(sessionStorage).filter((key) => key.endsWith('access_token')))).toEqual([]);
+
+    // Signed out for good: after a reload the page asks for the number again.
+    await page.reload();
+    await app.tab(0).getByTestId('maddah-entry-button').click();
+    await byId('register-mobile-step').waitFor();
+  } finally {
+    page.off('request', onRequest);
+  }
+});
+
+test('a refused number\'s notice goes as soon as the number is put right', async () => {
+  await app.open();
+  await app.tab(0).getByTestId('maddah-entry-button').click();
+  await byId('register-mobile').fill('0912000');
+  await byId('register-request-code').click();
+  const notice = byId('notice').getByText(MOBILE_INVALID, { exact: true });
+  await notice.waitFor();
+  await byId('register-mobile').fill('09120000779');
+  // Well inside the four seconds it would otherwise stand.
+  await notice.waitFor({ state: 'detached', timeout: 2_000 });
+});
+
+test('a file that is no picture, picked as the profile picture or the cover, says so and opens no crop sheet', async () => {
+  const { page } = app;
+  const voice = path.join(pictures, 'voice.mp3');
+  execFileSync('ffmpeg', ['-loglevel', 'error', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=1', '-y', voice]);
+  await app.open();
+  await signInOnPage('09120000778', 'register-profile-step');
+  for (const target of ['profile-avatar-circle', 'profile-cover-box']) {
+    // A notice already shown is marked, so the one this pick raises is told apart from it.
+    await byId('notice').evaluateAll((shown) => shown.forEach((el) => el.setAttribute('data-seen', '')));
+    await byId(target).scrollIntoViewIfNeeded();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), byId(target).click()]);
+    await chooser.setFiles(voice);
+    await byId('notice').and(page.locator(':not([data-seen])')).getByText(PICKED_IMAGE_UNREADABLE_TEXT, { exact: true }).waitFor();
+    expect(await byId('crop-sheet').count()).toBe(0);
+  }
+  await app.screenshot('register-picture-unreadable');
 });

@@ -1,10 +1,10 @@
 import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { openDatabase } from '../service/src/db/database';
 import { setPlan } from '../service/src/index';
 import { PROVINCES } from '../src/features/search/domain/provinces';
 import { seedMobile } from '../service/src/seed/seed';
-import { launchApp, type App } from './harness';
+import { eventually, launchApp, resultNames, type App } from './harness';
 import { SCREENSHOT_DIR } from './paths';
 
 jest.setTimeout(120_000);
@@ -46,7 +46,7 @@ async function api(pathname: string, init: { token?: string; json?: unknown } = 
 /** A session for seeded maddah `id`, made over the service's own sign-in calls. */
 async function tokenFor(id: number): Promise<string> {
   const requested = await api('/auth/request-otp.php', { json: { mobile: mobileOf(id) } });
-  const verified = await api('/auth/verify-otp.php', { json: { mobile: mobileOf(id), code: requested.data.debug_code } });
+  const verified = await api('/auth/verify-otp.php', { json: { mobile: mobileOf(id), code: requested.data.debug_code, challenge: requested.data.challenge } });
   return String(verified.data.token);
 }
 
@@ -140,6 +140,35 @@ async function backToApp(gateway: Page) {
   await setAppTabShown(app.page, true);
 }
 
+type ResultQuery = { at: number; status: string };
+
+/**
+ * Notes each payment result query the page sends from now until it is next loaded: when it was
+ * sent, by the page's own clock, and the status it was answered with. Gives a reader of the notes.
+ */
+async function noteResultQueries(page: Page): Promise<() => Promise<ResultQuery[]>> {
+  await page.evaluate(() => {
+    const noted: ResultQuery[] = [];
+    const open = XMLHttpRequest.prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      if (String(args[1]).includes('/payments/result.php')) {
+        const query = { at: performance.now(), status: '' };
+        noted.push(query);
+        this.addEventListener('loadend', () => {
+          try {
+            query.status = String(JSON.parse(this.responseText).data.payment.status);
+          } catch {
+            query.status = 'no answer';
+          }
+        });
+      }
+      open.apply(this, args);
+    } as typeof XMLHttpRequest.prototype.open;
+    Object.assign(window, { tarnivanResultQueries: noted });
+  });
+  return () => page.evaluate(() => (window as unknown as { tarnivanResultQueries: ResultQuery[] }).tarnivanResultQueries);
+}
+
 async function shootGateway(gateway: Page, name: string) {
   await gateway.evaluate(() => document.fonts.ready);
   await gateway.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
@@ -187,23 +216,47 @@ test('a cancelled payment says so and leaves the card as it was; an abandoned on
 
   let gateway = await openGateway();
   await settle(gateway, 'cancel');
-  await backToApp(gateway);
-  await expectNotice(CANCELLED);
+  // The notice does not wait for the card's fetch that follows it.
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const holdStatus = async (route: Route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  };
+  await page.route('**/subscriptions/status.php', holdStatus);
+  try {
+    const fetched = page.waitForRequest('**/subscriptions/status.php');
+    await backToApp(gateway);
+    await expectNotice(CANCELLED);
+    await fetched;
+  } finally {
+    // The held fetch goes on through its handler before the handler is removed.
+    release();
+    await page.unrouteAll({ behavior: 'wait' });
+  }
   await app.screenshot('subscription-cancelled');
   expect(await headline().textContent()).toBe(EXPIRED_HEADLINE);
 
-  // Closing the gateway without a choice: the five answers are all "pending".
+  // Closing the gateway without a choice: the app asks five times, a while apart, gets
+  // "pending" each time, and only then says the payment was not completed.
   gateway = await openGateway();
+  const resultQueries = await noteResultQueries(page);
   await backToApp(gateway);
-  const asked = Date.now();
   await page.getByTestId('notice').getByText(INCOMPLETE, { exact: true }).waitFor({ timeout: 15_000 });
-  expect(Date.now() - asked).toBeGreaterThanOrEqual(5_000);
+  const queries = await eventually(async () => {
+    const noted = await resultQueries();
+    expect(noted.map((query) => query.status)).toEqual(Array(5).fill('pending'));
+    return noted;
+  });
+  // Over about five seconds in all: no query follows the one before within a second.
+  for (const [index, query] of queries.slice(1).entries()) expect(query.at - queries[index].at).toBeGreaterThanOrEqual(1_000);
   await app.screenshot('subscription-incomplete');
 
   // The service still waits on that payment, and the card fetched after the query shows it;
   // a new start would replace it, so the button stays usable.
   await expectHeadline(PENDING_HEADLINE);
   expect(await payButton().isEnabled()).toBe(true);
+  expect(await payButton().textContent()).toContain('پرداخت تازه و رفتن به درگاه');
   await app.screenshot('subscription-card-pending');
 });
 
@@ -274,11 +327,22 @@ test('a running subscription offers renewal; a blocked pop-up says so, and payin
   await expectNotice(BROWSER_FAILED);
   await app.screenshot('subscription-browser-failed');
   // The card is asked for again, since the service now holds a payment that never reached the gateway.
-  expect(statusFetches).toHaveLength(1);
+  await eventually(async () => expect(statusFetches).toHaveLength(1));
+  // The tab shown again is no return from a gateway: no other notice takes the failure's place.
+  // Every notice text shown from here on is kept, since the failure's own may end meanwhile.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { noticesSeen: string[] }).noticesSeen = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="notice"]')?.textContent;
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   await setAppTabShown(page, false);
   await setAppTabShown(page, true);
   await page.waitForTimeout(1_500);
-  expect(await page.getByTestId('notice').textContent()).toBe(BROWSER_FAILED);
+  const noticesSeen = await page.evaluate(() => (window as unknown as { noticesSeen: string[] }).noticesSeen);
+  expect(noticesSeen.filter((text) => text !== BROWSER_FAILED)).toEqual([]);
 
   // The pop-up allowed again, the next press replaces that payment and pays at once.
   await page.evaluate(() => (window as unknown as { restoreOpen: () => void }).restoreOpen());
@@ -348,5 +412,7 @@ async function search(place: { ceremony: string; province: string; city: string 
   await byId('visitor-mobile').fill('09123456789');
   await byId('search-next').click();
   await byId('maddah-card-0').or(byId('results-empty')).waitFor();
-  return wizard.getByTestId('maddah-name').allTextContents();
+  const query = new URLSearchParams({ ceremony: place.ceremony, scope: 'city', province: place.province, city: place.city });
+  const found = ((await api(`/search/maddahs.php?${query}`)).data.items as unknown[]).length;
+  return resultNames(wizard, found);
 }

@@ -2,7 +2,8 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { BUILT_IN_ABOUT } from '../src/features/community/domain/about';
-import { launchApp, waitForTakeOver, type App } from './harness';
+import webLicences from '../src/features/community/domain/shippedLicences.web.json';
+import { eventually, launchApp, waitForTakeOver, type App } from './harness';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
@@ -60,19 +61,51 @@ test("the trust seal's image is asked for inside its frame without a refusal by 
 test('with the service down, About shows the built-in text and no error', async () => {
   // The web build still loads; every call to the service is refused, as with the service down.
   const offline = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page2 = await offline.newPage();
-  await page2.route('**/app/api/v1/**', (route) => route.abort('connectionrefused'));
-  await page2.goto(app.origin + '/');
-  await waitForTakeOver(page2);
-  await page2.getByTestId('tab-3').click();
-  const about = page2.getByTestId('tab-page-3');
-  await about.getByTestId('about-title').waitFor();
-  expect(await about.getByTestId('about-title').textContent()).toBe(BUILT_IN_ABOUT.title);
-  expect(await about.getByTestId('about-body').textContent()).toBe(BUILT_IN_ABOUT.body);
-  expect(await about.getByTestId('about-error').count()).toBe(0);
-  await about.getByTestId('enamad-card').waitFor();
-  await app.checkAccessibility('about-offline', page2);
-  await offline.close();
+  // Its own context, with its route, goes with the test whatever step fails.
+  try {
+    const page2 = await offline.newPage();
+    await page2.route('**/app/api/v1/**', (route) => route.abort('connectionrefused'));
+    await page2.goto(app.origin + '/');
+    await waitForTakeOver(page2);
+    await page2.getByTestId('tab-3').click();
+    const about = page2.getByTestId('tab-page-3');
+    await about.getByTestId('about-title').waitFor();
+    expect(await about.getByTestId('about-title').textContent()).toBe(BUILT_IN_ABOUT.title);
+    expect(await about.getByTestId('about-body').textContent()).toBe(BUILT_IN_ABOUT.body);
+    expect(await about.getByTestId('about-error').count()).toBe(0);
+    await about.getByTestId('enamad-card').waitFor();
+    await app.checkAccessibility('about-offline', page2);
+  } finally {
+    await offline.close();
+  }
+});
+
+test('About leads to the licences of what the web build carries; back, forward and reload keep it', async () => {
+  const { page } = app;
+  const pathname = () => new URL(page.url()).pathname;
+  await app.open();
+  await app.selectTab(3);
+  await app.tab(3).getByTestId('about-licences').click();
+  const licences = page.getByTestId('licences-content');
+  await licences.waitFor();
+  await page.waitForURL('**/about/licences');
+  await licences.getByTestId('licences-count').getByText(`${webLicences.length} بسته، کتابخانه و قلم`).waitFor();
+  await licences.getByTestId('licences-ffmpeg').getByText(/ffmpeg\.wasm .* GPL-2\.0-or-later/).waitFor();
+  for (const name of ['react-native-web', '@ffmpeg/core', '@ffmpeg/core-mt']) {
+    await licences.getByText(new RegExp(`^${name.replace('/', '\\/')} \\d`)).waitFor({ state: 'attached' });
+  }
+  await app.screenshot('about-licences');
+
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/about');
+  await licences.waitFor({ state: 'detached' });
+  await page.goForward();
+  await licences.waitFor();
+  await app.reload();
+  await licences.waitFor();
+  expect(pathname()).toBe('/about/licences');
+  await page.getByTestId('licences-back').click();
+  await licences.waitFor({ state: 'detached' });
 });
 
 test('a ticket is created, answered by the operator and looked up with its answer', async () => {
@@ -93,11 +126,14 @@ test('a ticket is created, answered by the operator and looked up with its answe
   await page.getByText('متوجه شدم').click();
   await created.waitFor({ state: 'detached' });
 
-  // The code is in the tracking field, the subject and description are cleared, name and mobile stay.
-  expect(await support.getByTestId('support-tracking-code').inputValue()).toBe(code);
-  expect(await support.getByTestId('support-subject').inputValue()).toBe('');
-  expect(await support.getByTestId('support-description').inputValue()).toBe('');
-  expect(await support.getByTestId('support-mobile').inputValue()).toBe('09121234567');
+  // The code is in the tracking field, the subject and description are cleared, name and mobile
+  // stay. The form is cleared once the dialog has gone.
+  await eventually(async () => {
+    expect(await support.getByTestId('support-tracking-code').inputValue()).toBe(code);
+    expect(await support.getByTestId('support-subject').inputValue()).toBe('');
+    expect(await support.getByTestId('support-description').inputValue()).toBe('');
+    expect(await support.getByTestId('support-mobile').inputValue()).toBe('09121234567');
+  });
 
   await support.getByTestId('support-track').click();
   await page.getByTestId('ticket-reply').waitFor();

@@ -77,7 +77,7 @@ describe.each(CORES)('$core core', ({ isolated }) => {
     expect(requests.every((u) => u.startsWith(app.origin) || u.startsWith('blob:') || u.startsWith('data:'))).toBe(true);
   });
 
-  test('ffmpeg.wasm cuts a 1080p video into 1280-wide H.264 and AAC with the index first', async () => {
+  test('ffmpeg.wasm cuts a 1080p video into 1280x720 H.264 and AAC with the index first', async () => {
     const source = makeVideo(path.join(dir, 'ceremony 1080p.mp4'), 12);
     const out = await trimInPage(app.page, source, 'video', 2_000, 7_500);
     expect(out.type).toBe('video/mp4');

@@ -48,6 +48,8 @@ export interface ExportOptions {
   quiet?: boolean;
   /** Starts from an empty bundler cache; otherwise it is kept while the build settings stay the same. */
   clear?: boolean;
+  /** Writes each bundle's source map beside it, so a check can list the files a bundle was made of. */
+  sourceMaps?: boolean;
 }
 
 /**
@@ -95,11 +97,12 @@ function readStamp(): string | null {
 
 export function exportWeb(outDir = WEB_DIR, options: ExportOptions | boolean = {}): string {
   // A bare boolean is the older "quiet" flag, from callers that want a clean build each time.
-  const { quiet = false, clear = false } = typeof options === 'boolean' ? { quiet: options, clear: true } : options;
+  const { quiet = false, clear = false, sourceMaps = false } = typeof options === 'boolean' ? { quiet: options, clear: true } : options;
   const env = exportEnv();
   const stamp = settingsStamp(env);
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (mustClearCache(clear, stamp, readStamp())) args.push('--clear');
+  if (sourceMaps) args.push('--source-maps', 'external');
   try {
     execFileSync('npx', args, { cwd: ROOT, stdio: quiet ? 'pipe' : 'inherit', env, maxBuffer: 64 * 1024 * 1024 });
   } catch (error) {

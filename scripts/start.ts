@@ -5,7 +5,8 @@
  */
 import net from 'node:net';
 
-import { portInUseMessage, portSetting } from '../service/src/settings';
+import { lockDataFolder } from '../service/src/db/folderLock';
+import { dataDirSetting, portInUseMessage, portSetting } from '../service/src/settings';
 import { exportWeb, WEB_DIR } from './exportWeb';
 
 /** Resolves when the port can be listened on at `host`; rejects with the listen error otherwise. */
@@ -21,8 +22,9 @@ async function main() {
   let port: number;
   try {
     port = portSetting();
-    // Before the build, which takes a while: a busy port would only fail after it.
+    // Before the build, which takes a while: a busy port or data folder would only fail after it.
     await checkPortFree(port);
+    lockDataFolder(dataDirSetting()).release();
   } catch (error) {
     const { code } = error as { code?: string };
     console.error(code === 'EADDRINUSE' ? portInUseMessage(port!) : (error as Error).message);

@@ -3,15 +3,17 @@
  * project into a temporary folder, then checks the release manifest as the Gradle merger would
  * see it (the app's entries and every shipped library's), and the shipped dependencies.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
+import { PROFILE_LINK_PATH, webOriginHost } from '../../app.config';
 import { ICON_FAMILY, VAZIRMATN_FAMILIES } from '../../src/core/theme/fonts';
 import { ALLOWED_PERMISSIONS, checkRelease } from './androidManifest';
-
-const ROOT = path.resolve(__dirname, '..', '..');
+import { abiProblems, gradleProperties, lazyFfmpegProblems, libraryProblems, packagingProblems, signingProblems, type AndroidLibrary } from './gradleProject';
+import { freshLicences, licenceDifferences, readCommittedLicences } from './licences';
+import { prebuildAndroid } from './prebuild';
+import { ROOT, androidBuildFile, androidLibraries, packageName, shippedPackages } from './shipped';
+import { profileLinkProblems } from './appLinks';
 
 /** Shipped without an import of their own: each is needed by what the app does import. */
 const NEEDED_WITHOUT_IMPORT: Record<string, string> = {
@@ -24,28 +26,8 @@ const NEEDED_WITHOUT_IMPORT: Record<string, string> = {
   'react-dom': 'the web build',
   'react-native-web': 'the web build',
   'react-native-screens': 'the native stack\'s screens',
+  tsx: 'runs the service\'s TypeScript (npm run service, npm run operator)',
 };
-
-function prebuild(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnivan-android-'));
-  for (const name of ['app.json', 'app.config.ts', 'package.json', 'index.ts', 'tsconfig.json', 'babel.config.js', 'assets']) {
-    const from = path.join(ROOT, name);
-    if (fs.existsSync(from)) fs.cpSync(from, path.join(dir, name), { recursive: true });
-  }
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: dir,
-    stdio: ['ignore', 'ignore', 'pipe'],
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1', TARNIVAN_BUILD_PROFILE: '' },
-  });
-  return dir;
-}
-
-/** The folders of the packages that ship (production dependencies, transitively). */
-function shippedPackages(): string[] {
-  const out = execFileSync('npm', ['ls', '--omit=dev', '--all', '--parseable'], { cwd: ROOT, encoding: 'utf8', maxBuffer: 64 << 20 });
-  return [...new Set(out.split('\n').filter((line) => line.includes(`${path.sep}node_modules${path.sep}`)))];
-}
 
 function libraryManifests(packages: string[]): Record<string, string> {
   const manifests: Record<string, string> = {};
@@ -59,11 +41,6 @@ function libraryManifests(packages: string[]): Record<string, string> {
     }
   }
   return manifests;
-}
-
-function packageName(dir: string): string {
-  const rest = dir.slice(dir.lastIndexOf(`node_modules${path.sep}`) + 'node_modules/'.length);
-  return rest.startsWith('@') ? rest.split(path.sep).slice(0, 2).join('/') : rest.split(path.sep)[0];
 }
 
 /**
@@ -88,12 +65,16 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** Dependencies that nothing in the app imports and nothing it imports needs. */
+/**
+ * Dependencies that nothing in the app or the service imports and nothing they import needs.
+ * The service's packages are dependencies too, so that a server's install without the
+ * development packages runs it; none has Android code, so none is linked into the app.
+ */
 function unusedDependencies(): string[] {
   const pkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
   const app = JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8')) as { expo: { plugins?: unknown[] } };
   const used = new Set<string>();
-  for (const file of [path.join(ROOT, 'index.ts'), ...sourceFiles(path.join(ROOT, 'src'))]) {
+  for (const file of [path.join(ROOT, 'index.ts'), ...sourceFiles(path.join(ROOT, 'src')), ...sourceFiles(path.join(ROOT, 'service', 'src'))]) {
     for (const match of fs.readFileSync(file, 'utf8').matchAll(/(?:from|import|require\()\s*['"]([^'"./][^'"]*)['"]/g)) {
       const specifier = match[1];
       used.add(specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0]);
@@ -102,7 +83,7 @@ function unusedDependencies(): string[] {
   for (const plugin of app.expo.plugins ?? []) used.add(String(Array.isArray(plugin) ? plugin[0] : plugin));
   return Object.keys(pkg.dependencies)
     .filter((name) => !used.has(name) && !(name in NEEDED_WITHOUT_IMPORT))
-    .map((name) => `${name} is a dependency, but the app does not import it (move it to devDependencies or remove it)`);
+    .map((name) => `${name} is a dependency, but neither the app nor the service imports it (move it to devDependencies or remove it)`);
 }
 
 /**
@@ -116,19 +97,53 @@ function missingFonts(dir: string): string[] {
     .map((family) => `the font ${family} is not embedded in the Android assets (expo-font plugin options in app.json)`);
 }
 
+const FFMPEG_PACKAGE_JAVA = 'node_modules/@wokcito/ffmpeg-kit-react-native/android/src/main/java/com/arthenica/ffmpegkit/reactnative/FFmpegKitReactNativePackage.java';
+
+function readIfThere(file: string): string | null {
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
+}
+
+function gradleLibraries(packages: string[]): AndroidLibrary[] {
+  return androidLibraries(packages).map((dir) => ({
+    name: packageName(dir),
+    gradle: fs.readFileSync(androidBuildFile(dir) as string, 'utf8'),
+    manifest: readIfThere(path.join(dir, 'android', 'src', 'main', 'AndroidManifest.xml')),
+  }));
+}
+
 function main(): void {
-  const dir = prebuild();
+  const dir = prebuildAndroid();
   try {
     const appDir = path.join(dir, 'android', 'app', 'src');
     const mainXml = fs.readFileSync(path.join(appDir, 'main', 'AndroidManifest.xml'), 'utf8');
     const debugXml = fs.readFileSync(path.join(appDir, 'debug', 'AndroidManifest.xml'), 'utf8');
+    const appGradle = fs.readFileSync(path.join(dir, 'android', 'app', 'build.gradle'), 'utf8');
+    const properties = gradleProperties(fs.readFileSync(path.join(dir, 'android', 'gradle.properties'), 'utf8'));
     const packages = shippedPackages();
     const report = checkRelease(mainXml, debugXml, libraryManifests(packages));
-    const problems = [...report.problems, ...missingFonts(dir), ...duplicateCopies(packages), ...unusedDependencies()];
+    const libraries = libraryProblems(gradleLibraries(packages), properties, appGradle);
+    const licences = freshLicences(appGradle);
+    const problems = [
+      ...report.problems,
+      ...profileLinkProblems(mainXml, webOriginHost(process.env), PROFILE_LINK_PATH),
+      ...missingFonts(dir),
+      ...duplicateCopies(packages),
+      ...unusedDependencies(),
+      ...packagingProblems(properties),
+      ...abiProblems(properties),
+      ...signingProblems(appGradle),
+      ...libraries.problems,
+      ...lazyFfmpegProblems(readIfThere(path.join(ROOT, FFMPEG_PACKAGE_JAVA))),
+      ...licences.problems,
+      ...licenceDifferences(readCommittedLicences(), licences.licences).map((line) => `${line} (npm run licences remakes the lists)`),
+    ];
     console.log('Android release permissions:');
     for (const [name, from] of report.permissions) console.log(`  ${name}  (${from.join(', ')}) ${ALLOWED_PERMISSIONS[name] ?? ''}`);
     const fontsDir = path.join(dir, 'android', 'app', 'src', 'main', 'assets', 'fonts');
     if (fs.existsSync(fontsDir)) console.log(`Embedded fonts: ${fs.readdirSync(fontsDir).join(', ')}`);
+    console.log(`ABIs: ${properties.get('reactNativeArchitectures')}; packaging keeps the first of ${properties.get('android.packagingOptions.pickFirsts')}`);
+    console.log(`Licences pages: ${licences.licences.android.length} entries for Android, ${licences.licences.web.length} for the web`);
+    for (const note of libraries.notes) console.log(`Note: ${note}`);
     if (problems.length > 0) {
       console.error(`Android release check failed:\n  - ${problems.join('\n  - ')}`);
       process.exitCode = 1;

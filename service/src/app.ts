@@ -8,6 +8,7 @@ import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import { API_PREFIX, MEDIA_PREFIX, type ServiceContext } from './context';
+import { registerAccessLog } from './http/accessLog';
 import { answerAndClose, guardConnections, isCut, rawRefusal } from './http/connections';
 import { isLoopbackHost, registerCors } from './http/cors';
 import { ApiError, MESSAGES, refusal, WaitError } from './http/envelope';
@@ -24,7 +25,9 @@ import { registerGatewayRoutes } from './routes/gateway';
 import { registerMediaRoutes, UPLOADS_PREFIX } from './routes/media';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerProfileRoutes } from './routes/profile';
+import { serveProfilePage, registerSharingRoutes } from './routes/sharing';
 import { registerSignInRoutes } from './routes/signIn';
+import { DEFAULT_ANDROID_PACKAGE, type AndroidAppLink } from './settings';
 
 export interface AppOptions {
   /** A folder with an exported web build (index.html at its top) to serve at "/". */
@@ -33,6 +36,10 @@ export interface AppOptions {
   trustSealOrigin?: string;
   /** SERVICE_PUBLIC_ORIGIN, when set: media addresses use it, so the web build may load from it. */
   publicOrigin?: string;
+  /** Where the access log's lines go; none are made without it. */
+  accessLog?: (line: string) => void;
+  /** The Android app that may open this origin's profile links. */
+  androidApp?: AndroidAppLink;
 }
 
 // What busboy says of a multipart body it cannot read: no boundary, a body cut short (before
@@ -112,6 +119,13 @@ function isAllowedHost(host: string | undefined, publicOrigin: string): boolean 
   } catch {
     return false;
   }
+}
+
+/** How many times a header comes in a request's raw name and value list. */
+function headerCount(rawHeaders: string[], name: string): number {
+  let count = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) if (rawHeaders[i].toLowerCase() === name) count++;
+  return count;
 }
 
 /** True when some segment of a URL path starts with a dot (".env", ".git/config", "a/../b"). */
@@ -195,6 +209,8 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
   });
   const connections = guardConnections(app.server, limits);
   app.addHook('preClose', async () => connections.close());
+  // First, so that a request any later hook answers is logged too.
+  if (options.accessLog) registerAccessLog(app, options.accessLog);
 
   // The web build and JSON replies go compressed to clients that ask; media is already compressed.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
@@ -221,6 +237,10 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
   // Before anything else: a page of another site reaching loopback through a name of its own
   // (DNS rebinding) is turned away.
   app.addHook('onRequest', async (request, reply) => {
+    // Node keeps the first of two Host headers; a proxy in front may have read the other.
+    if (headerCount(request.raw.rawHeaders, 'host') > 1) {
+      return reply.code(400).header('Connection', 'close').send(refusal(MESSAGES.badRequest));
+    }
     if (!isAllowedHost(request.headers.host, context.publicOrigin())) {
       return reply.code(421).send(refusal(MESSAGES.hostRefused));
     }
@@ -255,12 +275,14 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
     { prefix: API_PREFIX },
   );
   await app.register(async (gateway) => registerGatewayRoutes(gateway, context), { prefix: '/gateway' });
+  registerSharingRoutes(app, context, options.androidApp ?? { packageName: DEFAULT_ANDROID_PACKAGE, fingerprints: [] });
 
   const media = async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
     const name = request.params.name;
     const file = isMediaName(name) ? resolveInside(context.mediaDir, name) : null;
     if (!file) return reply.code(404).send(refusal(MESSAGES.fileNotFound));
-    return sendFile(request, reply, file, { cacheControl: 'public, max-age=3600' });
+    // A media name is never given to other bytes: a replaced picture or sample gets a new name.
+    return sendFile(request, reply, file, { cacheControl: 'public, max-age=31536000' });
   };
   if (webDir) {
     const headers = webBuildHeaders({
@@ -269,6 +291,7 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
     });
     // A route rather than the not-found handler, so replies get the route hooks (compression).
     app.get('/*', async (request, reply) => {
+      if (await serveProfilePage(context, webDir, headers, request, reply)) return reply;
       if (serveWebApp(webDir, headers, request, reply)) return reply;
       return reply.code(404).send(refusal(MESSAGES.routeNotFound));
     });

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
+import type { PictureQueue } from './media/pictureQueue';
 import type { ServiceLimits } from './settings';
 
 export const API_PREFIX = '/app/api/v1';
@@ -23,6 +24,8 @@ export interface ServiceContext {
   readonly debugCodes: boolean;
   /** Time-outs, connection bound and rate limits. */
   readonly limits: ServiceLimits;
+  /** Where uploaded pictures are checked and rendered, a couple at a time. */
+  readonly pictures: PictureQueue;
 }
 
 /** The absolute address of a file of the media folder, or empty text when there is none. */

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startService, type RunningService } from './index';
+import { listOpenTickets, startService, type RunningService } from './index';
 import { call, expectRefusal, get, loopbackAddress, post, postFrom, rawExchange } from './testSupport';
 
 jest.setTimeout(30_000);
@@ -112,6 +112,20 @@ describe('the Host header', () => {
     ['no Host at all', () => null, 421],
   ])('%s', async (_case, host, status) => {
     expect(await withHost(host())).toBe(status);
+  });
+
+  test.each([
+    ['twice the same', '127.0.0.1', '127.0.0.1'],
+    ['a loopback name, then another', '127.0.0.1', 'attacker.example'],
+    ['another, then a loopback name', 'attacker.example', '127.0.0.1'],
+  ])('two Host headers (%s) get 400 and the connection closes', async (_case, first, second) => {
+    const { text } = await rawExchange(
+      service,
+      `GET /app/api/v1/content/about.php HTTP/1.1\r\nHost: ${first}\r\nHost: ${second}\r\n\r\n`,
+    );
+    expect(text).toMatch(/^HTTP\/1\.1 400 /);
+    expect(text).toMatch(/\r\nconnection: close\r\n/i);
+    expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)).message).toMatch(/[\u0600-\u06ff]/);
   });
 
   test('a refusal is in the envelope', async () => {
@@ -274,5 +288,29 @@ describe('rate limits', () => {
     const banners = [];
     for (let i = 0; i < 2; i++) banners.push((await call(service, 'POST', '/announcements/submit.php', new FormData())).status);
     expect(banners).toEqual([400, 429]);
+  });
+});
+
+describe('new tickets per network block', () => {
+  let service: RunningService;
+  beforeAll(async () => {
+    service = await startService({
+      quiet: true,
+      seed: 'none',
+      limits: { ticketsPerClient: { max: 2, windowMs: 60_000 }, ticketsPerBlock: { max: 6, windowMs: 60_000 } },
+    });
+  });
+  afterAll(() => service.close());
+
+  test('many addresses of one /24 share its allowance; another block has its own', async () => {
+    const ticket = (n: number) => ({ full_name: 'حسین نوری', mobile: `0912000${String(n).padStart(4, '0')}`, subject: 'ثبت‌نام', message: 'چطور پروفایل بسازم؟' });
+    const statuses = [];
+    for (let i = 0; i < 8; i++) statuses.push((await postFrom(service, `127.0.7.${i + 1}`, '/support/tickets.php', ticket(i))).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429, 429]);
+    const refused = await postFrom(service, '127.0.7.200', '/support/tickets.php', ticket(50));
+    expect(expectRefusal(refused, 429)).toMatch(/دوباره تلاش کنید/);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await postFrom(service, '127.0.8.1', '/support/tickets.php', ticket(60))).status).toBe(200);
+    expect(listOpenTickets(service.dataDir)).toHaveLength(7);
   });
 });

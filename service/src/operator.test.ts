@@ -51,11 +51,13 @@ test('the operator commands work on the data folder of a running server', async 
     expect((await operator(dataDir, 'launch')).code).toBe(2);
 
     // Without an SMS gateway the code reaches the maddah through the operator.
-    expect((await post(service, '/auth/request-otp.php', { mobile: '09131112233' })).body.data).not.toHaveProperty('debug_code');
+    const requested = await post(service, '/auth/request-otp.php', { mobile: '09131112233' });
+    expect(requested.body.data).not.toHaveProperty('debug_code');
     const codes = await operator(dataDir, 'codes');
     const sent = /^09131112233\s+(\d{4})\s+live/m.exec(codes.out);
     expect(sent).not.toBeNull();
-    expect((await post(service, '/auth/verify-otp.php', { mobile: '09131112233', code: sent![1] })).status).toBe(200);
+    const verified = await post(service, '/auth/verify-otp.php', { mobile: '09131112233', code: sent![1], challenge: requested.body.data!.challenge });
+    expect(verified.status).toBe(200);
     expect((await operator(dataDir, 'codes')).out).toMatch(/^09131112233\s+----\s+used/m);
     expect((await operator(dataDir, 'maddahs')).out).toMatch(/^\d+\s+09131112233\s+بدون پروفایل/m);
 

@@ -1,6 +1,8 @@
 // Calls to a running service over real HTTP, for the tests.
+import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
+import path from 'node:path';
 
 import type { RunningService } from './index';
 
@@ -85,7 +87,7 @@ export async function signIn(service: RunningService, number: string): Promise<s
   const requested = await post(service, '/auth/request-otp.php', { mobile: number });
   const code = requested.body.data?.debug_code;
   if (typeof code !== 'string') throw new Error(`no debug code for ${number}: ${JSON.stringify(requested.body)}`);
-  const verified = await post(service, '/auth/verify-otp.php', { mobile: number, code });
+  const verified = await post(service, '/auth/verify-otp.php', { mobile: number, code, challenge: requested.body.data?.challenge });
   const token = verified.body.data?.token;
   if (typeof token !== 'string') throw new Error(`sign-in failed for ${number}: ${JSON.stringify(verified.body)}`);
   return token;
@@ -96,6 +98,7 @@ export const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 /** Limits for tests that sign many accounts in from one address. */
 export const MANY_SIGN_INS = {
   signInCodesPerClient: { max: 10_000, windowMs: 60_000 },
+  signInCodesPerBlock: { max: 10_000, windowMs: 60_000 },
   signInChecksPerClient: { max: 10_000, windowMs: 60_000 },
 };
 
@@ -152,4 +155,53 @@ export function rawExchange(
       reject(new Error('the connection was still open'));
     }, timeoutMs);
   });
+}
+
+export interface ServiceProcess {
+  child: ChildProcess;
+  /** Resolves with the service's base address once it listens; rejects when it exits first. */
+  started: Promise<string>;
+  exited: Promise<{ code: number | null; signal: string | null; err: string }>;
+}
+
+const serviceProcesses = new Set<ChildProcess>();
+
+/**
+ * The service as an operator starts it, in a process of its own on a free port: Node with
+ * tsx's loader, as the systemd unit runs it, so a signal reaches the service itself. `env`
+ * adds to the test's environment (SERVICE_DATA_DIR, SERVICE_SEED=none by default).
+ */
+export function serviceProcess(env: Record<string, string>): ServiceProcess {
+  const root = path.resolve(__dirname, '..', '..');
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'service', 'src', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, SERVICE_PORT: '0', SERVICE_SEED: 'none', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  serviceProcesses.add(child);
+  let out = '';
+  let err = '';
+  child.stderr!.on('data', (chunk) => (err += String(chunk)));
+  const exited = new Promise<{ code: number | null; signal: string | null; err: string }>((resolve) =>
+    child.once('exit', (code, signal) => {
+      serviceProcesses.delete(child);
+      resolve({ code, signal, err });
+    }),
+  );
+  const started = new Promise<string>((resolve, reject) => {
+    child.stdout!.on('data', (chunk) => {
+      out += String(chunk);
+      const address = /Tarnivan local service: (http:\/\/\S+)/.exec(out)?.[1];
+      if (address) resolve(address);
+    });
+    void exited.then(({ code, err: text }) => reject(new Error(`the service exited with ${code}: ${text}`)));
+  });
+  // A run expected to be refused is never awaited as started.
+  started.catch(() => {});
+  return { child, started, exited };
+}
+
+/** Kills what serviceProcess started and is still running; for a test's afterEach. */
+export function killServiceProcesses(): void {
+  for (const child of serviceProcesses) child.kill('SIGKILL');
 }

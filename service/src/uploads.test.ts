@@ -25,7 +25,7 @@ beforeAll(async () => {
     quiet: true,
     debugCodes: true,
     warn: (text) => warnings.push(text),
-    limits: { bannersPerClient: { max: 10_000, windowMs: 60_000 }, samplesPerAccount: { max: 10_000, windowMs: 60_000 }, samplesPerClient: { max: 10_000, windowMs: 60_000 } },
+    limits: { bannersPerClient: { max: 10_000, windowMs: 60_000 }, samplesPerAccount: { max: 10_000, windowMs: 60_000 }, samplesPerClient: { max: 10_000, windowMs: 60_000 }, picturesPerAccount: { max: 10_000, windowMs: 60_000 } },
   });
   token = await signIn(service, '09120000001');
   expect((await call(service, 'POST', '/maddahs/profile.php', MADDAH_PROFILE, bearer(token))).status).toBe(200);
@@ -88,6 +88,18 @@ describe('aborted uploads', () => {
     expect(warnings.every((line) => line.startsWith(`POST /app/api/v1${route}: `) && !line.includes('\n'))).toBe(true);
     expect((await get(service, '/content/about.php')).status).toBe(200);
   });
+});
+
+test('uploads sent whole by clients that leave at once leave nothing in the folder of unfinished uploads', async () => {
+  const body = `${filePart('file', 4_096)}\r\n--xyz\r\nContent-Disposition: form-data; name="media_type"\r\n\r\naudio\r\n--xyz--\r\n`;
+  const count = 200;
+  await Promise.all(
+    Array.from({ length: count }, () => abort(head('/maddahs/media.php', Buffer.byteLength(body)) + body, 0)),
+  );
+  await settled(() => warnings.length >= count && incoming().length === 0);
+  expect(incoming()).toEqual([]);
+  // Each one is gone from the service's books: the account may upload again at once.
+  expect((await get(service, '/content/about.php')).status).toBe(200);
 });
 
 test('the folder of unfinished uploads is emptied at start', async () => {

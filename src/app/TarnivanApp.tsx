@@ -15,7 +15,7 @@ import { loadDeferredChunk } from './deferredChunk';
 import { MainShellPage } from './MainShellPage';
 import { keepPagesForOffline } from './offlinePages';
 import { markTakenOver } from './takeOver';
-import { linking, navigationRef, type RootStackParamList } from './navigation';
+import { appLinks, linking, navigationRef, type RootStackParamList } from './navigation';
 
 export const APP_TITLE = 'تارنیوان';
 
@@ -35,7 +35,8 @@ const MaddahPublicProfilePage = lazyPage(() => loadDeferredChunk().then((m) => m
 const AnnouncementSubmitPage = lazyPage(() => loadDeferredChunk().then((m) => m.AnnouncementSubmitPage), pushed);
 const MaddahRegisterPage = lazyPage(() => loadDeferredChunk().then((m) => m.MaddahRegisterPage), pushed);
 const MaddahMediaPage = lazyPage(() => loadDeferredChunk().then((m) => m.MaddahMediaPage), pushed);
-const PUSHED_PAGES = [MaddahPublicProfilePage, AnnouncementSubmitPage, MaddahRegisterPage, MaddahMediaPage, AnnouncementViewer];
+const LicencesPage = lazyPage(() => loadDeferredChunk().then((m) => m.LicencesPage), pushed);
+const PUSHED_PAGES = [MaddahPublicProfilePage, AnnouncementSubmitPage, MaddahRegisterPage, MaddahMediaPage, AnnouncementViewer, LicencesPage];
 
 // In the browser the page is drawn at once with no insets (a browser has none unless the page
 // asks for them), and the frame is measured right after: the first pass renders the same on
@@ -75,7 +76,7 @@ export function TarnivanApp() {
                   ref={navigationRef}
                   theme={navigationTheme}
                   documentTitle={{ formatter: () => APP_TITLE }}
-                  linking={Platform.OS === 'web' ? linking : undefined}
+                  linking={Platform.OS === 'web' ? linking : Platform.OS === 'android' ? appLinks : undefined}
                   onStateChange={(state) => stackDepthChanged(state?.routes.length ?? 1)}
                 >
                   <StatusBar style="dark" />
@@ -87,6 +88,7 @@ export function TarnivanApp() {
                     <Stack.Screen name="AnnouncementSubmit" component={AnnouncementSubmitPage} />
                     <Stack.Screen name="MaddahRegister" component={MaddahRegisterPage} />
                     <Stack.Screen name="MaddahMedia" component={MaddahMediaPage} />
+                    <Stack.Screen name="Licences" component={LicencesPage} />
                     <Stack.Screen
                       name="AnnouncementViewer"
                       component={AnnouncementViewer}

@@ -28,6 +28,7 @@ type Results = typeof import('../features/search/presentation/results/MaddahSear
 type Profile = typeof import('../features/search/presentation/profile/MaddahPublicProfilePage');
 type Submit = typeof import('../features/community/presentation/submission/AnnouncementSubmitPage');
 type Viewer = typeof import('../features/community/presentation/announcements/AnnouncementViewerPage');
+type Licences = typeof import('../features/community/presentation/licences/LicencesPage');
 type Register = typeof import('../features/auth/presentation/register/MaddahRegisterPage');
 type Media = typeof import('../features/profile/presentation/media/MaddahMediaPage');
 
@@ -36,6 +37,7 @@ export const MaddahSearchResults = onFirstUse(() => (require('../features/search
 export const MaddahPublicProfilePage = onFirstUse(() => (require('../features/search/presentation/profile/MaddahPublicProfilePage') as Profile).MaddahPublicProfilePage);
 export const AnnouncementSubmitPage = onFirstUse(() => (require('../features/community/presentation/submission/AnnouncementSubmitPage') as Submit).AnnouncementSubmitPage);
 export const AnnouncementViewer = onFirstUse(() => (require('../features/community/presentation/announcements/AnnouncementViewerPage') as Viewer).AnnouncementViewer);
+export const LicencesPage = onFirstUse(() => (require('../features/community/presentation/licences/LicencesPage') as Licences).LicencesPage);
 export const MaddahRegisterPage = onFirstUse(() => (require('../features/auth/presentation/register/MaddahRegisterPage') as Register).MaddahRegisterPage);
 export const MaddahMediaPage = onFirstUse(() => (require('../features/profile/presentation/media/MaddahMediaPage') as Media).MaddahMediaPage);
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, type NavigatorScreenParams } from '@react-navigation/native';
-import { browserLinking, type AddressBook } from '../core/navigation/addresses';
+import { appLinking, browserLinking, type AddressBook } from '../core/navigation/addresses';
 import { settings } from '../core/settings';
 import { authAddresses, type AuthRoutes } from '../features/auth/presentation/routes';
 import { communityAddresses, communityTabAddresses, communityTabRequestsAhead, type CommunityRoutes, type CommunityTabs } from '../features/community/presentation/routes';
@@ -44,6 +44,12 @@ export const linking = browserLinking(addressBook);
 
 /** What a page (or tab) opened at its address asks the service for while its code comes. */
 export const requestsAhead = { ...searchRequestsAhead, ...communityTabRequestsAhead } as Record<string, ((params: unknown) => void) | undefined>;
+
+/** On Android, the operator's web addresses the app opens (a profile); the rest stay with the browser. */
+export const appLinks = appLinking(
+  { shell: 'Shell', pages: { ...searchAddresses, ...authAddresses, ...profileAddresses, ...communityAddresses } },
+  [settings.webOrigin],
+);
 
 // Development builds hand the stack to the browser journeys, which open pages directly.
 if (settings.isDevelopment && typeof window !== 'undefined') {

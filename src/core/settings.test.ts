@@ -1,4 +1,4 @@
-import { readSettings, serviceBaseUrl } from './settings';
+import { publicWebOrigin, readSettings, serviceBaseUrl } from './settings';
 
 describe('service base address', () => {
   test.each([
@@ -15,5 +15,17 @@ describe('service base address', () => {
   test('the one-time code is never shown outside development', () => {
     expect(readSettings({ EXPO_PUBLIC_SHOW_DEBUG_CODE: '1' }, {}, false).showDebugCode).toBe(false);
     expect(readSettings({}, {}, true).showDebugCode).toBe(false);
+  });
+});
+
+describe('the web origin profiles are shared at', () => {
+  test.each([
+    ['the operator\'s site by default', {}, 'https://tarnivan.ir'],
+    ['another https site', { EXPO_PUBLIC_WEB_ORIGIN: 'https://Maddah.Example.org/' }, 'https://maddah.example.org'],
+    ['never plain http', { EXPO_PUBLIC_WEB_ORIGIN: 'http://tarnivan.ir' }, 'https://tarnivan.ir'],
+    ['never a path', { EXPO_PUBLIC_WEB_ORIGIN: 'https://tarnivan.ir/app' }, 'https://tarnivan.ir'],
+  ])('%s', (_case, env, expected) => {
+    expect(readSettings(env, {}, false).webOrigin).toBe(expected);
+    expect(publicWebOrigin(readSettings(env, {}, false))).toBe(expected);
   });
 });

@@ -7,6 +7,8 @@ import { appExtra } from './appExtra';
 export type Settings = {
   /** Host of the directory service; the base address is https://host/app/api/v1. */
   serviceHost: string;
+  /** The operator's web site (https, no path): profiles are shared at its addresses, and Android opens them in the app. */
+  webOrigin: string;
   /** Development builds only: a full base address, which may use plain http on loopback. */
   developmentServiceUrl: string | null;
   instagramPrefix: string;
@@ -28,6 +30,12 @@ function text(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
+/** An https origin with no port or path, as given (trailing slashes dropped), else the fallback. */
+function httpsOrigin(value: unknown, fallback: string): string {
+  const given = text(value, fallback).replace(/\/+$/, '');
+  return /^https:\/\/[a-z0-9.-]+$/i.test(given) ? given.toLowerCase() : fallback;
+}
+
 function flag(value: unknown): boolean {
   return value === true || value === 'true' || value === '1';
 }
@@ -37,6 +45,7 @@ export function readSettings(env: Record<string, string | undefined>, extra: Ext
   const devUrl = text(env.EXPO_PUBLIC_DEV_SERVICE_URL ?? extra.developmentServiceUrl, '');
   return {
     serviceHost: text(env.EXPO_PUBLIC_SERVICE_HOST ?? extra.serviceHost, 'api.tarnivan.ir'),
+    webOrigin: httpsOrigin(env.EXPO_PUBLIC_WEB_ORIGIN ?? extra.webOrigin, 'https://tarnivan.ir'),
     developmentServiceUrl: isDevelopment && devUrl !== '' ? devUrl.replace(/\/+$/, '') : null,
     instagramPrefix: text(env.EXPO_PUBLIC_INSTAGRAM_PREFIX ?? extra.instagramPrefix, 'https://instagram.com/'),
     telegramPrefix: text(env.EXPO_PUBLIC_TELEGRAM_PREFIX ?? extra.telegramPrefix, 'https://t.me/'),
@@ -55,6 +64,7 @@ const buildEnv: Record<string, string | undefined> = {
   EXPO_PUBLIC_DEVELOPMENT: process.env.EXPO_PUBLIC_DEVELOPMENT,
   EXPO_PUBLIC_DEV_SERVICE_URL: process.env.EXPO_PUBLIC_DEV_SERVICE_URL,
   EXPO_PUBLIC_SERVICE_HOST: process.env.EXPO_PUBLIC_SERVICE_HOST,
+  EXPO_PUBLIC_WEB_ORIGIN: process.env.EXPO_PUBLIC_WEB_ORIGIN,
   EXPO_PUBLIC_INSTAGRAM_PREFIX: process.env.EXPO_PUBLIC_INSTAGRAM_PREFIX,
   EXPO_PUBLIC_TELEGRAM_PREFIX: process.env.EXPO_PUBLIC_TELEGRAM_PREFIX,
   EXPO_PUBLIC_WHATSAPP_PREFIX: process.env.EXPO_PUBLIC_WHATSAPP_PREFIX,
@@ -89,6 +99,19 @@ export function serviceBaseUrl(s: Settings = settings): string {
   const [, scheme, host] = match;
   if (scheme.toLowerCase() === 'http' && !isLoopback(host)) return fallback;
   return dev;
+}
+
+/**
+ * The origin of the app's public addresses. A development build in the browser shares the
+ * origin it was served from (the local service serves the page and the API on one address);
+ * every other build, the operator's web site.
+ */
+export function publicWebOrigin(s: Settings = settings): string {
+  if (s.isDevelopment) {
+    const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
+    if (origin && /^https?:\/\//.test(origin)) return origin;
+  }
+  return s.webOrigin;
 }
 
 /** Loopback hosts, the only ones a development build may reach over plain http. */

@@ -367,4 +367,62 @@ export const MIGRATIONS: readonly Migration[] = [
       db.exec('CREATE INDEX tickets_mobile_created ON tickets (mobile, created_at)');
     },
   },
+  {
+    version: 12,
+    name: 'codes bound to their requests, devices that signed in, and waits between codes',
+    up(db) {
+      db.exec(`
+        -- A code answers only to the challenge its request was given (kept as a hash);
+        -- device_id names the device whose budget it came from.
+        ALTER TABLE sign_in_codes ADD COLUMN challenge_hash TEXT;
+        ALTER TABLE sign_in_codes ADD COLUMN device_id INTEGER;
+        CREATE UNIQUE INDEX sign_in_codes_challenge ON sign_in_codes (challenge_hash);
+        CREATE TABLE sign_in_devices (
+          id INTEGER PRIMARY KEY,
+          account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+          key_hash TEXT NOT NULL UNIQUE,
+          created_at TEXT NOT NULL,
+          last_used_at TEXT NOT NULL
+        );
+        CREATE INDEX sign_in_devices_account ON sign_in_devices (account_id, last_used_at);
+        -- Per budget ("mobile:<number>" or "device:<id>"): codes counted since it was last
+        -- quiet for a day, and when the last one was sent.
+        CREATE TABLE sign_in_issuance (
+          budget TEXT PRIMARY KEY,
+          issued INTEGER NOT NULL CHECK (issued >= 0),
+          last_at TEXT NOT NULL
+        );
+      `);
+      // The codes of the last day that did not sign in keep counting, so an upgrade hands
+      // no one a fresh day of codes.
+      db.prepare(`INSERT INTO sign_in_issuance (budget, issued, last_at)
+        SELECT 'mobile:' || mobile, COUNT(*), MAX(created_at) FROM sign_in_codes
+        WHERE created_at > ? AND state != 'used' GROUP BY mobile`).run(new Date(Date.now() - 86_400_000).toISOString());
+      db.exec(`
+        -- Codes of before were bound to no request: none can be checked now, and nothing
+        -- locks a number any more.
+        UPDATE sign_in_codes SET state = 'replaced' WHERE state = 'live';
+        DELETE FROM sms_outbox;
+        DROP TABLE sign_in_wrong_guesses;
+        DROP TABLE sign_in_locks;
+      `);
+    },
+  },
+  {
+    version: 13,
+    name: 'display renditions of pictures',
+    up(db) {
+      // Each row is one file of the media folder, made from the original named beside it.
+      db.exec(`
+        CREATE TABLE picture_renditions (
+          file_name TEXT PRIMARY KEY,
+          original TEXT NOT NULL,
+          content_type TEXT NOT NULL CHECK (content_type IN ('image/webp', 'image/avif')),
+          width INTEGER NOT NULL CHECK (width > 0),
+          height INTEGER NOT NULL CHECK (height > 0)
+        );
+        CREATE INDEX picture_renditions_original ON picture_renditions (original);
+      `);
+    },
+  },
 ];

@@ -23,6 +23,16 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding {
   return 'identity';
 }
 
+/** Adds `name` to the reply's Vary, keeping what other hooks (CORS) put there. */
+function addVary(reply: FastifyReply, name: string): void {
+  const names = String(reply.getHeader('Vary') ?? '')
+    .split(',')
+    .map((each) => each.trim())
+    .filter(Boolean);
+  if (names.some((each) => each === '*' || each.toLowerCase() === name.toLowerCase())) return;
+  reply.header('Vary', [...names, name].join(', '));
+}
+
 export class CachedReply {
   private readonly forms = new Map<Encoding, Buffer>();
 
@@ -49,7 +59,7 @@ export class CachedReply {
 
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
     const encoding = this.forms.get('identity')!.length < 1024 ? 'identity' : pickEncoding(request.headers['accept-encoding']);
-    reply.header('Vary', 'Accept-Encoding');
+    addVary(reply, 'Accept-Encoding');
     if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
     return reply.type('application/json; charset=utf-8').send(this.form(encoding));
   }

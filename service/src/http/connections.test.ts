@@ -136,6 +136,28 @@ describe('connections per client and past the overall bound', () => {
   });
 });
 
+describe('connections per network block', () => {
+  let service: RunningService;
+  const held: net.Socket[] = [];
+  beforeAll(async () => {
+    service = await startService({ seed: 'none', quiet: true, limits: { maxConnectionsPerClient: 3, maxConnectionsPerBlock: 5 } });
+  });
+  afterAll(() => service.close());
+  afterEach(() => held.splice(0).forEach((socket) => socket.destroy()));
+
+  test('the addresses of one /24 share its cap, a kept-alive one of them makes way, and another block is not touched', async () => {
+    for (let i = 0; i < 3; i++) held.push(await idle(service, '127.0.3.1'));
+    for (let i = 0; i < 2; i++) held.push(await idle(service, '127.0.3.2'));
+    // 127.0.3.3 holds nothing itself.
+    expect((await rawExchange(service, ABOUT, { from: '127.0.3.3' })).status).toBe(429);
+    expect((await rawExchange(service, ABOUT, { from: '127.0.4.1' })).status).toBe(200);
+    held.pop()!.destroy();
+    await new Promise((done) => setTimeout(done, 100));
+    held.push(await served(service, '127.0.3.2'));
+    expect((await rawExchange(service, ABOUT, { from: '127.0.3.3' })).status).toBe(200);
+  });
+});
+
 describe('a body that arrives too slowly', () => {
   let service: RunningService;
   const warnings: string[] = [];

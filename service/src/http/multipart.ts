@@ -17,12 +17,14 @@ export function clientGone(): Error {
 /**
  * The request's form parts. The form reader learns of a client that goes away from the
  * request's close, which it would wait for forever once it has passed; such a request fails
- * here at once, as an aborted one. So does a body refused as too slow (isCut) whose rest
- * still arrived: it fails at its next part or at its end, before anything of it is stored.
+ * here at once, as an aborted one, even when its body had come in whole (Node destroys the
+ * unread body of a request whose client left before its reply). So does a body refused as
+ * too slow (isCut) whose rest still arrived: it fails at its next part or at its end, before
+ * anything of it is stored.
  */
 export async function* formParts(request: FastifyRequest, options?: Parameters<FastifyRequest['parts']>[0]) {
   const raw = request.raw;
-  if (!raw.complete && (raw.destroyed || raw.socket?.destroyed !== false)) {
+  if (raw.destroyed || raw.socket?.destroyed !== false) {
     throw clientGone();
   }
   for await (const part of request.parts(options)) {

@@ -6,6 +6,8 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 import type { RateRule } from '../settings';
+import { addressBlock } from './addressBlock';
+import { clientAddress } from './clientAddress';
 import { WaitError } from './envelope';
 import { validMobile } from './fields';
 
@@ -16,8 +18,11 @@ export async function registerRateLimiting(app: FastifyInstance): Promise<void> 
   await app.register(rateLimit, { global: false });
 }
 
-/** The client as the connection shows it. */
-export const byClient = (request: FastifyRequest) => request.ip;
+/** The client's address. */
+export const byClient = (request: FastifyRequest) => clientAddress(request);
+
+/** The client's network block (/24, /64), which one client can change addresses within. */
+export const byBlock = (request: FastifyRequest) => addressBlock(clientAddress(request));
 
 /** The valid mobile number a request names in its JSON body or its query; null for none. */
 export const byMobileIn = (part: 'body' | 'query') => (request: FastifyRequest) =>

@@ -65,3 +65,52 @@ test('a job given up while it waits leaves the queue at once and never runs; one
   expect(await next).toBe('next');
   expect(ran).toBe(false);
 });
+
+test('low-priority work waits behind every other job and gives its place up to one that finds the queue full', async () => {
+  const slots = createSlots(1, 2);
+  const started: string[] = [];
+  const jobs = { a: held(), low1: held(), low2: held(), b: held(), c: held() };
+  const run = (name: keyof typeof jobs, priority?: 'low') =>
+    slots.run(
+      () => {
+        started.push(name);
+        return jobs[name].job();
+      },
+      undefined,
+      priority,
+    );
+
+  const a = run('a');
+  const low1 = run('low1', 'low');
+  const low2 = run('low2', 'low');
+  // The queue is full: a job takes the place of the low one that came last, and goes ahead of the other.
+  const b = run('b');
+  await expect(low2).rejects.toBeInstanceOf(SlotsFull);
+  // Low work never takes a place from anyone.
+  await expect(slots.run(async () => 'x', undefined, 'low')).rejects.toBeInstanceOf(SlotsFull);
+  const c = run('c');
+  await expect(low1).rejects.toBeInstanceOf(SlotsFull);
+  // Only jobs of normal priority wait now: one more is turned away.
+  await expect(slots.run(async () => 'x')).rejects.toBeInstanceOf(SlotsFull);
+
+  for (const job of Object.values(jobs)) job.release();
+  await Promise.all([a, b, c]);
+  expect(started).toEqual(['a', 'b', 'c']);
+  // With a slot free, low work runs at once.
+  expect(await slots.run(async () => 'low', undefined, 'low')).toBe('low');
+});
+
+test('a job of normal priority is handed the next slot before low work that came first', async () => {
+  const slots = createSlots(1, 3);
+  const started: string[] = [];
+  const running = held();
+  const first = slots.run(running.job);
+  const order = [
+    slots.run(async () => void started.push('low'), undefined, 'low'),
+    slots.run(async () => void started.push('upload')),
+    slots.run(async () => void started.push('later low'), undefined, 'low'),
+  ];
+  running.release();
+  await Promise.all([first, ...order]);
+  expect(started).toEqual(['upload', 'low', 'later low']);
+});

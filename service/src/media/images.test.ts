@@ -25,7 +25,7 @@ describe('normalizeImage', () => {
     ['webp', 'webp', 'image/webp'],
   ] as const)('re-encodes a %s in its own format', async (format, extension, contentType) => {
     const image = await normalizeImage(await picture(format));
-    expect(image).toEqual({ bytes: expect.any(Buffer), extension, contentType });
+    expect(image).toEqual({ bytes: expect.any(Buffer), extension, contentType, width: 40, height: 24 });
     expect(await sharp(image.bytes).metadata()).toEqual(expect.objectContaining({ format, width: 40, height: 24 }));
   });
 

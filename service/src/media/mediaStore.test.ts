@@ -74,6 +74,8 @@ describe('sweepMedia', () => {
     expect(sweepMedia(db, mediaDir).sort()).toEqual(['.partial-unrecorded.png', 'orphan.png']);
     expect(files()).toEqual(['committed.png', 'folder', 'kept.png']);
     expect(fs.readFileSync(path.join(mediaDir, 'committed.png'), 'utf8')).toBe('c');
+    // A whole file is moved aside, not deleted: it may be newer than a database put back.
+    expect(fs.readdirSync(path.join(dataDir, 'unreferenced'))).toEqual(['orphan.png']);
   });
 
   test('leaves everything when a source of names cannot be read', () => {
@@ -94,6 +96,7 @@ describe('sweepMedia', () => {
     try {
       expect((await call(service, 'GET', '/media/banner-leftover.png')).status).toBe(404);
       expect(fs.existsSync(path.join(mediaDir, 'banner-leftover.png'))).toBe(false);
+      expect(fs.readFileSync(path.join(dataDir, 'unreferenced', 'banner-leftover.png'), 'utf8')).toBe('truncated');
     } finally {
       await service.close();
       db = openDatabase(dataDir);

@@ -65,6 +65,12 @@ async function writeDurably(file: string, bytes: Uint8Array): Promise<void> {
   }
 }
 
+/** One file of a new media record: its name in the media folder and its bytes. */
+export interface MediaFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
 /**
  * Stores a new media file under `fileName` and records it with `record`, which runs inside a
  * database transaction: the file is renamed into place before that transaction commits, so
@@ -77,19 +83,41 @@ export async function storeMedia<T>(
   bytes: Uint8Array,
   record: () => T,
 ): Promise<T> {
-  if (!isMediaName(fileName)) throw new Error(`not a media file name: ${fileName}`);
-  const finalPath = path.join(target.mediaDir, fileName);
-  const partialPath = path.join(target.mediaDir, PARTIAL_PREFIX + fileName);
+  return storeMediaFiles(target, [{ name: fileName, bytes }], record);
+}
+
+/**
+ * As storeMedia, for a record made of several files (a picture and its renditions): every
+ * file is on disk before the transaction, and all are renamed into place inside it.
+ */
+export async function storeMediaFiles<T>(target: { db: Database; mediaDir: string }, files: readonly MediaFile[], record: () => T): Promise<T> {
+  for (const file of files) if (!isMediaName(file.name)) throw new Error(`not a media file name: ${file.name}`);
+  if (new Set(files.map((file) => file.name)).size !== files.length) throw new Error('a media file name is given twice');
+  const places = files.map((file) => ({
+    ...file,
+    finalPath: path.join(target.mediaDir, file.name),
+    partialPath: path.join(target.mediaDir, PARTIAL_PREFIX + file.name),
+  }));
+  const renamed: string[] = [];
   try {
-    await writeDurably(partialPath, bytes);
+    for (const place of places) await writeDurably(place.partialPath, place.bytes);
     return target.db.transaction(() => {
       const result = record();
-      if (fs.existsSync(finalPath)) throw new Error(`media file already exists: ${fileName}`);
-      fs.renameSync(partialPath, finalPath);
+      for (const place of places) {
+        if (fs.existsSync(place.finalPath)) throw new Error(`media file already exists: ${place.name}`);
+      }
+      for (const place of places) {
+        fs.renameSync(place.partialPath, place.finalPath);
+        renamed.push(place.finalPath);
+      }
       return result;
     }).immediate();
+  } catch (error) {
+    // Renamed inside a transaction that then failed: no row names them.
+    for (const file of renamed) fs.rmSync(file, { force: true });
+    throw error;
   } finally {
-    fs.rmSync(partialPath, { force: true });
+    for (const place of places) fs.rmSync(place.partialPath, { force: true });
   }
 }
 
@@ -99,12 +127,24 @@ export function removeMedia(mediaDir: string, fileName: string | null | undefine
   fs.rmSync(path.join(mediaDir, fileName), { force: true });
 }
 
+/** Where the start-up sweep puts whole files that no row names, beside the media folder. */
+export const UNREFERENCED_FOLDER = 'unreferenced';
+
 /**
- * Removes from the media folder every file that no registered table names, partial writes
- * among them, and gives the names removed. When a source cannot be read the folder is left alone: a sweep on an
- * incomplete list would delete what is in use.
+ * Clears the media folder of every file that no registered table names, and gives their names.
+ * Partial writes are removed: their rows never committed. A whole file without its row is
+ * moved to `asideDir` instead (by default the data folder's `unreferenced/`): most are a
+ * crash's leftovers, but an older database put back by hand names none of the files made
+ * since, and those are the operator's to judge, not the sweep's to delete. When a source
+ * cannot be read the folder is left alone: a sweep on an incomplete list would take away what
+ * is in use.
  */
-export function sweepMedia(db: Database, mediaDir: string, warn: (text: string) => void = () => {}): string[] {
+export function sweepMedia(
+  db: Database,
+  mediaDir: string,
+  warn: (text: string) => void = () => {},
+  asideDir: string = path.join(path.dirname(mediaDir), UNREFERENCED_FOLDER),
+): string[] {
   let keep: Set<string>;
   try {
     keep = referencedMedia(db);
@@ -122,7 +162,12 @@ export function sweepMedia(db: Database, mediaDir: string, warn: (text: string) 
       fs.renameSync(path.join(mediaDir, entry.name), path.join(mediaDir, target));
       continue;
     }
-    fs.rmSync(path.join(mediaDir, entry.name), { force: true });
+    if (entry.name.startsWith(PARTIAL_PREFIX)) {
+      fs.rmSync(path.join(mediaDir, entry.name), { force: true });
+    } else {
+      fs.mkdirSync(asideDir, { recursive: true });
+      fs.renameSync(path.join(mediaDir, entry.name), path.join(asideDir, entry.name));
+    }
     removed.push(entry.name);
   }
   return removed;

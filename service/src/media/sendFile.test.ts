@@ -69,6 +69,43 @@ describe('media and the web build over HTTP', () => {
     expect(head.headers.get('content-length')).toBe(String(size));
   });
 
+  test('If-Range: the asked bytes only while the copy is the same, else the whole file', async () => {
+    const whole = fs.readFileSync(path.join(service.dataDir, 'media', 'seed-audio-1.mp3'));
+    const first = await fetch(service.origin + audioPath);
+    await first.arrayBuffer();
+    const modified = first.headers.get('last-modified')!;
+    // A weak tag never matches here: a range needs the same bytes, which only a strong one vouches for.
+    const cases: [string, number][] = [
+      [modified, 206],
+      ['Thu, 01 Jan 2015 00:00:00 GMT', 200],
+      [new Date(Date.parse(modified) + 60_000).toUTCString(), 200],
+      [first.headers.get('etag')!, 200],
+      ['"something-else"', 200],
+      ['not a validator', 200],
+    ];
+    for (const [ifRange, status] of cases) {
+      const response = await fetch(service.origin + audioPath, { headers: { Range: 'bytes=100-199', 'If-Range': ifRange } });
+      const body = Buffer.from(await response.arrayBuffer());
+      expect({ ifRange, status: response.status, length: body.length }).toEqual({ ifRange, status, length: status === 206 ? 100 : whole.length });
+      expect(response.headers.get('content-range')).toBe(status === 206 ? `bytes 100-199/${whole.length}` : null);
+    }
+  });
+
+  // Every media name is given once (a replaced picture or sample gets a new one), so a copy may
+  // be kept long; a reload still revalidates by the tag.
+  test('media is kept a year with its tag', async () => {
+    for (const address of ['/media/seed-video-1.mp4', '/media/seed-banner-1.jpg', '/media/seed-banner-1.w360.webp', audioPath]) {
+      const response = await fetch(service.origin + address);
+      await response.arrayBuffer();
+      expect({ address, status: response.status, cache: response.headers.get('cache-control'), tagged: !!response.headers.get('etag') }).toEqual({
+        address,
+        status: 200,
+        cache: 'public, max-age=31536000',
+        tagged: true,
+      });
+    }
+  });
+
   test('a range past the end gets 416', async () => {
     const response = await fetch(service.origin + audioPath, { headers: { Range: 'bytes=99999999-' } });
     expect(response.status).toBe(416);

@@ -19,6 +19,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.jpeg': 'image/jpeg',
   '.png': 'image/png',
   '.webp': 'image/webp',
+  '.avif': 'image/avif',
   '.gif': 'image/gif',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
@@ -103,6 +104,19 @@ export function isUnchanged(request: FastifyRequest, etag: string, modified: Dat
   return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
 }
 
+/**
+ * Whether a Range may be served: there is no If-Range, or it names this very copy. A tag must
+ * match strongly and this service's tags are weak, so only the date can: the same second as
+ * Last-Modified. Otherwise the whole file goes, as the client then needs.
+ */
+export function rangeStillApplies(ifRange: string | string[] | undefined, modified: Date): boolean {
+  if (ifRange === undefined) return true;
+  if (typeof ifRange !== 'string') return false;
+  const value = ifRange.trim();
+  if (value.startsWith('"') || value.startsWith('W/')) return false;
+  return Date.parse(value) === Math.floor(modified.getTime() / 1000) * 1000;
+}
+
 export function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -117,7 +131,7 @@ export function sendFile(
   reply.header('Last-Modified', stat.mtime.toUTCString());
   reply.header('ETag', etag);
   if (isUnchanged(request, etag, stat.mtime)) return reply.code(304).send();
-  const range = parseRange(request.headers.range, size);
+  const range = rangeStillApplies(request.headers['if-range'], stat.mtime) ? parseRange(request.headers.range, size) : null;
   if (range === 'unsatisfiable') {
     reply.header('Content-Range', `bytes */${size}`);
     return reply.code(416).type('application/json; charset=utf-8').send(refusal(MESSAGES.rangeNotSatisfiable));

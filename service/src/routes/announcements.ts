@@ -8,8 +8,9 @@ import { badRequest, notFound, ok } from '../http/envelope';
 import { formParts, partToBuffer } from '../http/multipart';
 import { limited } from '../http/rateLimits';
 import { jsonInteger, mobile, objectBody, oneOf, queryValue, requiredText, textInteger } from '../http/fields';
-import { normalizeImage } from '../media/images';
-import { mediaColumn, newMediaName, registerMediaReferences, storeMedia } from '../media/mediaStore';
+import { mediaColumn, registerMediaReferences } from '../media/mediaStore';
+import { PICTURE_QUEUE_MESSAGES, prepareUploadedPictures } from '../media/pictureQueue';
+import { renditionsOf, storePicture } from '../media/pictures';
 import { CEREMONY_TIME_ZONE } from '../seed/seed';
 import { COUNTRY_LABEL, PROVINCE_NAMES } from '../vocabulary';
 
@@ -118,10 +119,12 @@ export function registerAnnouncementRoutes(app: FastifyInstance, context: Servic
           AND (@province IS NULL OR a.scope = 'country' OR a.province_id = @province)
         ORDER BY a.created_at DESC, a.id DESC`)
       .all({ today: todayIso(context.now()), province: provinceId }) as AnnouncementRow[];
+    const renditions = renditionsOf(context, rows.map((row) => row.banner_file));
     const items = rows.map((row) => ({
       id: row.id,
       title: row.title,
       banner_url: mediaUrl(context, row.banner_file),
+      banner_renditions: renditions.get(row.banner_file) ?? [],
       location_label: locationLabel(row),
       views_count: row.views_count,
       scope: row.scope,
@@ -177,11 +180,15 @@ export function registerAnnouncementRoutes(app: FastifyInstance, context: Servic
       provinceId = textInteger(fields.province_id, 1, PROVINCE_NAMES.length, ANNOUNCEMENT_MESSAGES.provinceId);
     }
     if (!banner || banner.length === 0) throw badRequest(ANNOUNCEMENT_MESSAGES.bannerMissing);
-    const image = await normalizeImage(banner, ANNOUNCEMENT_MESSAGES.bannerType);
+    const [picture] = await prepareUploadedPictures(
+      context.pictures,
+      request,
+      [{ bytes: banner, kind: 'banner', message: ANNOUNCEMENT_MESSAGES.bannerType, tooLarge: PICTURE_QUEUE_MESSAGES.tooLarge }],
+      context.limits.idleTimeoutMs,
+    );
 
     // The stored name is ours: random, with the extension of the type found in the bytes.
-    const fileName = newMediaName('banner', image.extension);
-    const id = await storeMedia(context, fileName, image.bytes, () =>
+    const id = await storePicture(context, 'banner', picture, (fileName) =>
       db
         .prepare(`INSERT INTO announcements (title, submitter_name, mobile, scope, province_id, event_mode,
             start_date_jalali, end_date_jalali, start_date, end_date, banner_file, status, created_at)

@@ -11,7 +11,7 @@ let service: RunningService;
 beforeAll(async () => {
   // One client and one number make many tickets here.
   const many = { max: 10_000, windowMs: 60_000 };
-  service = await startService({ quiet: true, seed: 'none', limits: { ticketsPerClient: many, ticketsPerMobile: many } });
+  service = await startService({ quiet: true, seed: 'none', limits: { ticketsPerClient: many, ticketsPerBlock: many, ticketsPerMobile: many } });
 });
 
 afterAll(() => service.close());

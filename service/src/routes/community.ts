@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto';
 import type { ServiceContext } from '../context';
 import { ApiError, badRequest, notFound, ok, WaitError, waitText } from '../http/envelope';
 import { MOBILE_INVALID, MOBILE_PATTERN, mobile, objectBody, queryValue, requiredText } from '../http/fields';
-import { byMobileIn, limited, numberWaitMs } from '../http/rateLimits';
+import { byBlock, byMobileIn, limited, numberWaitMs } from '../http/rateLimits';
 
 export const SUPPORT_MESSAGES = {
   name: 'نام معتبر وارد کنید',
@@ -38,10 +38,11 @@ function newTrackingCode(): string {
 export function registerCommunityRoutes(app: FastifyInstance, context: ServiceContext) {
   const { db } = context;
 
-  // Per client over any numbers here; per mobile from any address below, counting only the
-  // tickets made, so nobody can spend a number's allowance with refused posts. A number's
-  // codes then last for centuries.
-  const creationLimits = limited(app, [{ rule: context.limits.ticketsPerClient }]);
+  // Per client and per network block over any numbers here (many addresses of one network
+  // are one sender); per mobile from any address below, counting only the tickets made, so
+  // nobody can spend a number's allowance with refused posts. A number's codes then last for
+  // centuries.
+  const creationLimits = limited(app, [{ rule: context.limits.ticketsPerClient }, { rule: context.limits.ticketsPerBlock, key: byBlock }]);
   const perMobile = context.limits.ticketsPerMobile;
 
   app.post('/support/tickets.php', { preHandler: creationLimits }, async (request) => {

@@ -225,7 +225,8 @@ describe('search replies kept between writes', () => {
     for (const [accept, encoding, decode] of cases) {
       for (let i = 0; i < 2; i++) {
         const reply = await raw(query, accept);
-        expect({ accept, encoding: reply.encoding, vary: reply.vary }).toEqual({ accept, encoding, vary: 'Accept-Encoding' });
+        // The CORS hook's Origin is kept beside it.
+        expect({ accept, encoding: reply.encoding, vary: reply.vary }).toEqual({ accept, encoding, vary: 'Origin, Accept-Encoding' });
         expect(decode(reply.body).toString('utf8')).toBe(text);
       }
     }

@@ -7,6 +7,7 @@ import { jsonInteger, mobile, objectBody, optionalText, queryValue, requiredText
 import { refreshRatingTotals } from '../db/ratingTotals';
 import { limited } from '../http/rateLimits';
 import { mediaColumn, registerMediaReferences } from '../media/mediaStore';
+import { renditionsOf } from '../media/pictures';
 import { LISTED } from '../subscriptions';
 import { placeKey } from '../text';
 import { CEREMONIES } from '../vocabulary';
@@ -127,6 +128,7 @@ function searchReply(context: ServiceContext, search: SearchQuery) {
       ORDER BY id`)
     .all(JSON.stringify(ids)) as MediaRow[];
   for (const row of mediaRows) if (!audio.has(row.maddah_id)) audio.set(row.maddah_id, row);
+  const renditions = renditionsOf(context, rows.map((row) => row.avatar_file));
 
   const items = rows.map((row) => {
     const sample = audio.get(row.id);
@@ -135,6 +137,7 @@ function searchReply(context: ServiceContext, search: SearchQuery) {
       first_name: row.first_name,
       last_name: row.last_name,
       avatar_url: mediaUrl(context, row.avatar_file),
+      avatar_renditions: renditions.get(row.avatar_file ?? '') ?? [],
       is_verified: row.is_verified === 1,
       province_id: row.province_id,
       province_name: row.province_name,
@@ -201,12 +204,15 @@ export function registerDirectoryRoutes(app: FastifyInstance, context: ServiceCo
       .prepare(`SELECT id, reviewer_name, score, comment, created_at FROM ratings
         WHERE maddah_id = ? AND is_published = 1 ORDER BY created_at DESC, id DESC LIMIT ?`)
       .all(id, PROFILE_RATINGS);
+    const renditions = renditionsOf(context, [row.avatar_file, row.cover_file]);
     return ok({
       id: row.id,
       first_name: row.first_name,
       last_name: row.last_name,
       avatar_url: mediaUrl(context, row.avatar_file),
+      avatar_renditions: renditions.get(row.avatar_file ?? '') ?? [],
       cover_url: mediaUrl(context, row.cover_file),
+      cover_renditions: renditions.get(row.cover_file ?? '') ?? [],
       is_verified: row.is_verified === 1,
       province_id: row.province_id,
       province_name: row.province_name,

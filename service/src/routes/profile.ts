@@ -6,9 +6,12 @@ import { mediaUrl, type ServiceContext } from '../context';
 import { ApiError, badRequest, ok } from '../http/envelope';
 import { jsonInteger, objectBody, optionalText, requiredText } from '../http/fields';
 import { formParts, partToBuffer } from '../http/multipart';
+import { limited } from '../http/rateLimits';
 import { requireAccount, type Account } from '../http/session';
-import { normalizeImage, type NormalizedImage } from '../media/images';
-import { newMediaName, referencedMedia, removeMedia, storeMedia } from '../media/mediaStore';
+import type { PreparedPicture } from '../media/pictureJob';
+import { PICTURE_QUEUE_MESSAGES, prepareUploadedPictures } from '../media/pictureQueue';
+import { removePicture, renditionsOf, storePicture } from '../media/pictures';
+import { ensureSharePicture, shareSource } from '../media/sharePicture';
 import { placeKey } from '../text';
 import { CEREMONIES, PROVINCE_NAMES } from '../vocabulary';
 
@@ -71,17 +74,16 @@ async function readImages(request: FastifyRequest): Promise<Partial<Record<Image
 }
 
 /** Stores a picture and points the profile at it; the replaced file goes once nothing names it. */
-async function replaceImage(context: ServiceContext, maddahId: number, slot: ImageSlot, image: NormalizedImage): Promise<void> {
+async function replaceImage(context: ServiceContext, maddahId: number, slot: ImageSlot, picture: PreparedPicture): Promise<void> {
   const { db } = context;
   const column = IMAGE_SLOTS[slot].column;
-  const fileName = newMediaName(slot, image.extension);
-  const previous = await storeMedia(context, fileName, image.bytes, () => {
+  const previous = await storePicture(context, slot, picture, (fileName) => {
     const row = db.prepare(`SELECT ${column} AS file FROM maddahs WHERE id = ?`).get(maddahId) as { file: string | null };
     db.prepare(`UPDATE maddahs SET ${column} = ?, updated_at = ? WHERE id = ?`).run(fileName, context.now().toISOString(), maddahId);
     return row.file;
   });
   // Seeded pictures are shared between listings.
-  if (previous && !referencedMedia(db).has(previous)) removeMedia(context.mediaDir, previous);
+  removePicture(context, previous);
 }
 
 function profileOf(context: ServiceContext, account: Account): number {
@@ -179,6 +181,7 @@ export function ownProfile(context: ServiceContext, maddahId: number) {
     .prepare(`SELECT c.code, c.title FROM maddah_specialties s JOIN ceremonies c ON c.code = s.code
       WHERE s.maddah_id = ? ORDER BY c.position`)
     .all(maddahId) as { code: string; title: string }[];
+  const renditions = renditionsOf(context, [row.avatar_file, row.cover_file]);
   return {
     id: row.id,
     first_name: row.first_name,
@@ -197,6 +200,8 @@ export function ownProfile(context: ServiceContext, maddahId: number) {
     specialties,
     avatar_url: mediaUrl(context, row.avatar_file) || null,
     cover_url: mediaUrl(context, row.cover_file) || null,
+    avatar_renditions: renditions.get(row.avatar_file ?? '') ?? [],
+    cover_renditions: renditions.get(row.cover_file ?? '') ?? [],
     is_verified: row.is_verified === 1,
   };
 }
@@ -243,16 +248,56 @@ export function registerProfileRoutes(app: FastifyInstance, context: ServiceCont
     return ok({ profile: ownProfile(context, maddahId) }, PROFILE_MESSAGES.saved);
   });
 
-  app.post('/maddahs/profile-images.php', async (request) => {
+  // Each upload is decoded in the picture queue that everyone shares: one account cannot keep it busy.
+  const imageLimits = limited(app, [
+    {
+      rule: context.limits.picturesPerAccount,
+      key: (request) => {
+        try {
+          return String(requireAccount(context, request).id);
+        } catch {
+          return null;
+        }
+      },
+    },
+  ]);
+
+  app.post('/maddahs/profile-images.php', { preHandler: imageLimits }, async (request) => {
     const account = requireAccount(context, request);
     const maddahId = profileOf(context, account);
     const uploaded = await readImages(request);
     const slots = (Object.keys(IMAGE_SLOTS) as ImageSlot[]).filter((slot) => uploaded[slot]);
     if (slots.length === 0) throw badRequest(PROFILE_MESSAGES.imagesNone);
+    const stored = () => db.prepare('SELECT avatar_file, cover_file FROM maddahs WHERE id = ?').get(maddahId) as Parameters<typeof shareSource>[0];
+    // The picture the preview will show is made into it in the same decode, so a link shared
+    // right after the upload previews with the new picture.
+    const previewed: ImageSlot = uploaded.avatar || stored().avatar_file ? 'avatar' : 'cover';
     // Both pictures are checked before either is stored.
-    const images = await Promise.all(slots.map((slot) => normalizeImage(uploaded[slot]!, IMAGE_SLOTS[slot].type)));
-    for (const [index, slot] of slots.entries()) await replaceImage(context, maddahId, slot, images[index]);
+    const pictures = await prepareUploadedPictures(
+      context.pictures,
+      request,
+      slots.map((slot) => ({
+        bytes: uploaded[slot]!,
+        kind: slot,
+        message: IMAGE_SLOTS[slot].type,
+        tooLarge: PICTURE_QUEUE_MESSAGES.tooLarge,
+        share: slot === previewed,
+      })),
+      context.limits.idleTimeoutMs,
+    );
+    for (const [index, slot] of slots.entries()) await replaceImage(context, maddahId, slot, pictures[index]);
+    // A preview that did not come with its picture (or a seeded picture's) is made apart.
+    const source = shareSource(stored());
+    if (source) void ensureSharePicture(context, source);
     const profile = ownProfile(context, maddahId)!;
-    return ok({ avatar_url: profile.avatar_url, cover_url: profile.cover_url }, PROFILE_MESSAGES.imagesSaved);
+    return ok(
+      {
+        avatar_url: profile.avatar_url,
+        cover_url: profile.cover_url,
+        avatar_renditions: profile.avatar_renditions,
+        cover_renditions: profile.cover_renditions,
+      },
+      PROFILE_MESSAGES.imagesSaved,
+    );
   });
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { ServiceContext } from '../context';
 import { openDatabase, type Database } from '../db/database';
 import { refreshRatingTotals } from '../db/ratingTotals';
+import { createPictureQueue } from '../media/pictureQueue';
 import { DEFAULT_LIMITS } from '../settings';
 import { SearchCache } from './searchCache';
 
@@ -17,7 +18,7 @@ let now: Date;
 let cache: SearchCache;
 
 function context(): ServiceContext {
-  return { db, mediaDir: '', publicOrigin: () => 'http://127.0.0.1:1', now: () => now, warn: () => {}, log: () => {}, debugCodes: false, limits: DEFAULT_LIMITS, codeKey: Buffer.alloc(32), incomingDir: '' };
+  return { db, mediaDir: '', publicOrigin: () => 'http://127.0.0.1:1', now: () => now, warn: () => {}, log: () => {}, debugCodes: false, limits: DEFAULT_LIMITS, codeKey: Buffer.alloc(32), incomingDir: '', pictures: createPictureQueue(DEFAULT_LIMITS) };
 }
 
 beforeEach(() => {

@@ -7,6 +7,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { PICTURE_KINDS, type PictureKind } from '../media/pictureJob';
+import type { RenditionRecord } from '../media/pictures';
+import { makeRenditions, renditionName, RENDITIONS_VERSION } from '../media/renditions';
+
 // Raise when any recipe changes, so older caches are not reused.
 const POOL_VERSION = 1;
 
@@ -25,6 +29,8 @@ export interface MediaPool {
   readonly banners: readonly string[];
   /** Length in seconds of each audio and video file, by name. */
   readonly seconds: Readonly<Record<string, number>>;
+  /** The display renditions of each picture, by the picture's name. */
+  readonly renditions: Readonly<Record<string, readonly RenditionRecord[]>>;
 }
 
 const quiet = ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y'];
@@ -175,6 +181,69 @@ async function makeFile(ffmpeg: string, dir: string, recipe: PoolFile): Promise<
   }
 }
 
+const PICTURE_KIND_OF: Readonly<Record<string, PictureKind>> = { 'seed-avatar-': 'avatar', 'seed-cover-': 'cover', 'seed-banner-': 'banner' };
+
+function kindOf(name: string): PictureKind | null {
+  const prefix = Object.keys(PICTURE_KIND_OF).find((p) => name.startsWith(p));
+  return prefix ? PICTURE_KIND_OF[prefix] : null;
+}
+
+// Named after what made them: renditions of another ladder or encoder are made afresh.
+const manifestOf = (dir: string, name: string) => {
+  const kind = kindOf(name);
+  const widths = kind ? PICTURE_KINDS[kind].widths.join('-') : '';
+  return path.join(dir, `${name}.renditions-v${RENDITIONS_VERSION}-${widths}.json`);
+};
+
+/**
+ * Makes the renditions of a pool picture, once, beside it, with a list of them that is written
+ * last: a list on disk means every file it names is there.
+ */
+async function makeRenditionsOf(dir: string, name: string, kind: PictureKind): Promise<void> {
+  const manifest = manifestOf(dir, name);
+  const lock = `${manifest}.lock`;
+  const deadline = Date.now() + 2 * STALE_LOCK_MS;
+  while (!fs.existsSync(manifest)) {
+    let handle: number;
+    try {
+      handle = fs.openSync(lock, 'wx');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      try {
+        if (Date.now() - fs.statSync(lock).mtimeMs > STALE_LOCK_MS) fs.rmSync(lock, { force: true });
+      } catch {
+        // the lock went away meanwhile
+      }
+      if (Date.now() > deadline) throw new Error(`timed out waiting for the renditions of ${name}`);
+      await sleep(100);
+      continue;
+    }
+    fs.closeSync(handle);
+    const partial = `${manifest}.${process.pid}-${randomBytes(4).toString('hex')}`;
+    try {
+      const { widths, maxPixels } = PICTURE_KINDS[kind];
+      const made = await makeRenditions(fs.readFileSync(path.join(dir, name)), widths, maxPixels);
+      const records: RenditionRecord[] = [];
+      for (const rendition of made) {
+        const fileName = renditionName(name, rendition.suffix);
+        const filePartial = path.join(dir, `.${fileName}-${process.pid}`);
+        fs.writeFileSync(filePartial, rendition.bytes);
+        fs.renameSync(filePartial, path.join(dir, fileName));
+        records.push({ file_name: fileName, content_type: rendition.contentType, width: rendition.width, height: rendition.height });
+      }
+      fs.writeFileSync(partial, JSON.stringify(records));
+      fs.renameSync(partial, manifest);
+    } finally {
+      fs.rmSync(partial, { force: true });
+      fs.rmSync(lock, { force: true });
+    }
+  }
+}
+
+function readRenditions(dir: string, name: string): RenditionRecord[] {
+  return JSON.parse(fs.readFileSync(manifestOf(dir, name), 'utf8')) as RenditionRecord[];
+}
+
 export function findFfmpeg(): string | null {
   // The FFMPEG_PATH setting, else the first ffmpeg on PATH.
   const candidates = [process.env.FFMPEG_PATH];
@@ -204,9 +273,17 @@ export async function ensureMediaPool(dir: string = defaultPoolDir()): Promise<{
     });
     await Promise.all(workers);
   }
+  const pictures = POOL_RECIPES.map((r) => r.name).filter((name) => kindOf(name) !== null);
+  const unrendered = pictures.filter((name) => !fs.existsSync(manifestOf(dir, name)));
+  const renderers = Array.from({ length: Math.min(4, unrendered.length) }, async () => {
+    for (let name = unrendered.shift(); name; name = unrendered.shift()) await makeRenditionsOf(dir, name, kindOf(name)!);
+  });
+  await Promise.all(renderers);
   const names = (prefix: string) => POOL_RECIPES.filter((r) => r.name.startsWith(prefix)).map((r) => r.name);
   const seconds: Record<string, number> = {};
   for (const recipe of POOL_RECIPES) if (recipe.seconds !== undefined) seconds[recipe.name] = recipe.seconds;
+  const renditions: Record<string, RenditionRecord[]> = {};
+  for (const name of pictures) renditions[name] = readRenditions(dir, name);
   return {
     dir,
     pool: {
@@ -216,6 +293,7 @@ export async function ensureMediaPool(dir: string = defaultPoolDir()): Promise<{
       covers: names('seed-cover-'),
       banners: names('seed-banner-'),
       seconds,
+      renditions,
     },
   };
 }
@@ -223,7 +301,8 @@ export async function ensureMediaPool(dir: string = defaultPoolDir()): Promise<{
 /** Puts the pool's files into a data folder's media folder (a hard link where possible). */
 export function installPool(poolDir: string, pool: MediaPool, mediaDir: string): void {
   fs.mkdirSync(mediaDir, { recursive: true });
-  const all = [...pool.audio, ...pool.video, ...pool.avatars, ...pool.covers, ...pool.banners];
+  const renditions = Object.values(pool.renditions).flatMap((list) => list.map((r) => r.file_name));
+  const all = [...pool.audio, ...pool.video, ...pool.avatars, ...pool.covers, ...pool.banners, ...renditions];
   for (const name of all) {
     const target = path.join(mediaDir, name);
     if (fs.existsSync(target)) continue;

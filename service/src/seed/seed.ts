@@ -25,6 +25,8 @@ import {
   VIDEO_TITLES,
 } from './directoryData';
 import { refreshRatingTotals } from '../db/ratingTotals';
+import { recordRenditions } from '../media/pictures';
+import { removeSharePicture } from '../media/sharePicture';
 import { ensureMediaPool, installPool, type MediaPool } from './mediaPool';
 
 export type SeedSize = 'standard' | 'large';
@@ -88,15 +90,24 @@ function isoAt(now: Date, daysAgo: number, random: Random): string {
 }
 
 function clearDirectory(db: Database, mediaDir: string): void {
-  // Uploaded banners, pictures and samples go with their rows; seeded files are shared.
-  const uploads = db
+  // Uploaded banners, pictures and samples go with their rows, with the pictures' renditions;
+  // seeded files are shared.
+  const files = db
     .prepare(`SELECT banner_file AS file FROM announcements UNION SELECT avatar_file FROM maddahs
       UNION SELECT cover_file FROM maddahs UNION SELECT file_name FROM maddah_media`)
     .pluck()
     .all()
-    .filter((file): file is string => typeof file === 'string' && !file.startsWith('seed-'));
+    .filter((file): file is string => typeof file === 'string');
+  const renditions = db
+    .prepare('DELETE FROM picture_renditions WHERE original IN (SELECT value FROM json_each(?)) RETURNING file_name')
+    .pluck()
+    .all(JSON.stringify(files)) as string[];
   db.exec('DELETE FROM ratings; DELETE FROM maddah_media; DELETE FROM maddah_specialties; DELETE FROM maddahs; DELETE FROM announcements;');
-  for (const file of uploads) fs.rmSync(path.join(mediaDir, path.basename(file)), { force: true });
+  for (const file of [...files, ...renditions]) {
+    if (file.startsWith('seed-')) continue;
+    fs.rmSync(path.join(mediaDir, path.basename(file)), { force: true });
+    removeSharePicture(mediaDir, path.basename(file));
+  }
 }
 
 const DAY_MS = 86_400_000;
@@ -144,6 +155,7 @@ export function writeSeed(db: Database, mediaDir: string, size: SeedSize, now: D
 
   let ratings = 0;
   const run = db.transaction(() => {
+    const planDays = (db.prepare('SELECT duration_days FROM plans WHERE id = 1').pluck().get() as number | undefined) ?? 30;
     clearDirectory(db, mediaDir);
     const provinces = provinceOrder(count, random);
     const perProvince = new Map<number, number>();
@@ -211,17 +223,20 @@ export function writeSeed(db: Database, mediaDir: string, size: SeedSize, now: D
       for (const code of specialties) insertSpecialty.run(id, code);
       insertAccount.run(seedMobile(id), id, isoAt(now, terms.int(30, 900), terms));
 
-      // Subscriptions of varied length; a few have lapsed, so those maddahs stay in the data
-      // but not in search.
+      // Subscriptions as the gateway leaves them, all begun and renewed before today: a running
+      // period ends within the plan's days; a renewal, paid while the first period ran, added
+      // the plan's days to its end. A few have lapsed, so those maddahs stay in the data but
+      // not in search.
       const lapsed = size === 'standard' && index % 17 === 5;
-      const expiresIn = lapsed ? -terms.int(1, 40) : terms.int(1, 58) + terms.next();
+      const expiresIn = lapsed ? -terms.int(1, 40) : terms.int(0, planDays - 1) + Math.max(terms.next(), 0.05);
       const expiresAt = now.getTime() + expiresIn * DAY_MS;
       const renewed = !lapsed && terms.chance(0.4);
+      const firstEnd = expiresAt - (renewed ? planDays : 0) * DAY_MS;
       insertSubscription.run(
         id,
-        new Date(expiresAt - (renewed ? 60 : 30) * DAY_MS).toISOString(),
+        new Date(firstEnd - planDays * DAY_MS).toISOString(),
         new Date(expiresAt).toISOString(),
-        renewed ? new Date(expiresAt - 30 * DAY_MS).toISOString() : null,
+        renewed ? new Date(firstEnd - terms.int(1, 10) * DAY_MS - terms.int(0, 86_399) * 1000).toISOString() : null,
       );
 
       if (pool && random.chance(0.8)) {
@@ -278,6 +293,14 @@ export function writeSeed(db: Database, mediaDir: string, size: SeedSize, now: D
         reviewed_at: banner.status === 'approved' ? new Date(now.getTime() - (index + 1) * 3_600_000 * 6).toISOString() : null,
       });
     });
+    // The seeded pictures in use, with their renditions.
+    if (pool) {
+      const used = db
+        .prepare(`SELECT banner_file FROM announcements UNION SELECT avatar_file FROM maddahs UNION SELECT cover_file FROM maddahs`)
+        .pluck()
+        .all() as (string | null)[];
+      for (const name of used) if (name && pool.renditions[name]) recordRenditions(db, name, pool.renditions[name]);
+    }
     return banners.length;
   });
   const announcements = run.immediate();

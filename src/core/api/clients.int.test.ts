@@ -86,7 +86,7 @@ afterAll(async () => {
 });
 
 const fast = { connectTimeoutMs: 150, receiveTimeoutMs: 150 };
-const token = (value: string | null): TokenStore => ({ read: async () => value, write: async () => undefined });
+const token = (value: string | null): TokenStore => ({ read: async () => value, write: async () => undefined, clear: async () => undefined });
 
 function community(base = origin) {
   return new CommunityRepository({ baseUrl: base, ...fast });

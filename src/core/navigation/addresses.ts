@@ -1,6 +1,7 @@
 import {
   getPathFromState as pathFromState,
   getStateFromPath as stateFromPath,
+  StackActions,
   type LinkingOptions,
   type ParamListBase,
   type PathConfigMap,
@@ -15,6 +16,8 @@ export type RouteAddress<Params> = {
    * shown. A page without it is never built from an address: a reload on it opens the home tab.
    */
   fromPath?: (values: Readonly<Record<string, string>>) => Params | null;
+  /** The phone app, too, opens this address of the operator's web site (an Android App Link); needs `fromPath`. */
+  appLink?: boolean;
 };
 
 /** Every route of a param list with its address. */
@@ -153,4 +156,38 @@ export function staticPages(book: AddressBook): StaticPage[] {
     });
   }
   return pages;
+}
+
+/**
+ * React Navigation's linking on the phone, for the operator's web addresses that the system
+ * hands to the app (its App Links): only the pages of `book` marked `appLink`. Started from
+ * such a link, the app opens the page over the home tab; running, it pushes the page over
+ * whatever is shown, so nothing there is lost. Any other address starts the app as usual and
+ * leaves a running one as it is.
+ */
+export function appLinking(book: Pick<AddressBook, 'shell' | 'pages'>, prefixes: string[]): LinkingOptions<ParamListBase> {
+  const linked = Object.entries(book.pages).filter(([, address]) => address.appLink === true && address.fromPath !== undefined);
+  const config = { screens: Object.fromEntries(linked.map(([name, address]) => [name, { path: address.path }])) };
+  return {
+    prefixes,
+    config,
+    getStateFromPath: (path) => {
+      let parsed: State | undefined;
+      try {
+        parsed = stateFromPath(path, config) as State | undefined;
+      } catch {
+        parsed = undefined;
+      }
+      const route = parsed?.routes[parsed.routes.length - 1];
+      const address = route === undefined ? undefined : linked.find(([name]) => name === route.name)?.[1];
+      const params = address?.fromPath?.(addressParams(address, route?.params) ?? {});
+      if (!route || params === undefined || params === null) return undefined;
+      return { routes: [{ name: book.shell }, { name: route.name, params: params as object }], index: 1 } as ReturnType<typeof stateFromPath>;
+    },
+    getActionFromState: (state) => {
+      const page = state.routes[state.routes.length - 1];
+      // A push, which the linking's types leave out: the stack at the root takes it.
+      return StackActions.push(page.name, page.params as object) as unknown as ReturnType<NonNullable<LinkingOptions<ParamListBase>['getActionFromState']>>;
+    },
+  };
 }

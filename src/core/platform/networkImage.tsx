@@ -1,6 +1,9 @@
-import { Image, type ImageContentFit } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { Platform, type StyleProp, type ImageStyle } from 'react-native';
+import type { StyleProp, ImageStyle } from 'react-native';
+import { Picture } from './picture';
+import type { PictureSource } from './pictureSource';
+
+export { imageLabel } from './imageLabel';
 
 export type ImageFallbackReason = 'empty' | 'failed';
 
@@ -10,46 +13,39 @@ export type ImageFallbackReason = 'empty' | 'failed';
  * `alt` is what a screen reader says for the picture; an empty text marks it as decoration.
  */
 export function NetworkImage({
-  uri,
+  source,
   style,
   contentFit = 'cover',
+  drawnWidth,
+  priority,
   fallback,
   alt,
   testID,
 }: {
-  uri: string;
+  source: PictureSource;
   alt: string;
   style?: StyleProp<ImageStyle>;
-  contentFit?: ImageContentFit;
+  contentFit?: 'cover' | 'contain';
+  /** How wide the picture is drawn, in points (see Picture). */
+  drawnWidth?: number;
+  priority?: 'high' | 'normal';
   fallback: (reason: ImageFallbackReason) => ReactNode;
   testID?: string;
 }) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
-  const address = uri.trim();
+  const address = source.uri.trim();
   if (address === '') return <>{fallback('empty')}</>;
   if (failedUri === address) return <>{fallback('failed')}</>;
   return (
-    <Image
+    <Picture
       testID={testID}
-      source={{ uri: address }}
-      cachePolicy="disk"
-      contentFit={contentFit}
-      transition={150}
+      source={{ uri: address, renditions: source.renditions }}
+      fit={contentFit}
+      drawnWidth={drawnWidth}
+      priority={priority}
       style={style}
+      alt={alt}
       onError={() => setFailedUri(address)}
-      accessibilityIgnoresInvertColors
-      {...imageLabel(alt)}
     />
   );
-}
-
-/**
- * What assistive technology is told of a picture: a named one is an image with its name, an
- * unnamed one is decoration left out (an empty alternative text in the browser).
- */
-export function imageLabel(alt: string) {
-  if (Platform.OS === 'web') return { accessibilityLabel: alt } as const;
-  return alt === ''
-    ? ({ accessible: false, importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true } as const)
-    : ({ accessible: true, accessibilityLabel: alt, accessibilityRole: 'image' } as const);
 }

@@ -13,7 +13,9 @@ type ViewHandle = { nativeRef?: { current: HTMLVideoElement | null } };
 
 /**
  * In the browser the player loads through its video element, so the surface is mounted while
- * the player prepares; it asks the element to load ahead and reports the frame size.
+ * the player prepares. Until it is played the element reads only the file's header (a sample
+ * may be 25 MiB, and a page shows its pictures first); the header gives the length and the
+ * frame size, and with them the player is ready.
  * A video element does not stretch between its offsets as a box does: without a size of its
  * own it keeps the video's pixel size, so it is given the full size of its place, and the
  * whole frame is fitted inside.
@@ -24,8 +26,11 @@ export function VideoSurface({ player, style }: { player: VideoPlayer; style?: S
     (handle: ViewHandle | null) => {
       const element = handle?.nativeRef?.current;
       if (!element) return;
-      element.preload = 'auto';
-      const report = () => internals.reportFrameSize(element.videoWidth, element.videoHeight);
+      element.preload = 'metadata';
+      const report = () => {
+        internals.reportFrameSize(element.videoWidth, element.videoHeight);
+        internals.reportMetadataLoaded();
+      };
       element.addEventListener('loadedmetadata', report);
       if (element.readyState >= 1) report();
       return () => element.removeEventListener('loadedmetadata', report);

@@ -22,6 +22,11 @@ export type VideoPlayerInternals = VideoPlayer & {
   readonly expo: ExpoVideoPlayer;
   /** The browser learns the frame size from its element, not from the player. */
   reportFrameSize(width: number, height: number): void;
+  /**
+   * The browser's element has read the file's header (length and frame size) and fetches no
+   * more until it is played: the player counts as ready from here, as it can start playing.
+   */
+  reportMetadataLoaded(): void;
 };
 
 export function createVideoPlayerHandle(url: string): VideoPlayerInternals {
@@ -37,6 +42,7 @@ export function createVideoPlayerHandle(url: string): VideoPlayerInternals {
   // values are kept.
   let status: string = player.status;
   let playing = player.playing;
+  let metadataLoaded = false;
   const subscriptions = [
     player.addListener('playingChange', (event: { isPlaying: boolean }) => {
       playing = event.isPlaying;
@@ -52,7 +58,7 @@ export function createVideoPlayerHandle(url: string): VideoPlayerInternals {
   const ready = new Promise<void>((resolve, reject) => {
     const check = () => {
       if (disposed) return true;
-      if (status === 'readyToPlay') {
+      if (status === 'readyToPlay' || (metadataLoaded && status !== 'error')) {
         resolve();
         return true;
       }
@@ -91,6 +97,11 @@ export function createVideoPlayerHandle(url: string): VideoPlayerInternals {
     },
     pause() {
       if (!disposed) player.pause();
+    },
+    reportMetadataLoaded() {
+      if (metadataLoaded || disposed) return;
+      metadataLoaded = true;
+      notify();
     },
     reportFrameSize(width, height) {
       if (width > 0 && height > 0 && width / height !== frameAspect) {

@@ -1,11 +1,11 @@
 import { MaterialIcons } from './Icon';
 import { useId, type Ref } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
+import { Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 import { AppText } from '../theme/AppText';
 import { palette } from '../theme/palette';
 import type { IconName } from './Buttons';
-import { listBoxRole, optionRole } from './a11y';
 import { DialogFrame, useDialogs } from './dialogs';
+import { OptionList } from './OptionList';
 import { FieldError, fieldStyles } from './TextField';
 
 export type SelectOption<T> = { value: T; label: string };
@@ -34,28 +34,20 @@ export function SelectField<T>({ label, options, value, onChange, icon, error, d
   const open = () => {
     void showDialog((close) => (
       <DialogFrame title={label} actions={[]}>
-        <ScrollView style={styles.list} testID={testID ? `${testID}-options` : undefined} {...listBoxRole(listId)}>
-          {options.map((option, i) => {
-            const selected = option.value === value;
-            return (
-              <Pressable
-                key={`${i}-${option.label}`}
-                {...optionRole(selected)}
-                onPress={() => {
-                  close();
-                  // Choosing the entry already shown is a choice too: a filter loads again.
-                  onChange(option.value);
-                }}
-                style={({ pressed }) => [styles.option, selected && styles.optionSelected, pressed && styles.pressed]}
-              >
-                <AppText weight={selected ? 800 : 600} size={15} color={selected ? palette.primary : palette.bodyText}>
-                  {option.label}
-                </AppText>
-                {selected ? <MaterialIcons name="check" size={20} color={palette.primary} /> : null}
-              </Pressable>
-            );
-          })}
-        </ScrollView>
+        <OptionList
+          name={label}
+          labels={options.map((o) => o.label)}
+          selected={options.findIndex((o) => o.value === value)}
+          onChoose={(i) => {
+            close();
+            // Choosing the entry already shown is a choice too: a filter loads again.
+            onChange(options[i].value);
+          }}
+          listId={listId}
+          style={styles.list}
+          testID={testID ? `${testID}-options` : undefined}
+          optionTestID={testID ? (i) => `${testID}-option-${i}` : undefined}
+        />
       </DialogFrame>
     ));
   };
@@ -91,15 +83,6 @@ const styles = StyleSheet.create({
   boxDense: { minHeight: 46, paddingHorizontal: 8, gap: 2, borderRadius: 12 },
   value: { flex: 1 },
   list: { maxHeight: 420 },
-  option: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    borderRadius: 12,
-  },
-  optionSelected: { backgroundColor: palette.paleGreen },
   pressed: { opacity: 0.8 },
   off: { opacity: 0.6 },
 });

@@ -10,9 +10,9 @@ export function optionRole(selected: boolean) {
     : ({ accessibilityRole: 'menuitem', accessibilityState: { selected } } as const);
 }
 
-/** The list box holding `optionRole` entries, in the browser; `id` lets its field point at it. */
-export function listBoxRole(id: string) {
-  return Platform.OS === 'web' ? ({ role: 'listbox', nativeID: id } as object) : null;
+/** The list box holding `optionRole` entries, in the browser, named `label`; `id` lets its field point at it. */
+export function listBoxRole(id: string, label: string) {
+  return Platform.OS === 'web' ? ({ role: 'listbox', nativeID: id, 'aria-label': label } as object) : null;
 }
 
 /** A heading for screen readers: a level in the browser (1 for a page's title), a header on the phone. */

@@ -6,6 +6,17 @@ import { CONNECTION_FAILED_TEXT } from '../api/errorText';
 import { provideDeferredChunk, type DeferredChunk } from './deferredChunk';
 import { BottomSheet, Modal } from './dialogLayers.web';
 import { NoticeHost } from './notices';
+import { LOADING_TEXT } from './Loading';
+
+// The browser's own dismissals (Escape, back), played by the tests.
+const mockDismissals = new Set<() => void>();
+jest.mock('./browserDismiss', () => ({
+  onBrowserDismiss: (dismiss: () => void) => {
+    mockDismissals.add(dismiss);
+    return () => mockDismissals.delete(dismiss);
+  },
+}));
+const pressEscape = () => act(() => [...mockDismissals].forEach((dismiss) => dismiss()));
 
 // A layer once fetched stays for the page's life, so the tests run in order: nothing fetched,
 // a failed fetch, then each layer fetched for the first time. The loader is this file's own.
@@ -27,7 +38,7 @@ const chunk = {
   BottomSheet: ({ children }: { children: ReactNode }) => <View testID="sheet">{children}</View>,
 } as Partial<DeferredChunk> as DeferredChunk;
 
-test('a hidden modal fetches nothing; shown, a tap on the waiting layer dismisses it', async () => {
+test('a hidden modal fetches nothing; shown, it waits with a spinner that taps do not dismiss, and Escape or back does', async () => {
   const onRequestClose = jest.fn();
   const view = render(
     <NoticeHost>
@@ -43,7 +54,20 @@ test('a hidden modal fetches nothing; shown, a tap on the waiting layer dismisse
     </NoticeHost>,
   );
   expect(loads).toHaveLength(1);
-  fireEvent(screen.getByTestId('dialog-waiting'), 'click');
+  expect(screen.getByLabelText(LOADING_TEXT)).toBeTruthy();
+  // A second tap on the field lands on the layer: the dialog is still coming.
+  fireEvent(screen.getByTestId('dialog-waiting'), 'click', { stopPropagation: () => undefined });
+  expect(onRequestClose).not.toHaveBeenCalled();
+  pressEscape();
+  expect(onRequestClose).toHaveBeenCalledTimes(1);
+
+  // Closed, it listens no more.
+  view.rerender(
+    <NoticeHost>
+      <Modal visible={false} onRequestClose={onRequestClose} />
+    </NoticeHost>,
+  );
+  pressEscape();
   expect(onRequestClose).toHaveBeenCalledTimes(1);
 });
 
@@ -92,10 +116,13 @@ test('a sheet raised before the layers are in waits for them, then shows; later 
   );
   expect(screen.getByTestId('dialog-waiting')).toBeTruthy();
   expect(screen.queryByText('content')).toBeNull();
+  fireEvent(screen.getByTestId('dialog-waiting'), 'click', { stopPropagation: () => undefined });
   await act(async () => loads[0].resolve(chunk));
   expect(screen.getByTestId('sheet')).toBeTruthy();
   expect(screen.getByText('content')).toBeTruthy();
   expect(onDismiss).not.toHaveBeenCalled();
+  // The shown sheet handles its own dismissals.
+  expect(mockDismissals.size).toBe(0);
 
   view.unmount();
   render(

@@ -1,7 +1,11 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { StyleSheet, View, type ModalProps } from 'react-native';
 import { CONNECTION_FAILED_TEXT } from '../api/errorText';
+import { palette } from '../theme/palette';
+import { onBrowserDismiss } from './browserDismiss';
 import { deferredPart, type DeferredChunk } from './deferredChunk';
+import { LoadingIndicator } from './Loading';
 import { useNotices } from './notices';
 
 type SheetProps = { children: ReactNode; onDismiss: () => void };
@@ -15,8 +19,9 @@ declare module './deferredChunk' {
 
 // The first paint shows no dialog, so the layers that hold one (the modal with its focus trap,
 // the sheet with its drag and rise) come with the deferred chunk. One raised before the chunk
-// is in waits for it behind a clear layer that keeps taps off the page; a tap on that layer,
-// or a chunk that cannot be fetched, dismisses it as a tap outside would.
+// is in waits for it behind a layer with a spinner that keeps taps off the page. A tap there
+// is most often the same control tapped again, so it is swallowed: only Escape or the
+// browser's back dismisses a dialog still coming, or a chunk that cannot be fetched.
 const loaded: { [Name in 'Modal' | 'BottomSheet']?: DeferredChunk[Name] } = {};
 
 /** Fetches the layer once it is to be shown, unless `loaded` holds it already; renders again when it comes. */
@@ -46,8 +51,23 @@ function useLayer(name: 'Modal' | 'BottomSheet', shown: boolean, dismiss: () => 
   }, [wanted, name]);
 }
 
+const swallowed = { onClick: (event: { stopPropagation: () => void }) => event.stopPropagation() } as object;
+
 function Waiting({ onDismiss }: { onDismiss: () => void }) {
-  return <View style={StyleSheet.absoluteFill} testID="dialog-waiting" {...({ onClick: () => onDismiss() } as object)} />;
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
+  useEffect(() => onBrowserDismiss(() => dismiss.current()), []);
+  const layer = (
+    <View style={styles.waiting} testID="dialog-waiting" {...swallowed}>
+      <View style={styles.spinnerBox}>
+        <LoadingIndicator size="large" color={palette.primary} />
+      </View>
+    </View>
+  );
+  // Over the whole window, wherever on the page the dialog was raised.
+  return typeof document === 'undefined' ? layer : createPortal(layer, document.body);
 }
 
 export function Modal(props: ModalProps) {
@@ -65,3 +85,30 @@ export function BottomSheet({ children, onDismiss }: SheetProps) {
   if (Loaded !== undefined) return <Loaded onDismiss={onDismiss}>{children}</Loaded>;
   return <Waiting onDismiss={onDismiss} />;
 }
+
+const styles = StyleSheet.create({
+  waiting: {
+    position: 'fixed',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 1000,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.12)',
+    cursor: 'progress',
+  } as object,
+  spinnerBox: {
+    width: 72,
+    height: 72,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.cream,
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+});

@@ -80,6 +80,7 @@ export const GLYPHS = {
   'reviews': 61524,
   'search': 59574,
   'send': 57699,
+  'share': 59405,
   'shield': 59872,
   'sms': 58917,
   'star': 59448,

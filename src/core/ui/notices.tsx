@@ -6,9 +6,13 @@ import { palette } from '../theme/palette';
 
 export const NOTICE_MS = 4000;
 
-type Notices = { showNotice: (text: string) => void };
+/** A notice once shown: `withdraw` hides it early, unless another has replaced it already. */
+export type NoticeHandle = { withdraw(): void };
 
-const NoticeContext = createContext<Notices>({ showNotice: () => undefined });
+type Notices = { showNotice: (text: string) => NoticeHandle };
+
+const NO_HANDLE: NoticeHandle = { withdraw: () => undefined };
+const NoticeContext = createContext<Notices>({ showNotice: () => NO_HANDLE });
 
 /** Short notices at the bottom of the screen; a new one replaces the one shown. */
 export function NoticeHost({ children }: { children: ReactNode }) {
@@ -17,12 +21,20 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   const seq = useRef(0);
   const insets = useSafeAreaInsets();
 
-  const showNotice = useCallback((text: string) => {
+  const showNotice = useCallback((text: string): NoticeHandle => {
     if (timer.current !== null) clearTimeout(timer.current);
     seq.current += 1;
     const id = seq.current;
     setNotice({ id, text });
     timer.current = setTimeout(() => setNotice((n) => (n?.id === id ? null : n)), NOTICE_MS);
+    return {
+      withdraw: () => {
+        if (seq.current !== id) return;
+        if (timer.current !== null) clearTimeout(timer.current);
+        timer.current = null;
+        setNotice((n) => (n?.id === id ? null : n));
+      },
+    };
   }, []);
 
   useEffect(() => () => {
@@ -48,6 +60,49 @@ export function NoticeHost({ children }: { children: ReactNode }) {
 
 export function useNotices(): Notices {
   return useContext(NoticeContext);
+}
+
+/**
+ * The notice of a fault (a field left wrong, a step not done) lasts as long as the fault, not
+ * its four seconds: `check`, called after each change the fault may follow, withdraws it as
+ * soon as `stands` says the fault is gone.
+ */
+export class FaultNotice {
+  private raised: { handle: NoticeHandle; stands: () => boolean } | null = null;
+
+  constructor(private readonly show: (text: string) => NoticeHandle) {}
+
+  raise(text: string, stands: () => boolean): void {
+    this.withdraw();
+    this.raised = { handle: this.show(text), stands };
+  }
+
+  check(): void {
+    if (this.raised !== null && !this.raised.stands()) this.withdraw();
+  }
+
+  withdraw(): void {
+    this.raised?.handle.withdraw();
+    this.raised = null;
+  }
+}
+
+/**
+ * For a page that works its faults out from what it shows: `fault` is the text the page would
+ * raise now (null when nothing is wrong). The function returned raises that text; the notice
+ * goes once `fault` is another, when the field is put right or the step moves on, or when the
+ * page goes.
+ */
+export function useFaultNotice(fault: string | null): (text: string) => void {
+  const { showNotice } = useNotices();
+  const [notices] = useState(() => new FaultNotice(showNotice));
+  const current = useRef(fault);
+  useEffect(() => {
+    current.current = fault;
+    notices.check();
+  }, [fault, notices]);
+  useEffect(() => () => notices.withdraw(), [notices]);
+  return useCallback((text: string) => notices.raise(text, () => current.current === text), [notices]);
 }
 
 const styles = StyleSheet.create({

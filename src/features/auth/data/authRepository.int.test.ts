@@ -23,6 +23,9 @@ function memoryStore(): TokenStore & { value: string | null } {
     async write(token: string) {
       this.value = token;
     },
+    async clear() {
+      this.value = null;
+    },
   };
 }
 
@@ -44,12 +47,17 @@ const picture = () => ({ uri: 'blob:picture', blob: new DomBlob([new Uint8Array(
 
 async function signedIn(mobile: string) {
   const store = memoryStore();
-  const repository = new AuthRepository({ baseUrl: service.baseUrl, tokenStore: store });
-  const code = await repository.requestOtp(mobile);
-  expect(code).toMatch(/^[0-9]{4}$/);
-  await repository.verifyOtp(mobile, code!);
-  return { repository, store };
+  const deviceKeys = memoryStore();
+  const repository = new AuthRepository({ baseUrl: service.baseUrl, tokenStore: store, deviceKeyStore: deviceKeys });
+  const { debugCode, challenge } = await repository.requestOtp(mobile);
+  expect(debugCode).toMatch(/^[0-9]{4}$/);
+  await repository.verifyOtp(mobile, debugCode!, challenge);
+  return { repository, store, deviceKeys };
 }
+
+/** A code request for `mobile` from someone else, over the service's API. */
+const strangerAsks = (mobile: string) =>
+  fetch(`${service.baseUrl}/auth/request-otp.php`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile }) });
 
 const texts = { ...EMPTY_TEXTS, first_name: 'علی', last_name: 'رضایی', display_name: 'حاج علی رضایی', city: 'قم', experience_years: '۱۲' };
 
@@ -62,7 +70,8 @@ test('sign in, save, upload both pictures, and the reload shows them', async () 
   await repository.saveMaddahProfile(saveBody(texts, 19, ['quran', 'mourning']));
   await repository.uploadProfileImages({ avatar: picture(), avatarName: 'profile_1.jpg', cover: picture(), coverName: 'profile_1.jpg' });
   const profile = await repository.getMaddahProfile();
-  expect(profile).toMatchObject({ first_name: 'علی', display_name: 'حاج علی رضایی', province_id: 19, experience_years: null });
+  // Years typed in Persian digits are the same years.
+  expect(profile).toMatchObject({ first_name: 'علی', display_name: 'حاج علی رضایی', province_id: 19, experience_years: 12 });
   for (const key of ['avatar_url', 'cover_url']) {
     const url = String(profile![key]);
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
@@ -74,12 +83,36 @@ test('sign in, save, upload both pictures, and the reload shows them', async () 
 
 test('a wrong code shows the service words and stores nothing', async () => {
   const store = memoryStore();
-  const repository = new AuthRepository({ baseUrl: service.baseUrl, tokenStore: store });
-  const code = (await repository.requestOtp('09120000102'))!;
-  const wrong = code === '0000' ? '1111' : '0000';
-  const error = await repository.verifyOtp('09120000102', wrong).catch((e: unknown) => e);
-  expect(apiErrorMessage(error)).toMatch(/[\u0600-\u06ff]/);
-  expect(store.value).toBeNull();
+  const deviceKeys = memoryStore();
+  const repository = new AuthRepository({ baseUrl: service.baseUrl, tokenStore: store, deviceKeyStore: deviceKeys });
+  const { debugCode, challenge } = await repository.requestOtp('09120000102');
+  const wrong = debugCode === '0000' ? '1111' : '0000';
+  const error = await repository.verifyOtp('09120000102', wrong, challenge).catch((e: unknown) => e);
+  expect(apiErrorMessage(error)).toBe('کد تأیید نادرست است؛ ۴ بار دیگر می‌توانید تلاش کنید.');
+  expect([store.value, deviceKeys.value]).toEqual([null, null]);
+});
+
+test("the code is bound to this client's request: a stranger's code and tries do not touch it, and a device that signed in before gets a code of its own", async () => {
+  const mobile = '09120000103';
+  const { repository, deviceKeys } = await signedIn(mobile);
+  expect(deviceKeys.value).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+  // A stranger has a code sent; the number's next one is a minute away for anyone new.
+  expect((await strangerAsks(mobile)).status).toBe(200);
+  const newcomer = new AuthRepository({ baseUrl: service.baseUrl, tokenStore: memoryStore(), deviceKeyStore: memoryStore() });
+  expect(apiErrorMessage(await newcomer.requestOtp(mobile).catch((e: unknown) => e))).toBe(
+    'برای این شماره بیش از حد کد درخواست شده است؛ ۱ دقیقه دیگر دوباره تلاش کنید.',
+  );
+
+  const { debugCode, challenge } = await repository.requestOtp(mobile);
+  expect(challenge).toEqual(expect.any(String));
+  // Wrong tries on the number from a client without this challenge touch none of its tries.
+  for (let n = 0; n < 6; n++) {
+    const refused = await newcomer.verifyOtp(mobile, debugCode === '0000' ? '1111' : '0000').catch((e: unknown) => e);
+    expect(apiErrorMessage(refused)).toMatch(/[\u0600-\u06ff]/);
+  }
+  await repository.verifyOtp(mobile, debugCode!, challenge);
+  expect(await repository.isLoggedIn()).toBe(true);
 });
 
 test('without a stored token the profile calls fail before sending, with the sign-in text', async () => {
@@ -91,7 +124,7 @@ test('without a stored token the profile calls fail before sending, with the sig
   await expect(repository.uploadProfileImages({})).resolves.toBeUndefined();
 });
 
-test('a token the service does not know is refused with its message, not a crash', async () => {
+test('a token the service does not know is refused with its message, not a crash, and forgotten', async () => {
   const store = memoryStore();
   store.value = 'not-a-real-token';
   const repository = new AuthRepository({ baseUrl: service.baseUrl, tokenStore: store });
@@ -99,6 +132,41 @@ test('a token the service does not know is refused with its message, not a crash
   const text = apiErrorMessage(error);
   expect(text).toMatch(/[\u0600-\u06ff]/);
   expect(text).not.toContain('not-a-real-token');
+  // The session is over: the app asks for a new sign-in rather than sending it again.
+  expect(store.value).toBeNull();
+  expect(await repository.isLoggedIn()).toBe(false);
+});
+
+test('a sign-in stored while a refused call was under way is kept', async () => {
+  const fresh = await signedIn('09120000113');
+  const store = memoryStore();
+  store.value = 'not-a-real-token';
+  const read = store.read.bind(store);
+  // The call reads the old token; the new sign-in lands before the refusal does.
+  store.read = async () => {
+    const token = await read();
+    store.value = fresh.store.value;
+    return token;
+  };
+  const repository = new AuthRepository({ baseUrl: service.baseUrl, tokenStore: store });
+  await expect(repository.getSubscriptionStatus()).rejects.toBeTruthy();
+  expect(store.value).toBe(fresh.store.value);
+});
+
+test('a failure that does not end the session keeps the token', async () => {
+  const store = memoryStore();
+  store.value = 'tok-kept';
+  const repository = new AuthRepository({ baseUrl: 'http://127.0.0.1:9', tokenStore: store });
+  await expect(repository.getSubscriptionStatus()).rejects.toBeTruthy();
+  expect(store.value).toBe('tok-kept');
+});
+
+test('signing out forgets the token; the next call asks for a sign-in without sending anything', async () => {
+  const { repository, store } = await signedIn('09120000114');
+  await repository.signOut();
+  expect(store.value).toBeNull();
+  expect(await repository.isLoggedIn()).toBe(false);
+  expect(apiErrorMessage(await repository.getSubscriptionStatus().catch((e: unknown) => e))).toBe(NO_SESSION_TEXT);
 });
 
 describe('against a service that answers in its own ways', () => {
@@ -127,7 +195,7 @@ describe('against a service that answers in its own ways', () => {
     const store = memoryStore();
     // A session from an earlier sign-in is stored, and still the sign-in calls send none.
     store.value = 'earlier-session';
-    const repository = new AuthRepository({ baseUrl: base, tokenStore: store });
+    const repository = new AuthRepository({ baseUrl: base, tokenStore: store, deviceKeyStore: memoryStore() });
     reply = { success: true, data: { debug_code: '1234' } };
     await repository.requestOtp('09123456789');
     reply = { success: true, data: { token: 'null', access_token: '  ' } };
@@ -142,6 +210,54 @@ describe('against a service that answers in its own ways', () => {
       ['/app/api/v1/auth/verify-otp.php', undefined],
       ['/app/api/v1/auth/verify-otp.php', undefined],
     ]);
+  });
+
+  test('a challenge and a device key go back only when the service gave them', async () => {
+    const deviceKeys = memoryStore();
+    const repository = new AuthRepository({ baseUrl: base, tokenStore: memoryStore(), deviceKeyStore: deviceKeys });
+    const bodies = () => seen.map((s) => JSON.parse(s.body) as Record<string, unknown>);
+
+    // A service that sends neither: the calls are the plain ones.
+    reply = { success: true, data: { debug_code: 4821 } };
+    const plain = await repository.requestOtp('09123456789');
+    expect(plain).toEqual({ debugCode: '4821', challenge: null });
+    reply = { success: true, data: { token: 'session-1' } };
+    await repository.verifyOtp('09123456789', '4821', plain.challenge);
+    expect(deviceKeys.value).toBeNull();
+
+    // One that sends both: the challenge goes with the code, the key with every later request.
+    reply = { success: true, data: { challenge: ' abc-123_XYZ ', debug_code: null } };
+    const bound = await repository.requestOtp('09123456789');
+    expect(bound).toEqual({ debugCode: null, challenge: 'abc-123_XYZ' });
+    reply = { success: true, data: { token: 'session-2', device_key: 'device-key-1' } };
+    await repository.verifyOtp('09123456789', '1234', bound.challenge);
+    expect(deviceKeys.value).toBe('device-key-1');
+    reply = { success: true, data: { challenge: 'next' } };
+    await repository.requestOtp('09123456789');
+    // A sign-in that hands out no new key keeps the one stored.
+    reply = { success: true, data: { token: 'session-3' } };
+    await repository.verifyOtp('09123456789', '1234', 'next');
+    expect(deviceKeys.value).toBe('device-key-1');
+
+    expect(bodies()).toEqual([
+      { mobile: '09123456789' },
+      { mobile: '09123456789', code: '4821' },
+      { mobile: '09123456789' },
+      { mobile: '09123456789', code: '1234', challenge: 'abc-123_XYZ' },
+      { mobile: '09123456789', device_key: 'device-key-1' },
+      { mobile: '09123456789', code: '1234', challenge: 'next' },
+    ]);
+  });
+
+  test('a device key that cannot be read or kept never stands in the way of signing in', async () => {
+    const store = memoryStore();
+    const broken = { read: () => Promise.reject(new Error('keystore')), write: () => Promise.reject(new Error('keystore')) };
+    const repository = new AuthRepository({ baseUrl: base, tokenStore: store, deviceKeyStore: broken });
+    reply = { success: true, data: { challenge: 'c1' } };
+    expect(await repository.requestOtp('09123456789')).toEqual({ debugCode: null, challenge: 'c1' });
+    reply = { success: true, data: { token: 'session-4', device_key: 'device-key-2' } };
+    await repository.verifyOtp('09123456789', '1234', 'c1');
+    expect(store.value).toBe('session-4');
   });
 
   test.each<[string, (r: AuthRepository) => Promise<unknown>]>([

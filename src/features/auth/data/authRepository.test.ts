@@ -6,7 +6,7 @@ import { AuthRepository } from './authRepository';
 
 withFakeXhr();
 
-const repository = () => new AuthRepository({ baseUrl: 'http://service.test/app/api/v1', tokenStore: { read: async () => 'tok', write: async () => undefined } });
+const repository = () => new AuthRepository({ baseUrl: 'http://service.test/app/api/v1', tokenStore: { read: async () => 'tok', write: async () => undefined, clear: async () => undefined } });
 const headers: XhrStep[] = ['headers'];
 const bodyLeaving: XhrStep[] = [{ upload: 'progress', loaded: 5, total: 10 }];
 

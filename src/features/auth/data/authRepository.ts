@@ -1,9 +1,11 @@
-import { HttpClient, type ClientTimeouts, type UploadFile } from '../../../core/api/httpClient';
+import { isHttpFailure } from '../../../core/api/failures';
+import { HttpClient, type ClientTimeouts, type HttpResponse, type RequestOptions, type UploadFile } from '../../../core/api/httpClient';
 import { failureText } from '../../../core/api/errorText';
 import { isJsonObject, isTrue, textForm, textOr, type JsonObject } from '../../../core/api/json';
 import { serviceBaseUrl } from '../../../core/settings';
 import type { SaveBody } from '../domain/profileForm';
 import { firstText, tokenCandidates, TOKEN_MISSING } from '../domain/signIn';
+import { secureDeviceKeyStore, type DeviceKeyStore } from './deviceKey';
 import { hasSession, secureTokenStore, type TokenStore } from './session';
 
 export class AuthException extends Error {
@@ -18,7 +20,10 @@ export function apiErrorMessage(error: unknown): string {
   return failureText(error, isAuthException, 'خطایی رخ داد؛ دوباره تلاش کنید.');
 }
 
-export type AuthRepositoryOptions = ClientTimeouts & { baseUrl?: string; tokenStore?: TokenStore };
+export type AuthRepositoryOptions = ClientTimeouts & { baseUrl?: string; tokenStore?: TokenStore; deviceKeyStore?: DeviceKeyStore };
+
+/** What a code request gave back: the development echo of the code, and the challenge the code is bound to. */
+export type OtpRequest = { debugCode: string | null; challenge: string | null };
 
 /** Creating a payment may wait on the gateway, so it gets longer time-outs than other calls. */
 const PAYMENT_TIMEOUT_MS = 30_000;
@@ -60,6 +65,7 @@ export function imageContentType(fileName: string): string {
 export class AuthRepository {
   private readonly http: HttpClient;
   private readonly tokenStore: TokenStore;
+  private readonly deviceKeyStore: DeviceKeyStore;
 
   constructor(options: AuthRepositoryOptions = {}) {
     this.http = new HttpClient({
@@ -69,6 +75,7 @@ export class AuthRepository {
       headers: { Accept: 'application/json' },
     });
     this.tokenStore = options.tokenStore ?? secureTokenStore;
+    this.deviceKeyStore = options.deviceKeyStore ?? secureDeviceKeyStore;
   }
 
   /** The reply body as an object, or an exception. */
@@ -96,8 +103,27 @@ export class AuthRepository {
     return token;
   }
 
-  private async authHeaders(): Promise<Record<string, string>> {
-    return { Authorization: `Bearer ${await this.requiredToken()}` };
+  /**
+   * One request under the session token. A refusal saying the session is over (401) forgets the
+   * token, unless a newer sign-in has replaced it meanwhile, so that the app asks for a sign-in
+   * again instead of sending it on.
+   */
+  private async authorized(method: 'get' | 'post', path: string, options: RequestOptions = {}): Promise<HttpResponse> {
+    const token = await this.requiredToken();
+    try {
+      return await this.http[method](path, { ...options, headers: { ...options.headers, Authorization: `Bearer ${token}` } });
+    } catch (error) {
+      if (isHttpFailure(error) && error.reply?.status === 401) await this.forget(token);
+      throw error;
+    }
+  }
+
+  private async forget(token: string): Promise<void> {
+    try {
+      if ((await this.tokenStore.read()) === token) await this.tokenStore.clear();
+    } catch {
+      // The refusal itself is what the caller shows.
+    }
   }
 
   /** True when a non-empty session token is stored. */
@@ -105,32 +131,50 @@ export class AuthRepository {
     return hasSession(this.tokenStore);
   }
 
-  // ---- Sign-in and profile -------------------------------------------------------------
-
-  /** Asks the service to send a code; gives back the development code it echoes, if any. */
-  async requestOtp(mobile: string): Promise<string | null> {
-    const response = await this.http.post('/auth/request-otp.php', { json: { mobile } });
-    const object = this.responseMap(response.data);
-    this.ensureSuccess(object);
-    const code = this.dataMap(object).debug_code;
-    return code === null || code === undefined ? null : textForm(code);
+  /** Forgets the session token on this device; the next sign-in needs a new code. */
+  signOut(): Promise<void> {
+    return this.tokenStore.clear();
   }
 
-  /** Checks the code and stores the session token the reply carries. */
-  async verifyOtp(mobile: string, code: string): Promise<void> {
-    const response = await this.http.post('/auth/verify-otp.php', { json: { mobile, code } });
+  // ---- Sign-in and profile -------------------------------------------------------------
+
+  /**
+   * Asks the service to send a code, naming this device by its key when it has one. Gives
+   * back the development code it echoes and the challenge the code is bound to, if any.
+   */
+  async requestOtp(mobile: string): Promise<OtpRequest> {
+    // Without its key the device is asked for like any other, never refused.
+    const deviceKey = await this.deviceKeyStore.read().catch(() => null);
+    const json = deviceKey ? { mobile, device_key: deviceKey } : { mobile };
+    const response = await this.http.post('/auth/request-otp.php', { json });
+    const object = this.responseMap(response.data);
+    this.ensureSuccess(object);
+    const data = this.dataMap(object);
+    const code = data.debug_code;
+    return { debugCode: code === null || code === undefined ? null : textForm(code), challenge: firstText([data.challenge]) };
+  }
+
+  /**
+   * Checks the code, with the challenge of its request when the service gave one, and stores
+   * the session token the reply carries, then the device key when it hands out a new one.
+   */
+  async verifyOtp(mobile: string, code: string, challenge: string | null = null): Promise<void> {
+    const json = challenge === null ? { mobile, code } : { mobile, code, challenge };
+    const response = await this.http.post('/auth/verify-otp.php', { json });
     const object = this.responseMap(response.data);
     this.ensureSuccess(object);
     const token = firstText(tokenCandidates(object));
     if (token === null) throw new AuthException(TOKEN_MISSING);
     await this.tokenStore.write(token);
+    const deviceKey = firstText([this.dataMap(object).device_key]);
+    // Signed in all the same; the next code request goes as a new device's.
+    if (deviceKey !== null) await this.deviceKeyStore.write(deviceKey).catch(() => undefined);
   }
 
   /** The saved profile, or null when not signed in or when none is saved yet. */
   async getMaddahProfile(): Promise<JsonObject | null> {
     if (!(await this.isLoggedIn())) return null;
-    const headers = await this.authHeaders();
-    const response = await this.http.get('/maddahs/profile.php', { headers });
+    const response = await this.authorized('get', '/maddahs/profile.php');
     const object = this.responseMap(response.data);
     this.ensureSuccess(object);
     const data = object.data;
@@ -140,8 +184,7 @@ export class AuthRepository {
   }
 
   async saveMaddahProfile(body: SaveBody): Promise<void> {
-    const headers = await this.authHeaders();
-    const response = await this.http.post('/maddahs/profile.php', { json: body, headers });
+    const response = await this.authorized('post', '/maddahs/profile.php', { json: body });
     this.ensureSuccess(this.responseMap(response.data));
   }
 
@@ -159,10 +202,8 @@ export class AuthRepository {
     add('avatar', images.avatar, images.avatarName);
     add('cover', images.cover, images.coverName);
     if (parts.length === 0) return;
-    const headers = await this.authHeaders();
-    const response = await this.http.post('/maddahs/profile-images.php', {
+    const response = await this.authorized('post', '/maddahs/profile-images.php', {
       multipart: parts,
-      headers,
       sendTimeoutMs: UPLOAD_TIMEOUT_MS,
       receiveTimeoutMs: UPLOAD_TIMEOUT_MS,
     });
@@ -173,8 +214,7 @@ export class AuthRepository {
 
   /** The performer's samples; an element that is not an object fails the call. */
   async getMedia(): Promise<JsonObject[]> {
-    const headers = await this.authHeaders();
-    const response = await this.http.get('/maddahs/media.php', { headers });
+    const response = await this.authorized('get', '/maddahs/media.php');
     const object = this.responseMap(response.data);
     this.ensureSuccess(object);
     const items = this.dataMap(object).items;
@@ -199,12 +239,10 @@ export class AuthRepository {
     title: string,
     mediaType: string,
   ): Promise<void> {
-    const headers = await this.authHeaders();
     const type = MEDIA_CONTENT_TYPES[mediaType] ?? 'application/octet-stream';
     // The part carries the content type of the table even when the bytes came typed otherwise.
     const blob = file.blob?.slice(0, file.blob.size, type);
-    const response = await this.http.post('/maddahs/media.php', {
-      headers,
+    const response = await this.authorized('post', '/maddahs/media.php', {
       multipart: [
         { name: 'media_type', value: mediaType },
         { name: 'title', value: title },
@@ -220,8 +258,7 @@ export class AuthRepository {
 
   /** Deletes one of the account's samples. */
   async deleteMedia(id: number): Promise<void> {
-    const headers = await this.authHeaders();
-    const response = await this.http.post('/maddahs/media-delete.php', { headers, json: { id } });
+    const response = await this.authorized('post', '/maddahs/media-delete.php', { json: { id } });
     this.ensureSuccess(this.responseMap(response.data));
   }
 
@@ -229,8 +266,7 @@ export class AuthRepository {
 
   /** The subscription status object; an empty object when the reply carries none. */
   async getSubscriptionStatus(): Promise<JsonObject> {
-    const headers = await this.authHeaders();
-    const response = await this.http.get('/subscriptions/status.php', { headers });
+    const response = await this.authorized('get', '/subscriptions/status.php');
     const object = this.responseMap(response.data);
     this.ensureSuccess(object);
     return this.dataMap(object);
@@ -241,9 +277,7 @@ export class AuthRepository {
    * Unless it was a free activation the reply must carry a gateway address.
    */
   async createSubscriptionPayment(planId: number | null): Promise<JsonObject> {
-    const headers = await this.authHeaders();
-    const response = await this.http.post('/payments/create.php', {
-      headers,
+    const response = await this.authorized('post', '/payments/create.php', {
       json: planId === null ? {} : { plan_id: planId },
       sendTimeoutMs: PAYMENT_TIMEOUT_MS,
       receiveTimeoutMs: PAYMENT_TIMEOUT_MS,
@@ -259,8 +293,7 @@ export class AuthRepository {
 
   /** The payment's record as the service holds it now. */
   async getPaymentResult(paymentId: number): Promise<JsonObject> {
-    const headers = await this.authHeaders();
-    const response = await this.http.get('/payments/result.php', { headers, query: { payment_id: String(paymentId) } });
+    const response = await this.authorized('get', '/payments/result.php', { query: { payment_id: String(paymentId) } });
     const object = this.responseMap(response.data);
     this.ensureSuccess(object);
     const payment = this.dataMap(object).payment;

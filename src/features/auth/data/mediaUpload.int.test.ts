@@ -40,7 +40,7 @@ beforeEach(() => {
   seen.length = 0;
 });
 
-const store = (token: string | null): TokenStore => ({ read: async () => token, write: async () => undefined });
+const store = (token: string | null): TokenStore => ({ read: async () => token, write: async () => undefined, clear: async () => undefined });
 const repository = (token: string | null = 'tok-1', base = baseUrl) => new AuthRepository({ baseUrl: base, tokenStore: store(token) });
 
 const MP3_BYTES = Buffer.from([0xff, 0xfb, 0x90, 0x64, 1, 2, 3, 4]);

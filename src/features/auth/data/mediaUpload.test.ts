@@ -6,7 +6,7 @@ import { AuthRepository } from './authRepository';
 
 withFakeXhr();
 
-const repository = () => new AuthRepository({ baseUrl: 'https://service.test/app/api/v1', tokenStore: { read: async () => 'tok', write: async () => undefined } });
+const repository = () => new AuthRepository({ baseUrl: 'https://service.test/app/api/v1', tokenStore: { read: async () => 'tok', write: async () => undefined, clear: async () => undefined } });
 const half = { upload: 'progress', loaded: 50, total: 100 } as const;
 const full = { upload: 'progress', loaded: 100, total: 100 } as const;
 

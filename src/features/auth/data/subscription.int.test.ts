@@ -21,7 +21,7 @@ async function clientFor(maddahId: number): Promise<AuthRepository> {
   let client = clients.get(maddahId);
   if (!client) {
     const token = await signIn(service, seedMobile(maddahId));
-    client = new AuthRepository({ baseUrl: service.baseUrl, tokenStore: { read: async () => token, write: async () => undefined } });
+    client = new AuthRepository({ baseUrl: service.baseUrl, tokenStore: { read: async () => token, write: async () => undefined, clear: async () => undefined } });
     clients.set(maddahId, client);
   }
   return client;

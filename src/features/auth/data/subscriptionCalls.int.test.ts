@@ -22,7 +22,7 @@ beforeEach(() => {
   received.length = 0;
 });
 
-const store = (token: string | null): TokenStore => ({ read: async () => token, write: async () => undefined });
+const store = (token: string | null): TokenStore => ({ read: async () => token, write: async () => undefined, clear: async () => undefined });
 const client = (token: string | null = 'tok-1') => new AuthRepository({ baseUrl, tokenStore: store(token) });
 const failureText = (call: Promise<unknown>) => call.then(() => 'no failure', apiErrorMessage);
 

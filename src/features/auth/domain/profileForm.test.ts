@@ -3,8 +3,10 @@ import {
   AVATAR_NOT_STORED,
   COVER_NOT_STORED,
   EMPTY_TEXTS,
+  EXPERIENCE_INVALID,
   experienceYears,
   fieldErrors,
+  firstRefusedField,
   imageFileName,
   imageSizeProblem,
   PROVINCE_MISSING,
@@ -60,15 +62,26 @@ describe('the save body', () => {
     expect(body).toMatchObject({ first_name: 'علی', province_id: 19, biography: '', phone_public: '', experience_years: null, specialties: ['quran', 'tazieh'] });
   });
 
-  test.each<[string, number | null]>([
+  test.each<[string, number | null | undefined]>([
     [' 12 ', 12],
     ['0', 0],
-    ['۱۲', null],
-    ['12 سال', null],
-    ['1.5', null],
+    ['80', 80],
+    ['۱۲', 12],
+    ['٠٧', 7],
     ['', null],
-  ])('experience %j is sent as %j', (text, years) => {
+    ['   ', null],
+    ['81', undefined],
+    ['-1', undefined],
+    ['12 سال', undefined],
+    ['1.5', undefined],
+  ])('experience %j is read as %j (undefined: not a number the service takes)', (text, years) => {
     expect(experienceYears(text)).toBe(years);
+  });
+
+  test('years that are not a number stand under their field and are never sent as nothing', () => {
+    expect(fieldErrors({ ...filled, experience_years: '12 سال' }, 8)).toEqual({ experience_years: EXPERIENCE_INVALID });
+    expect(() => saveBody({ ...filled, experience_years: '12 سال' }, 8, [])).toThrow();
+    expect(saveBody({ ...filled, experience_years: '۱۲' }, 8, []).experience_years).toBe(12);
   });
 });
 
@@ -85,6 +98,16 @@ describe('validation', () => {
 
   test('no province stands under the selector', () => {
     expect(fieldErrors(filled, null)).toEqual({ province: 'استان را انتخاب کنید' });
+  });
+
+  // Top to bottom as the step shows them: the province selector stands above the city field.
+  test.each<[string, Partial<typeof filled>, number | null, string | null]>([
+    ['no province and a blank city', { city: ' ' }, null, 'province'],
+    ['no province and a blank display name', { display_name: '' }, null, 'display_name'],
+    ['a blank city alone', { city: '' }, 8, 'city'],
+    ['nothing', {}, 8, null],
+  ])('a refused save brings the topmost refused field into view, with %s refused', (_case, blanks, provinceId, first) => {
+    expect(firstRefusedField(fieldErrors({ ...filled, ...blanks }, provinceId))).toBe(first);
   });
 
   const some = new Set(['quran']);

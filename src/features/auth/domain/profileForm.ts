@@ -1,4 +1,6 @@
 import { intOr, isJsonObject, textForm, textOr, type JsonObject } from '../../../core/api/json';
+import { toAsciiDigits } from '../../../core/digits';
+import { EXPERIENCE_YEARS_MAX, FIELD_LIMITS } from '../../../core/fieldLimits';
 
 /** The ten text fields of the profile form, in the order the save body sends them. */
 export const TEXT_FIELD_KEYS = [
@@ -31,6 +33,22 @@ export const FIELD_LABELS: Record<TextFieldKey, string> = {
 };
 
 export const REQUIRED_FIELDS: readonly TextFieldKey[] = ['first_name', 'last_name', 'display_name', 'city'];
+
+/** How long each field may grow, as the service takes it. */
+export const PROFILE_FIELD_LIMITS: Record<TextFieldKey, number> = {
+  first_name: FIELD_LIMITS.firstName,
+  last_name: FIELD_LIMITS.lastName,
+  display_name: FIELD_LIMITS.displayName,
+  city: FIELD_LIMITS.city,
+  experience_years: FIELD_LIMITS.experienceYears,
+  biography: FIELD_LIMITS.biography,
+  phone_public: FIELD_LIMITS.phone,
+  whatsapp_public: FIELD_LIMITS.phone,
+  telegram_username: FIELD_LIMITS.telegram,
+  instagram_username: FIELD_LIMITS.instagram,
+};
+
+export const EXPERIENCE_INVALID = 'سابقه فعالیت باید عددی صحیح از ۰ تا ۸۰ سال باشد.';
 
 export const PROVINCE_LABEL = 'استان';
 export const PROVINCE_REQUIRED_UNDER_FIELD = 'استان را انتخاب کنید';
@@ -85,12 +103,16 @@ export function readProfile(data: JsonObject): LoadedProfile {
   };
 }
 
-/** Experience in whole years from ASCII digits; anything else, or nothing, is null. */
-export function experienceYears(text: string): number | null {
-  const t = text.trim();
-  if (!/^[-+]?[0-9]+$/.test(t)) return null;
+/**
+ * Experience in whole years, Persian and Arabic-Indic digits read as their digits: null when the
+ * field is empty, undefined when it holds anything but a whole number the service takes.
+ */
+export function experienceYears(text: string): number | null | undefined {
+  const t = toAsciiDigits(text).trim();
+  if (t === '') return null;
+  if (!/^[0-9]{1,3}$/.test(t)) return undefined;
   const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
+  return n <= EXPERIENCE_YEARS_MAX ? n : undefined;
 }
 
 export type SaveBody = {
@@ -111,13 +133,16 @@ export type SaveBody = {
 /** The save request's body: every field, trimmed, in the service's order. */
 export function saveBody(texts: ProfileTexts, provinceId: number, specialties: Iterable<string>): SaveBody {
   const t = (key: TextFieldKey) => texts[key].trim();
+  const years = experienceYears(texts.experience_years);
+  // Sending null would wipe the stored years in place of what was typed: the form stops first.
+  if (years === undefined) throw new Error('experience_years was not checked before the save');
   return {
     first_name: t('first_name'),
     last_name: t('last_name'),
     display_name: t('display_name'),
     province_id: provinceId,
     city: t('city'),
-    experience_years: experienceYears(texts.experience_years),
+    experience_years: years,
     biography: t('biography'),
     phone_public: t('phone_public'),
     whatsapp_public: t('whatsapp_public'),
@@ -129,20 +154,24 @@ export function saveBody(texts: ProfileTexts, provinceId: number, specialties: I
 
 export type FieldErrors = Partial<Record<TextFieldKey | 'province', string>>;
 
-/** The messages under the fields: a required field empty after trimming, no province chosen. */
+/** The messages under the fields: a required field empty after trimming, no province chosen, years that are not a number. */
 export function fieldErrors(texts: ProfileTexts, provinceId: number | null): FieldErrors {
   const errors: FieldErrors = {};
   for (const key of REQUIRED_FIELDS) {
     if (texts[key].trim() === '') errors[key] = `${FIELD_LABELS[key]} را وارد کنید`;
   }
   if (provinceId === null) errors.province = PROVINCE_REQUIRED_UNDER_FIELD;
+  if (experienceYears(texts.experience_years) === undefined) errors.experience_years = EXPERIENCE_INVALID;
   return errors;
 }
 
 export type CheckedField = keyof FieldErrors;
 
-/** The fields the form checks, top to bottom as the step shows them: the province above the city. */
-export const CHECKED_FIELDS: readonly CheckedField[] = REQUIRED_FIELDS.flatMap((key): CheckedField[] => (key === 'city' ? ['province', key] : [key]));
+/** The fields the form checks, top to bottom as the step shows them: the province above the city, the years below it. */
+export const CHECKED_FIELDS: readonly CheckedField[] = [
+  ...REQUIRED_FIELDS.flatMap((key): CheckedField[] => (key === 'city' ? ['province', key] : [key])),
+  'experience_years',
+];
 
 /** The topmost field with a message, which a refused save brings into view. */
 export function firstRefusedField(errors: FieldErrors): CheckedField | null {

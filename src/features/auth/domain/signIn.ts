@@ -1,4 +1,5 @@
 import { isJsonObject, textForm, type JsonObject } from '../../../core/api/json';
+import { toAsciiDigits } from '../../../core/digits';
 import { isMobileNumber } from '../../../core/mobileNumber';
 
 /** The sign-in's pure rules: what a mobile number and a code must look like, and the back arrow. */
@@ -10,7 +11,7 @@ export const TOKEN_MISSING = 'کد تأیید پذیرفته شد، اما سر�
 /** The performer page's steps: the mobile number, the code, the profile. */
 export type RegisterStep = 0 | 1 | 2;
 
-/** 11 ASCII digits beginning 09, after trimming; Persian digits do not count. */
+/** 11 ASCII digits beginning 09, after trimming (the field has made every digit ASCII). */
 export function isValidMobile(text: string): boolean {
   return isMobileNumber(text.trim());
 }
@@ -31,12 +32,13 @@ export function holdsFullCode(text: string): boolean {
 }
 
 /**
- * The code in an SMS: the first run of 4 to 8 ASCII digits, kept only when it is exactly 4
- * long. Shorter runs before it are skipped; a longer first run gives nothing.
+ * The code in an SMS: the first run of 4 to 8 digits, kept only when it is exactly 4 long.
+ * Shorter runs before it are skipped; a longer first run gives nothing. Persian and
+ * Arabic-Indic digits count as the digits they are, as the code field reads them.
  */
 export function extractOtpCode(message: string | null | undefined): string | null {
   if (!message) return null;
-  const run = /[0-9]{4,8}/.exec(message);
+  const run = /[0-9]{4,8}/.exec(toAsciiDigits(message));
   if (run === null) return null;
   const digits = asciiDigits(run[0]);
   return digits.length === 4 ? digits : null;

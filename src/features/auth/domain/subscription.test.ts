@@ -8,8 +8,9 @@ describe('the card for each status', () => {
     // status, is_free, colour, icon, headline, sub-line, badge, button label
     ['active', false, '#075A46', 'verified', 'اشتراک شما فعال است', '12 روز باقی‌مانده', 'فعال', 'تمدید اشتراک و پرداخت'],
     ['active', true, '#075A46', 'verified', 'اشتراک رایگان شما فعال است', '12 روز باقی‌مانده', 'فعال', 'اشتراک رایگان فعال است'],
-    ['pending', false, '#B78A31', 'workspace-premium', 'پرداخت در انتظار تأیید', 'در انتظار نتیجه پرداخت', 'در انتظار', 'در انتظار تأیید پرداخت'],
-    ['pending', true, '#B78A31', 'workspace-premium', 'پرداخت در انتظار تأیید', 'در انتظار نتیجه پرداخت', 'در انتظار', 'در انتظار تأیید پرداخت'],
+    // A payment the service still waits on; the button starts another, which replaces it.
+    ['pending', false, '#B78A31', 'workspace-premium', 'پرداخت در انتظار تأیید', 'در انتظار نتیجه پرداخت', 'در انتظار', 'پرداخت تازه و رفتن به درگاه'],
+    ['pending', true, '#B78A31', 'workspace-premium', 'پرداخت در انتظار تأیید', 'در انتظار نتیجه پرداخت', 'در انتظار', 'فعال‌سازی رایگان'],
     ['expired', false, '#8A292D', 'workspace-premium', 'اشتراک شما منقضی شده', 'برای انتشار و ادامه نمایش پروفایل، اشتراک را فعال کنید', 'منقضی', 'فعال‌سازی و رفتن به درگاه'],
     ['expired', true, '#8A292D', 'workspace-premium', 'اشتراک شما منقضی شده', 'اشتراک سامانه رایگان است؛ بدون پرداخت فعال کنید', 'منقضی', 'فعال‌سازی رایگان'],
     ['none', false, '#8A292D', 'workspace-premium', 'هنوز اشتراکی فعال ندارید', 'برای انتشار و ادامه نمایش پروفایل، اشتراک را فعال کنید', 'غیرفعال', 'فعال‌سازی و رفتن به درگاه'],
@@ -30,6 +31,11 @@ describe('the card for each status', () => {
     const m = subscriptionCardModel({ status: 'expired', can_purchase: canPurchase });
     expect(m.buttonEnabled).toBe(false);
     expect(m.buttonLabel).toBe('فعال‌سازی و رفتن به درگاه');
+  });
+
+  test.each([false, true])('a pending payment that cannot be replaced (is_free %s) keeps the waiting label on its button', (isFree) => {
+    const m = subscriptionCardModel({ status: 'pending', is_free: isFree, can_purchase: false });
+    expect(m).toMatchObject({ buttonEnabled: false, buttonLabel: 'در انتظار تأیید پرداخت' });
   });
 
   test('only the boolean true makes a plan free', () => {

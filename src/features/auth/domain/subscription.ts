@@ -68,6 +68,15 @@ const BUTTON_LABELS: Record<SubscriptionState, { paid: string; free: string }> =
   none: { paid: 'فعال‌سازی و رفتن به درگاه', free: 'فعال‌سازی رایگان' },
 };
 
+// The service lets a payment it still waits on be replaced by a new one: the button then says
+// it starts one. Only a button that can do nothing tells the wait.
+const REPLACING_LABELS = { paid: 'پرداخت تازه و رفتن به درگاه', free: BUTTON_LABELS.none.free };
+
+function buttonLabel(state: SubscriptionState, isFree: boolean, enabled: boolean): string {
+  const labels = state === 'pending' && enabled ? REPLACING_LABELS : BUTTON_LABELS[state];
+  return isFree ? labels.free : labels.paid;
+}
+
 function readState(value: unknown): SubscriptionState {
   const s = textOr(value, 'none');
   return s === 'active' || s === 'pending' || s === 'expired' ? s : 'none';
@@ -145,7 +154,7 @@ export function subscriptionCardModel(status: JsonObject): SubscriptionCardModel
     planTitle: textOr(plan.title, DEFAULT_PLAN_TITLE),
     priceText: isFree ? FREE_PRICE : `${groupedNumber(plan.price)} ${currencyWord(plan.currency)}`,
     buttonIcon: isFree ? 'card-giftcard' : 'account-balance-wallet',
-    buttonLabel: isFree ? BUTTON_LABELS[state].free : BUTTON_LABELS[state].paid,
+    buttonLabel: buttonLabel(state, isFree, isTrue(status.can_purchase)),
     buttonEnabled: isTrue(status.can_purchase),
   };
 }

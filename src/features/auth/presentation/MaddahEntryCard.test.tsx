@@ -16,7 +16,7 @@ beforeEach(() => {
 });
 
 test('the button follows the sign-in, checked again when the performer page closes', async () => {
-  renderWithHosts(<MaddahEntryCard picture={{ uri: 'hero.png' }} />);
+  renderWithHosts(<MaddahEntryCard picture={{ uri: 'hero.png', renditions: [] }} />);
   await act(async () => undefined);
   expect(screen.getByText('ثبت پروفایل مداح')).toBeTruthy();
 
@@ -40,7 +40,7 @@ test('the button follows the sign-in, checked again when the performer page clos
 
 test('a card made with a stored sign-in reads as signed in', async () => {
   authFakes.secure.set('access_token', 'a-token');
-  renderWithHosts(<MaddahEntryCard picture={{ uri: 'hero.png' }} />);
+  renderWithHosts(<MaddahEntryCard picture={{ uri: 'hero.png', renditions: [] }} />);
   await act(async () => undefined);
   expect(screen.getByText('مدیریت پروفایل')).toBeTruthy();
 });

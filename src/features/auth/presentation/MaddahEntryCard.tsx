@@ -1,9 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { AuthRoutes } from './routes';
 import { useOpenForResult } from '../../../core/navigation/pageResult';
+import { Picture } from '../../../core/platform/picture';
+import type { PictureSource } from '../../../core/platform/pictureSource';
 import { AppText } from '../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../core/theme/palette';
 import { MaterialIcons } from '../../../core/ui/Icon';
@@ -18,7 +20,7 @@ export const REGISTER_PROFILE = 'ثبت پروفایل مداح';
  * The performer entry card at the bottom of the wizard's first step: whether a maddah is
  * signed in on this device, and the way to the performer page.
  */
-export function MaddahEntryCard({ picture }: { picture: ImageSourcePropType }) {
+export function MaddahEntryCard({ picture, pictureWidth }: { picture: PictureSource | number; pictureWidth?: number }) {
   const navigation = useNavigation<NativeStackNavigationProp<AuthRoutes>>();
   const openForResult = useOpenForResult();
   const [loggedIn, setLoggedIn] = useState(false);
@@ -58,7 +60,7 @@ export function MaddahEntryCard({ picture }: { picture: ImageSourcePropType }) {
 
   return (
     <View style={styles.card} testID="maddah-entry-card">
-      <Image source={picture} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
+      <Picture source={picture} alt="" fit="cover" drawnWidth={pictureWidth} style={styles.picture} />
       <View style={styles.tint} />
       <View style={[styles.circle, styles.circleTop]} />
       <View style={[styles.circle, styles.circleBottom]} />

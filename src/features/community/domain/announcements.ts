@@ -1,4 +1,5 @@
 import { intOr, isJsonObject, textOr, type JsonObject } from '../../../core/api/json';
+import { pictureSource, type PictureSource } from '../../../core/platform/pictureSource';
 import { DEFAULT_LOCATION, DEFAULT_TITLE } from './announcementTexts';
 
 /** A feed item or a province entry, held as the object the service sent. */
@@ -17,6 +18,11 @@ export function announcementTitle(item: AnnouncementItem): string {
 
 export function bannerUrl(item: AnnouncementItem): string {
   return textOr(item.banner_url, '');
+}
+
+/** The banner with the renditions the service offers beside it, for the cards. */
+export function bannerPicture(item: AnnouncementItem): PictureSource {
+  return pictureSource(item.banner_url, item.banner_renditions);
 }
 
 export function locationLabel(item: AnnouncementItem): string {

@@ -9,15 +9,18 @@ export type CommunityRoutes = {
   AnnouncementSubmit: { provinces: JsonObject[]; resultKey: string };
   /** One feed item, full screen, with its view count. */
   AnnouncementViewer: { item: JsonObject; views: number };
+  /** The licences of the app and of everything this build carries; it needs nothing from memory. */
+  Licences: Record<string, never> | undefined;
 };
 
 /** The shell's tabs this feature fills. */
 export type CommunityTabs = { Announcements: undefined; Support: undefined; About: undefined };
 
-// Both pages take what the feed holds in memory, so an address cannot build them.
+// The feed's two pages take what it holds in memory, so an address cannot build them.
 export const communityAddresses: RouteAddresses<CommunityRoutes> = {
   AnnouncementSubmit: { path: 'announcements/new' },
   AnnouncementViewer: { path: 'announcements/banner' },
+  Licences: { path: 'about/licences', fromPath: () => ({}) },
 };
 
 export const communityTabAddresses: RouteAddresses<CommunityTabs> = {

@@ -8,7 +8,8 @@ import { makeTone, makeVideo } from '../../../../test/media/ffmpegFixtures';
 import { AuthRepository, apiErrorMessage } from '../../auth/data/authRepository';
 import type { TokenStore } from '../../auth/data/session';
 import { EMPTY_TEXTS, saveBody } from '../../auth/domain/profileForm';
-import { cardSamples, mediaUrl, sampleId, TITLE_MAX_LENGTH, uploadDurationSeconds, uploadFileName } from '../domain/mediaSamples';
+import { FIELD_LIMITS } from '../../../core/fieldLimits';
+import { cardSamples, mediaUrl, sampleId, uploadDurationSeconds, uploadFileName } from '../domain/mediaSamples';
 import { trimAudioWith, trimVideoWith, type TrimmedFile } from './mediaTrim';
 
 jest.setTimeout(120_000);
@@ -21,14 +22,14 @@ const trimmed: { audio: TrimmedFile | null; video: TrimmedFile | null } = { audi
 
 function memoryStore(): TokenStore {
   let value: string | null = null;
-  return { read: async () => value, write: async (t) => void (value = t) };
+  return { read: async () => value, write: async (t) => void (value = t), clear: async () => void (value = null) };
 }
 
 /** A maddah with a saved profile, signed in through the real calls. */
 async function maddah(mobile: string): Promise<AuthRepository> {
   const repository = new AuthRepository({ baseUrl: service.baseUrl, tokenStore: memoryStore() });
-  const code = await repository.requestOtp(mobile);
-  await repository.verifyOtp(mobile, code!);
+  const { debugCode, challenge } = await repository.requestOtp(mobile);
+  await repository.verifyOtp(mobile, debugCode!, challenge);
   const texts = { ...EMPTY_TEXTS, first_name: 'مهدی', last_name: 'سلیمانی', display_name: 'مهدی سلیمانی', city: 'قم' };
   await repository.saveMaddahProfile(saveBody(texts, 19, ['mourning']));
   return repository;
@@ -100,7 +101,7 @@ test('a deleted sample leaves the list and its file; another maddah cannot delet
 test('a title as long as the sheet lets through is kept whole; one letter more is refused', async () => {
   const repository = await maddah('09120000304');
   // Persian words joined by the zero-width non-joiner, cut to the sheet's length.
-  const title = 'نوحه‌خوانی شب‌های محرم '.repeat(10).slice(0, TITLE_MAX_LENGTH);
+  const title = 'نوحه‌خوانی شب‌های محرم '.repeat(10).slice(0, FIELD_LIMITS.sampleTitle);
   const refused = await upload(repository, 'audio', `${title}ه`).catch((e: unknown) => e);
   expect(apiErrorMessage(refused)).toBe('عنوان نمونه‌کار حداکثر ۸۰ نویسه باشد.');
   await upload(repository, 'audio', title);

@@ -46,7 +46,7 @@ test.each([
   expectMp3(file.path, (end - start) / 1000);
 });
 
-test('a video cut becomes H.264 and AAC in MP4, 1280 wide, index first, no title', async () => {
+test('a 1080p video cut becomes H.264 and AAC in MP4, 1280x720, index first, no title', async () => {
   const file = await trimVideoWith(media.video, 5_000, 17_000, { runner });
   const probe = ffprobe(file.path);
   const video = probe.streams.find((s) => s.codec_type === 'video');

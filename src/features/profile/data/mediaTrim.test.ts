@@ -47,7 +47,7 @@ test('the video road: 30 arguments in order', async () => {
   const out = await trimVideoWith('/data/v.mp4', 0, 30_000, { runner });
   expect(args()).toEqual([
     '-y', '-ss', '0.000', '-i', '/data/v.mp4', '-t', '30.000', '-map_metadata', '-1',
-    '-vf', 'scale=w=min(1280\\,iw):h=ih:force_original_aspect_ratio=decrease:force_divisible_by=2',
+    '-vf', 'scale=w=min(1280\\,iw):h=min(1280\\,ih):force_original_aspect_ratio=decrease:force_divisible_by=2',
     '-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '26', '-maxrate', '1800k', '-bufsize', '3600k', '-pix_fmt', 'yuv420p',
     '-c:a', 'aac', '-b:a', '96k', '-movflags', '+faststart', out.path,
   ]);

@@ -37,12 +37,14 @@ type Road = {
 };
 
 /**
- * The source's shape fitted into a box as wide as the source but at most 1280, and as high as
- * the source, both sides then rounded down to even: libx264 in yuv420p refuses an odd side, and
- * a small or portrait video is never enlarged. The comma is escaped for the filter graph, so
- * this stays one argument. A rotated phone recording is turned upright before this applies.
+ * The source's shape fitted into a box of at most 1280 on each side and no larger than the
+ * source, both sides then rounded down to even: a portrait phone video (1080x1920) becomes
+ * 720x1280 like a landscape one becomes 1280x720, so neither costs the visitor more data, and
+ * libx264 in yuv420p refuses an odd side. A small video is never enlarged. The commas are
+ * escaped for the filter graph, so this stays one argument. A rotated phone recording is
+ * turned upright before this applies.
  */
-export const VIDEO_SCALE = 'scale=w=min(1280\\,iw):h=ih:force_original_aspect_ratio=decrease:force_divisible_by=2';
+export const VIDEO_SCALE = 'scale=w=min(1280\\,iw):h=min(1280\\,ih):force_original_aspect_ratio=decrease:force_divisible_by=2';
 
 const VIDEO: Road = {
   prefix: 'tarnivan_video_',

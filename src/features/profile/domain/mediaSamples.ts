@@ -101,12 +101,6 @@ export function uploadFileName(type: MediaType): string {
   return type === 'video' ? 'tarnivan_sample.mp4' : 'tarnivan_sample.mp3';
 }
 
-/**
- * The longest sample title the service keeps, in characters after trimming. The trim sheet's
- * field stops there, so a title is never refused after the trim and upload it waited for.
- */
-export const TITLE_MAX_LENGTH = 80;
-
 /** The extensions the audio file picker offers. */
 export const AUDIO_EXTENSIONS = ['mp3', 'm4a', 'aac', 'wav', 'ogg'] as const;
 

@@ -17,7 +17,7 @@ test.each<[unknown, number | null]>([
 test('an empty entry takes every default', () => {
   expect(maddahCard({})).toEqual({
     id: null,
-    avatarUrl: '',
+    avatar: { uri: '', renditions: [] },
     name: '',
     verified: false,
     location: '، ',
@@ -38,7 +38,7 @@ test('a full entry shows its fields in their text form', () => {
     city: 12,
     specialties: [{ title: 'مولودی' }],
   });
-  expect(card).toMatchObject({ id: 8, avatarUrl: 'https://x/a.jpg', name: 'علی', verified: true, location: 'قم، 12', specialties: ['مولودی'] });
+  expect(card).toMatchObject({ id: 8, avatar: { uri: 'https://x/a.jpg', renditions: [] }, name: 'علی', verified: true, location: 'قم، 12', specialties: ['مولودی'] });
 });
 
 test.each([1, 'true', 'yes', null])('is_verified %j shows no badge', (value) => {

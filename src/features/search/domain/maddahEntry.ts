@@ -1,10 +1,12 @@
 import { isJsonObject, objectItems, textForm, textOr, type JsonObject } from '../../../core/api/json';
+import { pictureSource, type PictureSource } from '../../../core/platform/pictureSource';
 
 /** The fields a result card shows, read from one `items` element with the documented defaults. */
 export type MaddahCard = {
   /** Null when the id cannot be read: such a card cannot be opened. */
   id: number | null;
-  avatarUrl: string;
+  /** The round picture: `avatar_url`, with the renditions the service offers beside it. */
+  avatar: PictureSource;
   name: string;
   verified: boolean;
   location: string;
@@ -29,7 +31,7 @@ export function maddahCard(entry: JsonObject): MaddahCard {
   const sample: JsonObject | null = isJsonObject(entry.audio_sample) ? { ...entry.audio_sample, media_type: 'audio' } : null;
   return {
     id: parseMaddahId(entry.id),
-    avatarUrl: textOr(entry.avatar_url).trim(),
+    avatar: pictureSource(entry.avatar_url, entry.avatar_renditions),
     name: `${textOr(entry.first_name)} ${textOr(entry.last_name)}`.trim(),
     verified: entry.is_verified === true,
     location: `${textOr(entry.province_name)}، ${textOr(entry.city)}`,

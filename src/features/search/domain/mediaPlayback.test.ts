@@ -1,4 +1,4 @@
-import { chooseSamplePlayer, seekTargetMs, shownDurationMs, sliderBounds, spokenPosition, timeText, videoAspect } from './mediaPlayback';
+import { chooseSamplePlayer, seekTargetMs, shownDurationMs, sliderBounds, spokenPosition, timeText, videoAspect, videoFrameMaxWidth } from './mediaPlayback';
 
 describe('chooseSamplePlayer', () => {
   test.each([
@@ -65,6 +65,16 @@ test.each([
   [4 / 3, 4 / 3],
 ])('video aspect %p shows as %p', (reported, shown) => {
   expect(videoAspect(reported)).toBeCloseTo(shown, 12);
+});
+
+test.each([
+  ['a portrait phone video', 1080 / 1920, 844, 284],
+  ['a screen recording', 1080 / 2340, 844, 233],
+  ['a landscape video, wider than any phone', 16 / 9, 844, 900],
+  ['a frame whose shape is not known yet', 0, 844, 900],
+])('%s keeps its frame within six tenths of an 844-high window', (_name, aspect, height, width) => {
+  expect(videoFrameMaxWidth(aspect, height)).toBe(width);
+  expect(width / videoAspect(aspect)).toBeLessThanOrEqual(height * 0.6);
 });
 
 test.each([

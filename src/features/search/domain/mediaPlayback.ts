@@ -43,6 +43,17 @@ export function videoAspect(reported: number): number {
   return Number.isFinite(reported) && reported > 0 ? reported : DEFAULT_VIDEO_ASPECT;
 }
 
+/** The most of the window's height a video frame takes, so a portrait sample shows whole with room around it. */
+export const VIDEO_SCREEN_SHARE = 0.6;
+
+/**
+ * The widest a frame of this shape may be so that its height stays within that share of the
+ * window: a portrait frame is narrowed (and centred) rather than made taller than the screen.
+ */
+export function videoFrameMaxWidth(aspect: number, windowHeight: number): number {
+  return Math.floor(videoAspect(aspect) * windowHeight * VIDEO_SCREEN_SHARE);
+}
+
 function wholeMs(ms: number): number {
   return Number.isFinite(ms) && ms > 0 ? Math.floor(ms) : 0;
 }

@@ -25,8 +25,8 @@ describe('readProfile', () => {
     expect(p).toMatchObject({
       id: null,
       fullName: '',
-      avatarUrl: '',
-      coverUrl: '',
+      avatar: { uri: '', renditions: [] },
+      cover: { uri: '', renditions: [] },
       verified: false,
       location: '، ',
       hasPhone: false,

@@ -1,4 +1,5 @@
 import { intOr, isJsonObject, isTrue, textOr, type JsonObject } from '../../../core/api/json';
+import { pictureSource, type PictureSource } from '../../../core/platform/pictureSource';
 
 /** List fields: anything but an array is empty; non-objects are skipped; each object is copied. */
 export function maps(value: unknown): JsonObject[] {
@@ -17,8 +18,9 @@ export type PublicProfile = {
   /** The maddah id the rating form sends; null when the reply's `id` is not an integer. */
   id: number | null;
   fullName: string;
-  avatarUrl: string;
-  coverUrl: string;
+  /** `avatar_url` and `cover_url`, each with the renditions the service offers beside it. */
+  avatar: PictureSource;
+  cover: PictureSource;
   verified: boolean;
   location: string;
   /** The public telephone as received; the call button shows only when its trimmed text is not empty. */
@@ -59,8 +61,8 @@ export function readProfile(data: JsonObject): PublicProfile {
   return {
     id: Number.isNaN(id) ? null : id,
     fullName: fullName(data.first_name, data.last_name),
-    avatarUrl: textOr(data.avatar_url, '').trim(),
-    coverUrl: textOr(data.cover_url, '').trim(),
+    avatar: pictureSource(data.avatar_url, data.avatar_renditions),
+    cover: pictureSource(data.cover_url, data.cover_renditions),
     verified: isTrue(data.is_verified),
     location: locationLine(data.province_name, data.city),
     phone,

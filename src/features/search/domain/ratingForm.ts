@@ -1,6 +1,5 @@
 import { isMobileNumber } from '../../../core/mobileNumber';
 
-export const COMMENT_MAX_LENGTH = 1000;
 export const INITIAL_SCORE = 5;
 
 export type RatingInput = { name: string; mobile: string; score: number; comment: string };

@@ -17,12 +17,19 @@ export type SearchTabs = { Home: undefined };
 export const searchAddresses: RouteAddresses<SearchRoutes> = {
   MaddahPublicProfile: {
     path: 'maddah/:maddahId',
+    // A profile shared from the web opens in the Android app too.
+    appLink: true,
     fromPath: ({ maddahId }) => {
       const id = idFromPath(maddahId);
       return id === null ? null : { maddahId: id };
     },
   },
 };
+
+/** A profile's address, as its route declares it: "/maddah/42". */
+export function profilePath(maddahId: number): string {
+  return `/${searchAddresses.MaddahPublicProfile.path.replace(':maddahId', String(maddahId))}`;
+}
 
 export const searchTabAddresses: RouteAddresses<SearchTabs> = { Home: { path: '' } };
 

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { FIELD_LIMITS } from '../../../../core/fieldLimits';
 import { LoadingIndicator } from '../../../../core/ui/Loading';
 import { settings } from '../../../../core/settings';
 import { AppText } from '../../../../core/theme/AppText';
@@ -42,7 +43,8 @@ export function CodeStep({
         onChangeText={controller.onOtpChanged}
         keyboardType="number-pad"
         inputMode="numeric"
-        maxLength={4}
+        digits="only"
+        maxLength={FIELD_LIMITS.signInCode}
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
         centred

@@ -1,7 +1,8 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 import { renderWithHosts } from '../../../../../test/renderWithHosts';
 import type { AuthRepository } from '../../data/authRepository';
+import { EXPERIENCE_INVALID, PROFILE_FIELD_LIMITS, TEXT_FIELD_KEYS } from '../../domain/profileForm';
 import { CodeStep } from './CodeStep';
 import { RegisterFrame } from './MaddahRegisterPage';
 import { RegisterController, type RegisterDeps } from './registerState';
@@ -75,4 +76,73 @@ test.each([
   renderWithHosts(<CodeStep controller={c} state={state} showDebugCode={setting} />);
   expect(screen.queryByText('کد آزمایشی: 4821') !== null).toBe(visible);
   expect(screen.getByText('کد ارسال‌شده به 09123456789')).toBeTruthy();
+});
+
+describe('digits typed as a Persian keyboard gives them', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a mobile and a code in Persian digits show as 0 to 9 and sign in', async () => {
+    const requestOtp = jest.fn(async () => ({ debugCode: null, challenge: 'challenge-1' }));
+    const verifyOtp = jest.fn(async () => undefined);
+    await shown(controller({ requestOtp, verifyOtp }));
+    fireEvent.changeText(screen.getByTestId('register-mobile'), '۰۹۱۲ ۳۴۵ ۶۷۸۹');
+    expect(screen.getByTestId('register-mobile').props.value).toBe('09123456789');
+    await act(async () => fireEvent.press(screen.getByTestId('register-request-code')));
+    expect(requestOtp).toHaveBeenCalledWith('09123456789');
+
+    fireEvent.changeText(screen.getByTestId('register-code'), '۵۸۴۴');
+    expect(screen.getByTestId('register-code').props.value).toBe('5844');
+    await act(async () => jest.advanceTimersByTimeAsync(500));
+    expect(verifyOtp).toHaveBeenCalledWith('09123456789', '5844', 'challenge-1');
+  });
+
+  const SAVED = { first_name: 'علی', last_name: 'رضایی', display_name: 'حاج علی', province_id: 25, city: 'قم', experience_years: 2, specialties: ['quran'] };
+
+  async function editing(saveMaddahProfile: jest.Mock) {
+    const c = controller({
+      isLoggedIn: jest.fn(async () => true),
+      getMaddahProfile: jest.fn(async () => SAVED),
+      saveMaddahProfile,
+      uploadProfileImages: jest.fn(async () => undefined),
+      getSubscriptionStatus: jest.fn(async () => ({ status: 'none' })),
+    });
+    await shown(c);
+    return c;
+  }
+
+  test('years typed as ۱۲ are saved as 12, not as nothing', async () => {
+    const save = jest.fn(async () => undefined);
+    await editing(save);
+    fireEvent.changeText(screen.getByTestId('profile-field-experience_years'), '۱۲');
+    expect(screen.getByTestId('profile-field-experience_years').props.value).toBe('12');
+    await act(async () => fireEvent.press(screen.getByTestId('profile-save')));
+    expect(save).toHaveBeenCalledWith(expect.objectContaining({ experience_years: 12 }));
+  });
+
+  test('years that are not a whole number from 0 to 80 stop the save with a message under the field', async () => {
+    const save = jest.fn(async () => undefined);
+    const c = await editing(save);
+    for (const years of ['95', '1.5']) {
+      act(() => c.setText('experience_years', years));
+      await act(async () => fireEvent.press(screen.getByTestId('profile-save')));
+      expect(screen.getByText(EXPERIENCE_INVALID)).toBeTruthy();
+    }
+    expect(save).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('profile-field-experience_years'), '');
+    await act(async () => fireEvent.press(screen.getByTestId('profile-save')));
+    expect(save).toHaveBeenCalledWith(expect.objectContaining({ experience_years: null }));
+  });
+
+  test('every profile text field stops where the service does', async () => {
+    await editing(jest.fn());
+    // The years field keeps its two digits itself (below); the others leave it to the platform.
+    const texts = TEXT_FIELD_KEYS.filter((key) => key !== 'experience_years');
+    const limits = Object.fromEntries(texts.map((key) => [key, screen.getByTestId(`profile-field-${key}`).props.maxLength]));
+    expect(limits).toEqual(Object.fromEntries(texts.map((key) => [key, PROFILE_FIELD_LIMITS[key]])));
+    fireEvent.changeText(screen.getByTestId('profile-field-experience_years'), '۱۲۳');
+    expect(screen.getByTestId('profile-field-experience_years').props.value).toBe('12');
+    fireEvent.changeText(screen.getByTestId('profile-field-phone_public'), '+۹۸ ۲۵ ۳۷۷۰ ۰۰۰۰');
+    expect(screen.getByTestId('profile-field-phone_public').props.value).toBe('+98 25 3770 0000');
+  });
 });

@@ -22,6 +22,7 @@ import { MobileStep } from './MobileStep';
 import { ProfileStep } from './ProfileStep';
 import { useRegisterController, type RegisterController, type RegisterState } from './registerState';
 import { StepFade } from '../../../../core/ui/StepFade';
+import { confirmSignOut } from './SignOutDialog';
 import { SuccessDialog } from './SuccessDialog';
 
 type Props = NativeStackScreenProps<AuthRoutes, 'MaddahRegister'>;
@@ -45,6 +46,7 @@ export function MaddahRegisterPage({ route, navigation }: Props) {
     cropImage,
     releaseImage: releaseCroppedImage,
     close: () => navigation.goBack(),
+    confirmSignOut: () => confirmSignOut(showDialog),
   }));
 
   // The browser's back button does what the header's arrow does: a step back (code to mobile),

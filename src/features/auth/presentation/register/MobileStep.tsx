@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../../../../core/fieldLimits';
 import { TextField } from '../../../../core/ui/TextField';
 import type { RegisterController, RegisterState } from './registerState';
 import { ActionButton, StepSection } from './registerParts';
@@ -20,6 +21,8 @@ export function MobileStep({ controller, state }: { controller: RegisterControll
         keyboardType="phone-pad"
         inputMode="tel"
         autoComplete="tel"
+        digits="only"
+        maxLength={FIELD_LIMITS.mobile}
         placeholder="09123456789"
         ltr
         returnKeyType="done"

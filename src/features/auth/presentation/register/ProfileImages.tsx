@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { imageLabel, NetworkImage } from '../../../../core/platform/networkImage';
+import { plainPicture } from '../../../../core/platform/pictureSource';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../../core/theme/palette';
 import { MaterialIcons } from '../../../../core/ui/Icon';
@@ -49,7 +50,7 @@ export function ProfileImages({ controller, state }: { controller: RegisterContr
           <>
             <CoverGround emblem={coverUrl === ''} />
             {coverUrl !== '' ? (
-              <NetworkImage uri={coverUrl} alt="" style={StyleSheet.absoluteFill} fallback={() => null} testID="profile-cover-image" />
+              <NetworkImage source={plainPicture(coverUrl)} alt="" style={StyleSheet.absoluteFill} fallback={() => null} testID="profile-cover-image" />
             ) : null}
           </>
         )}
@@ -72,7 +73,7 @@ export function ProfileImages({ controller, state }: { controller: RegisterContr
             <Image source={{ uri: state.pickedAvatar.uri }} contentFit="cover" style={StyleSheet.absoluteFill} testID="profile-avatar-picked" {...imageLabel('')} />
           ) : (
             <NetworkImage
-              uri={avatarUrl}
+              source={plainPicture(avatarUrl)}
               alt=""
               style={StyleSheet.absoluteFill}
               testID="profile-avatar-image"

@@ -9,10 +9,11 @@ import { SelectField } from '../../../../core/ui/SelectField';
 import { TextField } from '../../../../core/ui/TextField';
 import { CEREMONY_TYPES } from '../../../search/domain/ceremonyType';
 import { PROVINCES } from '../../../search/domain/provinces';
-import { CHECKED_FIELDS, FIELD_LABELS, PROVINCE_LABEL, type CheckedField, type TextFieldKey } from '../../domain/profileForm';
+import { CHECKED_FIELDS, FIELD_LABELS, PROFILE_FIELD_LIMITS, PROVINCE_LABEL, type CheckedField, type TextFieldKey } from '../../domain/profileForm';
 import { SubscriptionCard } from '../subscription/SubscriptionCard';
 import { ProfileImages } from './ProfileImages';
 import { ActionButton, StepSection } from './registerParts';
+import { SIGN_OUT_LABEL } from './SignOutDialog';
 import type { RegisterController, RegisterState } from './registerState';
 import { heading } from '../../../../core/ui/a11y';
 
@@ -40,6 +41,9 @@ const ICONS: Record<TextFieldKey, IconName> = {
 
 const isChecked = (key: string): key is CheckedField => (CHECKED_FIELDS as readonly string[]).includes(key);
 
+/** The fields that take digits: the years hold a number, the phone numbers keep their spaces and "+". */
+const DIGITS: Partial<Record<TextFieldKey, 'only' | 'ascii'>> = { experience_years: 'only', phone_public: 'ascii', whatsapp_public: 'ascii' };
+
 /** The province map: ids 1 to 31 in order, each showing its name. */
 const PROVINCE_OPTIONS = PROVINCES.map((name, i) => ({ value: i + 1, label: name }));
 
@@ -58,7 +62,7 @@ export function ProfileStep({ controller, state }: Props) {
   // Editing mode's button to the samples page; nothing is refreshed on return.
   const openMedia = () => navigation?.dispatch(StackActions.push('MaddahMedia'));
 
-  const field = (key: TextFieldKey, { keyboard = 'default', lines = 1, optional = false }: { keyboard?: KeyboardTypeOptions; lines?: number; optional?: boolean } = {}) => (
+  const field = (key: TextFieldKey, { keyboard = 'default', lines = 1 }: { keyboard?: KeyboardTypeOptions; lines?: number } = {}) => (
     <TextField
       key={key}
       ref={isChecked(key) ? controller.fields.attachField(key) : undefined}
@@ -67,11 +71,14 @@ export function ProfileStep({ controller, state }: Props) {
       icon={ICONS[key]}
       value={state.texts[key]}
       onChangeText={(text) => controller.setText(key, text)}
-      error={optional ? null : state.fieldErrors[key]}
+      error={state.fieldErrors[key]}
       keyboardType={keyboard}
+      maxLength={PROFILE_FIELD_LIMITS[key]}
+      digits={DIGITS[key]}
       multiline={lines > 1}
       minLines={lines > 1 ? lines : undefined}
       iconAtTop={lines > 1}
+      counter={lines > 1}
       ltr={keyboard === 'phone-pad'}
     />
   );
@@ -99,8 +106,8 @@ export function ProfileStep({ controller, state }: Props) {
         error={state.fieldErrors.province}
       />
       {field('city')}
-      {field('experience_years', { keyboard: 'number-pad', optional: true })}
-      {field('biography', { lines: 4, optional: true })}
+      {field('experience_years', { keyboard: 'number-pad' })}
+      {field('biography', { lines: 4 })}
 
       <AppText weight={800} size={16} color={palette.darkGreen} style={styles.heading} {...heading(2)}>
         {SPECIALTIES_HEADING}
@@ -134,10 +141,10 @@ export function ProfileStep({ controller, state }: Props) {
       </View>
 
       <View style={styles.divider} />
-      {field('phone_public', { keyboard: 'phone-pad', optional: true })}
-      {field('whatsapp_public', { keyboard: 'phone-pad', optional: true })}
-      {field('telegram_username', { optional: true })}
-      {field('instagram_username', { optional: true })}
+      {field('phone_public', { keyboard: 'phone-pad' })}
+      {field('whatsapp_public', { keyboard: 'phone-pad' })}
+      {field('telegram_username')}
+      {field('instagram_username')}
 
       <ActionButton testID="profile-save" label={editing ? SAVE_EDITING : SAVE_FIRST} busy={state.busy} onPress={() => void controller.saveProfile()} />
 
@@ -145,6 +152,9 @@ export function ProfileStep({ controller, state }: Props) {
       {editing ? (
         <OutlinedButton testID="profile-open-media" label={MEDIA_BUTTON} icon="library-music" onPress={openMedia} style={styles.media} />
       ) : null}
+
+      <View style={styles.divider} />
+      <OutlinedButton testID="profile-sign-out" label={SIGN_OUT_LABEL} onPress={() => void controller.signOut()} disabled={state.busy} />
     </StepSection>
   );
 }

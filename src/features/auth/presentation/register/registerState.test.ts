@@ -1,11 +1,12 @@
 import { deferred } from '../../../../../test/deferred';
 import { HttpFailure } from '../../../../core/api/failures';
-import { AuthException, type AuthRepository } from '../../data/authRepository';
-import { AVATAR_NOT_STORED } from '../../domain/profileForm';
+import { AuthException, type AuthRepository, type OtpRequest } from '../../data/authRepository';
+import { AVATAR_MISSING, AVATAR_NOT_STORED, SPECIALTY_MISSING } from '../../domain/profileForm';
 import { CODE_INVALID, MOBILE_INVALID } from '../../domain/signIn';
 import { RegisterController, type RegisterDeps } from './registerState';
 
 type Repo = {
+  signOut: jest.Mock;
   isLoggedIn: jest.Mock;
   requestOtp: jest.Mock;
   verifyOtp: jest.Mock;
@@ -15,10 +16,14 @@ type Repo = {
   getSubscriptionStatus: jest.Mock;
 };
 
+/** A code request's reply from a service that echoes no code and binds none to a challenge. */
+const NOTHING_ECHOED: OtpRequest = { debugCode: null, challenge: null };
+
 function setUp(repo: Partial<Repo> = {}, deps: Partial<RegisterDeps> = {}) {
   const r: Repo = {
+    signOut: jest.fn(async () => undefined),
     isLoggedIn: jest.fn(async () => false),
-    requestOtp: jest.fn(async () => null),
+    requestOtp: jest.fn(async (): Promise<OtpRequest> => NOTHING_ECHOED),
     verifyOtp: jest.fn(async () => undefined),
     getMaddahProfile: jest.fn(async () => null),
     saveMaddahProfile: jest.fn(async () => undefined),
@@ -28,9 +33,13 @@ function setUp(repo: Partial<Repo> = {}, deps: Partial<RegisterDeps> = {}) {
   };
   const sms: ((text: string) => void)[] = [];
   const notices: string[] = [];
+  const withdrawn: string[] = [];
   const full: RegisterDeps = {
     repository: r as unknown as AuthRepository,
-    showNotice: (text) => notices.push(text),
+    showNotice: (text) => {
+      notices.push(text);
+      return { withdraw: () => withdrawn.push(text) };
+    },
     showSuccess: jest.fn(async () => undefined),
     listenForSms: (l) => {
       sms.push(l);
@@ -43,7 +52,7 @@ function setUp(repo: Partial<Repo> = {}, deps: Partial<RegisterDeps> = {}) {
     ...deps,
   };
   const c = new RegisterController(full);
-  return { c, r, sms, notices, deps: full };
+  return { c, r, sms, notices, withdrawn, deps: full };
 }
 
 /** Lets pending promise continuations run without moving the clock. */
@@ -67,7 +76,7 @@ async function onCodeStep(repo: Partial<Repo> = {}) {
 
 describe('code request', () => {
   test('an invalid number is refused without a request; a valid one is sent trimmed', async () => {
-    const { c, r, notices } = setUp({ requestOtp: jest.fn(async () => '4821') });
+    const { c, r, notices } = setUp({ requestOtp: jest.fn(async () => ({ debugCode: '4821', challenge: null })) });
     c.start();
     await settle();
     c.setMobile('۰۹۱۲۳۴۵۶۷۸۹');
@@ -80,19 +89,32 @@ describe('code request', () => {
     expect(c.getState()).toMatchObject({ step: 1, debugCode: '4821', busy: false });
   });
 
+  test('the number\'s notice goes as soon as the number is put right', async () => {
+    const { c, notices, withdrawn } = setUp();
+    c.start();
+    await settle();
+    c.setMobile('0912345');
+    await c.requestOtp();
+    expect(notices).toEqual([MOBILE_INVALID]);
+    c.setMobile('09123456');
+    expect(withdrawn).toEqual([]);
+    c.setMobile('09123456789');
+    expect(withdrawn).toEqual([MOBILE_INVALID]);
+  });
+
   test('a second press while the request runs does nothing', async () => {
-    const reply = deferred<string | null>();
+    const reply = deferred<OtpRequest>();
     const { c, r } = setUp({ requestOtp: jest.fn(() => reply.promise) });
     c.setMobile('09123456789');
     const first = c.requestOtp();
     await c.requestOtp();
     expect(r.requestOtp).toHaveBeenCalledTimes(1);
-    reply.resolve(null);
+    reply.resolve(NOTHING_ECHOED);
     await first;
   });
 
   test('a page closed while the request runs shows no notice and stays put', async () => {
-    const reply = deferred<string | null>();
+    const reply = deferred<OtpRequest>();
     const { c, notices } = setUp({ requestOtp: jest.fn(() => reply.promise) });
     c.setMobile('09123456789');
     const pending = c.requestOtp();
@@ -112,7 +134,7 @@ describe('code check', () => {
     await jest.advanceTimersByTimeAsync(499);
     expect(r.verifyOtp).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    expect(r.verifyOtp).toHaveBeenCalledWith('09123456789', '1234');
+    expect(r.verifyOtp).toHaveBeenCalledWith('09123456789', '1234', null);
     expect(c.getState().step).toBe(2);
   });
 
@@ -143,7 +165,7 @@ describe('code check', () => {
     c.onOtpChanged('4321');
     await jest.advanceTimersByTimeAsync(300);
     // The first check reads the field as it is then.
-    expect(r.verifyOtp).toHaveBeenCalledWith('09123456789', '4321');
+    expect(r.verifyOtp).toHaveBeenCalledWith('09123456789', '4321', null);
     expect(c.getState().busy).toBe(true);
     // The second check meets the busy page and waits in steps of half a second.
     await jest.advanceTimersByTimeAsync(1500);
@@ -186,6 +208,28 @@ describe('code check', () => {
     await jest.advanceTimersByTimeAsync(500);
     expect(r.verifyOtp).toHaveBeenCalledTimes(2);
   });
+
+  test("each code goes with its own request's challenge; a refused new request keeps the last one", async () => {
+    const challenges = ['first-challenge', 'second-challenge'];
+    const requestOtp = jest.fn(async (): Promise<OtpRequest> => {
+      const challenge = challenges.shift();
+      if (challenge === undefined) throw new AuthException('برای این شماره بیش از حد کد درخواست شده است');
+      return { debugCode: null, challenge };
+    });
+    const { c, r } = await onCodeStep({ requestOtp, verifyOtp: jest.fn(async () => Promise.reject(new AuthException('کد نادرست است'))) });
+    c.onOtpChanged('1234');
+    await jest.advanceTimersByTimeAsync(500);
+    c.back();
+    await c.requestOtp();
+    await jest.advanceTimersByTimeAsync(500);
+    expect(r.verifyOtp.mock.calls).toEqual([
+      ['09123456789', '1234', 'first-challenge'],
+      ['09123456789', '1234', 'second-challenge'],
+    ]);
+    c.back();
+    await c.requestOtp();
+    expect(c.getState()).toMatchObject({ step: 0, challenge: 'second-challenge' });
+  });
 });
 
 test('a refused code is not sent again by checks still pending; changing the field sends it again', async () => {
@@ -213,7 +257,7 @@ test('a code that never reached the service is tried again by a pending check', 
 
 describe('SMS consent', () => {
   test('a code delivered before the request reply is verified once the page reaches the code step', async () => {
-    const reply = deferred<string | null>();
+    const reply = deferred<OtpRequest>();
     const { c, r, sms } = setUp({ requestOtp: jest.fn(() => reply.promise) });
     c.setMobile('09123456789');
     const pending = c.requestOtp();
@@ -222,10 +266,10 @@ describe('SMS consent', () => {
     expect(c.getState().code).toBe('4821');
     await jest.advanceTimersByTimeAsync(600);
     expect(r.verifyOtp).not.toHaveBeenCalled();
-    reply.resolve(null);
+    reply.resolve(NOTHING_ECHOED);
     await pending;
     await jest.advanceTimersByTimeAsync(500);
-    expect(r.verifyOtp).toHaveBeenCalledWith('09123456789', '4821');
+    expect(r.verifyOtp).toHaveBeenCalledWith('09123456789', '4821', null);
     // The listener goes once signed in.
     expect(sms).toHaveLength(0);
   });
@@ -285,6 +329,50 @@ describe('restore of a stored sign-in', () => {
     await settle();
     expect(c.getState()).toMatchObject({ restoring: false, step: 0 });
     expect(notices).toEqual([]);
+  });
+});
+
+describe('sign-out', () => {
+  async function signedIn(repo: Partial<Repo> = {}, confirm = true) {
+    const t = setUp({ isLoggedIn: jest.fn(async () => true), getMaddahProfile: jest.fn(async () => ({ first_name: 'علی', province_id: 19 })), ...repo }, {
+      confirmSignOut: jest.fn(async () => confirm),
+      pickImage: jest.fn(async () => ({ uri: 'file:///picked.jpg' })),
+      cropImage: jest.fn(async () => ({ uri: 'file:///a.jpg', size: 1000 })),
+      releaseImage: jest.fn(),
+    });
+    t.c.start();
+    await settle();
+    expect(t.c.getState()).toMatchObject({ step: 2, hasProfile: true });
+    return t;
+  }
+
+  test('once confirmed, the sign-in is forgotten and the page starts again at an empty number', async () => {
+    const { c, r, deps } = await signedIn();
+    c.setMobile('09123456789');
+    await c.pickImage('avatar');
+    await c.signOut();
+    expect(r.signOut).toHaveBeenCalledTimes(1);
+    expect(c.getState()).toMatchObject({ step: 0, hasProfile: false, busy: false, mobile: '', pickedAvatar: null, subscriptionStatus: null });
+    expect(c.getState().texts.first_name).toBe('');
+    expect(deps.releaseImage).toHaveBeenCalledWith(expect.objectContaining({ uri: 'file:///a.jpg' }));
+  });
+
+  test('declined, nothing changes', async () => {
+    const { c, r } = await signedIn({}, false);
+    await c.signOut();
+    expect(r.signOut).not.toHaveBeenCalled();
+    expect(c.getState()).toMatchObject({ step: 2, hasProfile: true });
+  });
+
+  test('a card fetch still under way when the maddah signs out is dropped', async () => {
+    const status = deferred<Record<string, unknown>>();
+    const { c, r } = await signedIn();
+    r.getSubscriptionStatus.mockReturnValueOnce(status.promise);
+    const fetching = c.refreshSubscription();
+    await c.signOut();
+    status.resolve({ status: 'active' });
+    await fetching;
+    expect(c.getState().subscriptionStatus).toBeNull();
   });
 });
 
@@ -400,6 +488,25 @@ describe('save sequence', () => {
     expect(r.saveMaddahProfile).not.toHaveBeenCalled();
   });
 
+  test('a refused save\'s notice goes once its fault is put right or the step is left', async () => {
+    const { c, r, notices, withdrawn } = await editorReady();
+    await c.saveProfile();
+    expect(notices).toEqual([AVATAR_MISSING]);
+    c.toggleSpecialty('funeral');
+    expect(withdrawn).toEqual([]);
+    await c.pickImage('avatar');
+    expect(withdrawn).toEqual([AVATAR_MISSING]);
+
+    c.toggleSpecialty('quran');
+    c.toggleSpecialty('funeral');
+    await c.saveProfile();
+    expect(notices).toEqual([AVATAR_MISSING, SPECIALTY_MISSING]);
+    c.back();
+    expect(c.getState().step).toBe(1);
+    expect(withdrawn).toEqual([AVATAR_MISSING, SPECIALTY_MISSING]);
+    expect(r.saveMaddahProfile).not.toHaveBeenCalled();
+  });
+
   test('in editing mode a save without new pictures needs no picture and sends them as none', async () => {
     const { c, r, deps } = await editorReady({}, true);
     expect(c.getState().hasProfile).toBe(true);
@@ -418,6 +525,19 @@ describe('save sequence', () => {
     (c.deps.cropImage as jest.Mock).mockResolvedValueOnce({ uri: 'file:///limit.jpg', size: 8_388_608 });
     await c.pickImage('cover');
     expect(c.getState().pickedCover).toMatchObject({ uri: 'file:///limit.jpg' });
+  });
+
+  test.each(['avatar', 'cover'] as const)('a picked %s file that is no picture says so and opens no cropper; a cropper failure says nothing', async (slot) => {
+    const { c, deps, notices } = await editorReady();
+    (deps.pickImage as jest.Mock).mockRejectedValueOnce(new Error('the chosen file is not an image'));
+    await c.pickImage(slot);
+    expect(notices).toEqual(['تصویر انتخاب‌شده خوانده نشد؛ تصویر دیگری انتخاب کنید.']);
+    expect(deps.cropImage).not.toHaveBeenCalled();
+    expect(c.getState()).toMatchObject({ pickedAvatar: null, pickedCover: null });
+
+    (deps.cropImage as jest.Mock).mockRejectedValueOnce(new Error('crop sheet failed'));
+    await c.pickImage(slot);
+    expect(notices).toHaveLength(1);
   });
 
   test('the cropper is asked for a round 1:1 profile picture and a square cover at quality 88', async () => {

@@ -2,9 +2,11 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { isHttpFailure } from '../../../../core/api/failures';
 import type { JsonObject } from '../../../../core/api/json';
 import type { CroppedImage, CropOptions } from '../../../../core/platform/cropper';
+import { PICKED_IMAGE_UNREADABLE_TEXT } from '../../../../core/platform/imagePickerTexts';
 import { onAppResumed, openInAppBrowser } from '../../../../core/platform/inAppBrowser';
 import { settings } from '../../../../core/settings';
 import { FieldReveal } from '../../../../core/ui/fieldReveal';
+import { FaultNotice, type NoticeHandle } from '../../../../core/ui/notices';
 import { AuthException, AuthRepository, apiErrorMessage, type ProfileImageUpload } from '../../data/authRepository';
 import {
   EMPTY_TEXTS,
@@ -52,6 +54,8 @@ export type RegisterState = {
   /** The service holds a saved profile: editing rather than first registration. */
   hasProfile: boolean;
   debugCode: string | null;
+  /** The challenge the last code request was given, sent back with its code; null when the service gave none. */
+  challenge: string | null;
   mobile: string;
   code: string;
   texts: ProfileTexts;
@@ -76,6 +80,7 @@ export const INITIAL_STATE: RegisterState = {
   busy: false,
   hasProfile: false,
   debugCode: null,
+  challenge: null,
   mobile: '',
   code: '',
   texts: EMPTY_TEXTS,
@@ -97,7 +102,7 @@ export const CODE_CHECK_MS = 500;
 export type RegisterDeps = {
   repository: AuthRepository;
   /** A floating notice at the bottom of the screen, replacing the one shown. */
-  showNotice: (text: string) => void;
+  showNotice: (text: string) => NoticeHandle;
   /** Shows the save's success dialog and settles when it is closed. */
   showSuccess: (hadProfile: boolean) => Promise<void>;
   /** Listens for one SMS with the user's consent; gives back the function that stops it. */
@@ -113,6 +118,8 @@ export type RegisterDeps = {
   openGateway?: (url: string) => Promise<boolean>;
   /** Calls back each time the app returns to the foreground; gives back the function that stops it. */
   observeResume?: (onResumed: () => void) => () => void;
+  /** Asks before the sign-in is forgotten; true to go on. */
+  confirmSignOut?: () => Promise<boolean>;
 };
 
 type Listener = () => void;
@@ -138,8 +145,16 @@ export class RegisterController {
   shown = true;
   /** The profile form's checked fields and their scroll view, for a refused save. */
   readonly fields = new FieldReveal<CheckedField>();
+  /** Counts sign-outs: what a call started before one brings back belongs to that session. */
+  private session = 0;
+  /** Status fetches of the subscription card, which may overlap; the newest answer stays. */
+  private readonly statusFetches = { started: 0, stored: 0 };
+  /** The notice of a number or form refused before sending, which goes once it is put right. */
+  private readonly faults: FaultNotice;
 
-  constructor(readonly deps: RegisterDeps) {}
+  constructor(readonly deps: RegisterDeps) {
+    this.faults = new FaultNotice((text) => deps.showNotice(text));
+  }
 
   get repository(): AuthRepository {
     return this.deps.repository;
@@ -158,6 +173,7 @@ export class RegisterController {
 
   protected set(change: Partial<RegisterState>): void {
     this.state = { ...this.state, ...change };
+    this.faults.check();
     this.listeners.forEach((l) => l());
   }
 
@@ -180,6 +196,7 @@ export class RegisterController {
   /** The page went away: timers, the SMS listener and every pending continuation end. */
   dispose(): void {
     this.shown = false;
+    this.faults.withdraw();
     this.timers.forEach(clearTimeout);
     this.timers.clear();
     this.stopListening();
@@ -224,6 +241,11 @@ export class RegisterController {
     this.deps.showNotice(text);
   }
 
+  /** A notice that stands while `stands` holds and the page is shown. */
+  private raiseFault(text: string, stands: (s: RegisterState) => boolean): void {
+    this.faults.raise(text, () => this.shown && stands(this.state));
+  }
+
   // ---- header ------------------------------------------------------------------------------
 
   back = (): void => {
@@ -239,13 +261,16 @@ export class RegisterController {
   requestOtp = (): Promise<void> =>
     this.run(async () => {
       const mobile = this.state.mobile.trim();
-      if (!isValidMobile(mobile)) throw new AuthException(MOBILE_INVALID);
+      if (!isValidMobile(mobile)) {
+        this.raiseFault(MOBILE_INVALID, (s) => s.step === 0 && !isValidMobile(s.mobile.trim()));
+        return;
+      }
       this.listenForOtp();
-      const debugCode = await this.repository.requestOtp(mobile);
+      const { debugCode, challenge } = await this.repository.requestOtp(mobile);
       // A new code: whatever stands in the field is worth trying against it.
       this.refusedCode = null;
       if (!this.shown) return;
-      this.set({ debugCode, step: 1 });
+      this.set({ debugCode, challenge, step: 1 });
       // Covers a code the SMS reader delivered while the request was still running.
       this.scheduleOtpVerification();
     });
@@ -295,7 +320,7 @@ export class RegisterController {
       const code = field.trim();
       try {
         if (!isValidCode(code)) throw new AuthException(CODE_INVALID);
-        await this.repository.verifyOtp(this.state.mobile.trim(), code);
+        await this.repository.verifyOtp(this.state.mobile.trim(), code, this.state.challenge);
       } catch (error) {
         if (isRefusal(error)) this.refusedCode = field;
         throw error;
@@ -331,17 +356,40 @@ export class RegisterController {
     await this.refreshSubscription();
   }
 
+  // ---- sign-out ----------------------------------------------------------------------------
+
+  /** Forgets the sign-in on this device, once the maddah confirms; the page starts again at the number. */
+  signOut = async (): Promise<void> => {
+    if (this.state.busy) return;
+    // The question is not an action: the page stays as it is while it is asked.
+    if (!(await (this.deps.confirmSignOut?.() ?? Promise.resolve(true))) || !this.shown) return;
+    await this.run(async () => {
+      await this.repository.signOut();
+      if (!this.shown) return;
+      this.session += 1;
+      this.stopListening();
+      this.refusedCode = null;
+      this.faults.withdraw();
+      this.releasePick(this.state.pickedAvatar);
+      this.releasePick(this.state.pickedCover);
+      // Nothing of the account stays on the page; the wrapper ends the busy state.
+      this.set({ ...INITIAL_STATE, restoring: false, busy: true });
+    });
+  };
+
   // ---- listing subscription ----------------------------------------------------------------
 
   private subscriptionHost(): SubscriptionHost {
+    const session = this.session;
     return {
       client: this.repository,
       read: () => this.state,
       write: (change) => this.set(change),
-      isShown: () => this.shown,
+      isShown: () => this.shown && this.session === session,
       showNotice: (text) => this.notify(text),
       openGateway: (url) => (this.deps.openGateway ?? openInAppBrowser)(url),
       isDevelopment: settings.isDevelopment,
+      statusFetches: this.statusFetches,
     };
   }
 
@@ -369,12 +417,21 @@ export class RegisterController {
     this.set({ selectedSpecialties: next });
   };
 
-  /** Picks and crops one image; not a busy action. Failures of the picker or cropper show nothing. */
+  /**
+   * Picks and crops one image; not a busy action. A picked file that cannot be read as a picture
+   * says so; the cropper reports its own troubles.
+   */
   pickImage = async (slot: ImageSlot): Promise<void> => {
     const limits = IMAGE_LIMITS[slot];
+    let picked: { uri: string; blob?: Blob } | null;
     try {
-      const picked = await this.deps.pickImage({ maxWidth: limits.maxWidth, quality: IMAGE_QUALITY });
-      if (picked === null || !this.shown) return;
+      picked = await this.deps.pickImage({ maxWidth: limits.maxWidth, quality: IMAGE_QUALITY });
+    } catch {
+      if (this.shown) this.notify(PICKED_IMAGE_UNREADABLE_TEXT);
+      return;
+    }
+    if (picked === null || !this.shown) return;
+    try {
       const cropped = await this.deps.cropImage({
         uri: picked.uri,
         blob: picked.blob,
@@ -393,7 +450,7 @@ export class RegisterController {
       this.releasePick(slot === 'avatar' ? this.state.pickedAvatar : this.state.pickedCover);
       this.set(slot === 'avatar' ? { pickedAvatar: image } : { pickedCover: image });
     } catch {
-      // The platform's picker and cropper report their own troubles.
+      // The platform's cropper reports its own troubles.
     }
   };
 
@@ -408,13 +465,13 @@ export class RegisterController {
         if (refused !== null) this.fields.reveal(refused);
         return;
       }
-      const problem = saveProblem({
-        provinceId: s.provinceId,
-        hasProfile: s.hasProfile,
-        avatarPicked: s.pickedAvatar !== null,
-        specialties: s.selectedSpecialties,
-      });
-      if (problem !== null || s.provinceId === null) throw new AuthException(problem ?? '');
+      const problem = saveProblemOf(s);
+      if (problem !== null) {
+        this.raiseFault(problem, (now) => now.step === 2 && saveProblemOf(now) === problem);
+        return;
+      }
+      // Refused above already; this tells the type checker.
+      if (s.provinceId === null) return;
       await this.repository.saveMaddahProfile(saveBody(s.texts, s.provinceId, s.selectedSpecialties));
       // A pick made while the fields were being sent goes up with this save.
       const avatar = this.state.pickedAvatar;
@@ -454,6 +511,15 @@ export class RegisterController {
         // The card shows its own state; the save stands.
       }
     });
+}
+
+function saveProblemOf(s: RegisterState): string | null {
+  return saveProblem({
+    provinceId: s.provinceId,
+    hasProfile: s.hasProfile,
+    avatarPicked: s.pickedAvatar !== null,
+    specialties: s.selectedSpecialties,
+  });
 }
 
 /** The service answered and said no, as against the answer never arriving. */

@@ -98,6 +98,22 @@ test('a press while the payment start runs is dropped, and a refusal shows as a 
   expect(controllerSeen?.getState()).toMatchObject({ busy: false, pendingPaymentId: null, awaitingPaymentReturn: false });
 });
 
+test('a failed start says so at once and frees the page; the card follows when its fetch answers', async () => {
+  const repository = fakeRepository();
+  repository.createSubscriptionPayment.mockRejectedValue(new Error('offline'));
+  renderPage(repository);
+  const button = await screen.findByText('فعال‌سازی و رفتن به درگاه');
+  const status = deferred<Record<string, unknown>>();
+  repository.getSubscriptionStatus.mockReturnValue(status.promise);
+  fireEvent.press(button);
+  await screen.findByText('خطایی رخ داد؛ دوباره تلاش کنید.');
+  expect(repository.getSubscriptionStatus).toHaveBeenCalledTimes(2);
+  expect(controllerSeen?.getState().busy).toBe(false);
+  await act(async () => status.resolve({ ...expired, status: 'pending' }));
+  expect(screen.getByText('پرداخت در انتظار تأیید')).toBeTruthy();
+  expect(screen.getByText('پرداخت تازه و رفتن به درگاه')).toBeTruthy();
+});
+
 test('a blocked browser says so and a later return asks nothing', async () => {
   const repository = fakeRepository();
   renderPage(repository, jest.fn().mockResolvedValue(false));

@@ -1,3 +1,4 @@
+import { deferred } from '../../../../../test/deferred';
 import type { JsonObject } from '../../../../core/api/json';
 import { AuthException, apiErrorMessage } from '../../data/authRepository';
 import {
@@ -41,10 +42,13 @@ function fakeHost(members: Partial<SubscriptionMembers> = {}): Fake {
   };
   host.isShown = () => host.shown;
   host.showNotice = (text) => host.notices.push(text);
+  host.statusFetches = { started: 0, stored: 0 };
   return host;
 }
 
 const payment = (status: unknown): JsonObject => ({ id: 7, status });
+/** Lets settled calls' continuations run. */
+const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('the result query', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -118,6 +122,31 @@ describe('the result query', () => {
     expect(host.getSubscriptionStatus).toHaveBeenCalledTimes(1);
     expect(host.members.subscriptionStatus).toEqual({ status: 'active' });
     expect(host.notices).toEqual([text]);
+  });
+
+  test.each([
+    ['a paid result', payment('paid'), 'پرداخت تأیید شد و اشتراک شما فعال است.'],
+    ['a cancelled result', payment('cancelled'), 'پرداخت لغو شد و مبلغی ثبت نشد.'],
+    ['no result', null, 'وضعیت پرداخت دریافت نشد؛ اشتراک تغییری نکرد.'],
+  ])('%s is told at once; the card is fetched after, and follows when it answers', async (_, result, text) => {
+    const host = fakeHost({ pendingPaymentId: 7, subscriptionStatus: { status: 'pending' } });
+    if (result === null) host.getPaymentResult.mockRejectedValue(new Error('offline'));
+    else host.getPaymentResult.mockResolvedValue(result);
+    const status = deferred<JsonObject>();
+    host.getSubscriptionStatus.mockReturnValue(status.promise);
+    let done = false;
+    const query = reloadSubscriptionAfterPayment(host).then(() => {
+      done = true;
+    });
+    // The attempts end within 900 + 4 x 1200 ms.
+    await jest.advanceTimersByTimeAsync(5_700);
+    expect(host.notices).toEqual([text]);
+    expect(host.getSubscriptionStatus).toHaveBeenCalledTimes(1);
+    expect(host.members.subscriptionStatus).toEqual({ status: 'pending' });
+    expect(done).toBe(false);
+    status.resolve({ status: 'active' });
+    await query;
+    expect(host.members.subscriptionStatus).toEqual({ status: 'active' });
   });
 
   test('a pending reply followed by failures still ends as incomplete', async () => {
@@ -207,6 +236,31 @@ describe('the payment start', () => {
     expect(host.members).toMatchObject({ pendingPaymentId: null, awaitingPaymentReturn: false, subscriptionStatus: { status: 'active' } });
   });
 
+  test('a refused start fails at once, for its notice, and the card follows when its fetch answers', async () => {
+    const host = fakeHost({ subscriptionStatus: { status: 'expired', can_purchase: true } });
+    host.createSubscriptionPayment.mockRejectedValue(new AuthException('پرداخت ساخته نشد'));
+    const status = deferred<JsonObject>();
+    host.getSubscriptionStatus.mockReturnValue(status.promise);
+    await expect(startSubscriptionPayment(host)).rejects.toThrow('پرداخت ساخته نشد');
+    expect(host.getSubscriptionStatus).toHaveBeenCalledTimes(1);
+    expect(host.members.subscriptionStatus).toEqual({ status: 'expired', can_purchase: true });
+    status.resolve({ status: 'pending', can_purchase: true });
+    await flush();
+    expect(host.members.subscriptionStatus).toEqual({ status: 'pending', can_purchase: true });
+  });
+
+  test('a free activation is told at once; the card follows when its fetch answers', async () => {
+    const host = fakeHost({ subscriptionStatus: { status: 'none', is_free: true, can_purchase: true } });
+    host.createSubscriptionPayment.mockResolvedValue({ free_activation: true });
+    const status = deferred<JsonObject>();
+    host.getSubscriptionStatus.mockReturnValue(status.promise);
+    await startSubscriptionPayment(host);
+    expect(host.notices).toEqual(['اشتراک رایگان شما با موفقیت فعال شد.']);
+    status.resolve({ status: 'active', is_free: true });
+    await flush();
+    expect(host.members.subscriptionStatus).toEqual({ status: 'active', is_free: true });
+  });
+
   test('a creation the service refuses fetches the card again, so it shows what the service sells now', async () => {
     const host = fakeHost({ subscriptionStatus: { status: 'expired', can_purchase: true } });
     host.createSubscriptionPayment.mockRejectedValue(new AuthException('اشتراک رایگان شما فعال است و نیازی به تمدید ندارد.'));
@@ -262,6 +316,20 @@ describe('the payment start', () => {
     expect(host.openGateway).not.toHaveBeenCalled();
     expect(host.members.pendingPaymentId).toBeNull();
   });
+});
+
+test('of two status fetches under way, the later one started has the last word', async () => {
+  const host = fakeHost({ subscriptionStatus: { status: 'expired' } });
+  const first = deferred<JsonObject>();
+  const second = deferred<JsonObject>();
+  host.getSubscriptionStatus.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+  const older = refreshSubscription(host);
+  const newer = refreshSubscription(host);
+  second.resolve({ status: 'pending' });
+  await newer;
+  first.resolve({ status: 'expired' });
+  await older;
+  expect(host.members.subscriptionStatus).toEqual({ status: 'pending' });
 });
 
 test('a failed status fetch keeps the card as it was, without a notice', async () => {

@@ -27,6 +27,8 @@ export type SubscriptionHost = {
   openGateway(url: string): Promise<boolean>;
   /** Development builds may also use a gateway on a loopback host over plain http. */
   isDevelopment: boolean;
+  /** The page's count of status fetches started and of the latest one stored, kept across calls. */
+  statusFetches: { started: number; stored: number };
   wait?: (ms: number) => Promise<void>;
 };
 
@@ -46,11 +48,20 @@ export const NEXT_RESULT_DELAY_MS = 1200;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Fetches and stores the status; a failure keeps the previous one, without a notice. */
+/**
+ * Fetches and stores the status; a failure keeps the previous one, without a notice. Fetches
+ * may overlap (the card is fetched after a notice, without holding the page), so an answer is
+ * stored only when no fetch started after it has stored one.
+ */
 export async function refreshSubscription(host: SubscriptionHost): Promise<void> {
+  const fetches = host.statusFetches;
+  fetches.started += 1;
+  const ticket = fetches.started;
   try {
     const status = await host.client.getSubscriptionStatus();
-    if (host.isShown()) host.write({ subscriptionStatus: status });
+    if (!host.isShown() || ticket < fetches.stored) return;
+    fetches.stored = ticket;
+    host.write({ subscriptionStatus: status });
   } catch {
     // The card keeps what it showed; the next load or save fetches again.
   }
@@ -58,14 +69,15 @@ export async function refreshSubscription(host: SubscriptionHost): Promise<void>
 
 /**
  * The card's button, run through the page's busy wrapper: a free activation, or a payment whose
- * gateway opens over the app. Failures are thrown for the wrapper to show, after the card is
- * fetched again: the service may hold a payment this start made, or sell something else now.
+ * gateway opens over the app. Failures are thrown for the wrapper to show at once; the card is
+ * fetched again behind the notice, since the service may hold a payment this start made, or
+ * sell something else now.
  */
 export async function startSubscriptionPayment(host: SubscriptionHost): Promise<void> {
   try {
     await startPayment(host);
   } catch (error) {
-    await refreshSubscription(host);
+    void refreshSubscription(host);
     throw error;
   }
 }
@@ -76,8 +88,8 @@ async function startPayment(host: SubscriptionHost): Promise<void> {
   if (!host.isShown()) return;
 
   if (isTrue(reply.free_activation)) {
-    await refreshSubscription(host);
-    if (host.isShown()) host.showNotice(FREE_ACTIVATED_TEXT);
+    host.showNotice(FREE_ACTIVATED_TEXT);
+    void refreshSubscription(host);
     return;
   }
 
@@ -128,10 +140,10 @@ export async function reloadSubscriptionAfterPayment(host: SubscriptionHost): Pr
   const status = result === null ? null : paymentResultStatus(result);
   // A payment started while this query ran is pending in its own right and keeps its id.
   if (status !== null && host.read().pendingPaymentId === paymentId) host.write({ pendingPaymentId: null });
-  // Whatever the end, the card follows the service: a payment still open there, or a new state.
-  await refreshSubscription(host);
-  if (!host.isShown()) return;
   if (status === null) host.showNotice(RESULT_UNKNOWN_TEXT);
   else if (status === 'paid') host.showNotice(PAID_TEXT);
   else host.showNotice(status === 'cancelled' ? CANCELLED_TEXT : status === 'failed' ? FAILED_TEXT : INCOMPLETE_TEXT);
+  // Whatever the end, the card follows the service (a payment still open there, or a new
+  // state) once it answers; the notice does not wait for it.
+  await refreshSubscription(host);
 }

@@ -14,6 +14,12 @@ jest.mock('../../../../core/api/httpClient', () => ({
 
 jest.mock('../../../../core/platform/launcher', () => ({ openExternal: jest.fn().mockResolvedValue(true) }));
 
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
+
 const mockSealProps: { current: Record<string, unknown> | null } = { current: null };
 jest.mock('../../../../core/platform/webView', () => ({
   EmbeddedWebView: (props: Record<string, unknown>) => {
@@ -119,5 +125,14 @@ describe('AboutPage trust seal', () => {
     expect(navigation(seal.imageUrl)).toBe('allow');
     (props.onExternal as (url: string) => void)(seal.verifyUrl);
     expect(openExternal).toHaveBeenCalledWith(seal.verifyUrl);
+  });
+});
+
+describe('AboutPage licences', () => {
+  it('opens the licences page from its row, whatever the service answered', async () => {
+    mockGet.mockRejectedValue(new HttpFailure('connectionError'));
+    await renderAbout();
+    fireEvent.press(screen.getByTestId('about-licences'));
+    expect(mockNavigate).toHaveBeenCalledWith('Licences');
   });
 });

@@ -1,8 +1,10 @@
 import { MaterialIcons } from '../../../../core/ui/Icon';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { LoadingIndicator } from '../../../../core/ui/Loading';
 import { openExternal } from '../../../../core/platform/launcher';
+import { usePageShown } from '../../../../core/navigation/pageShown';
 import { EmbeddedWebView } from '../../../../core/platform/webView';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../../core/theme/palette';
@@ -13,6 +15,7 @@ import { useMounted } from '../../../../core/ui/useMounted';
 import { textOr } from '../../../../core/api/json';
 import { CommunityRepository, communityErrorMessage } from '../../data/communityRepository';
 import { BUILT_IN_ABOUT_TITLE, type AboutContent } from '../../domain/about';
+import { LICENCES_TITLE } from '../../domain/licences';
 import { trustSeal } from '../../domain/trustSeal';
 import { heading } from '../../../../core/ui/a11y';
 
@@ -70,6 +73,7 @@ export function AboutPage() {
           </View>
           <OrganizationCard />
           <EnamadCard />
+          <LicencesRow />
         </ScrollView>
       )}
     </Page>
@@ -133,6 +137,9 @@ function EnamadCard() {
   const openElsewhere = useCallback((url: string) => {
     void openExternal(url);
   }, []);
+  // The seal is a picture from the seal service: it waits, as the app's own pictures do, until
+  // the tab has been shown.
+  const shown = usePageShown();
 
   return (
     <Pressable
@@ -147,15 +154,17 @@ function EnamadCard() {
       </AppText>
       <View style={styles.sealFrame}>
         <View style={styles.sealClip}>
-          <EmbeddedWebView
-            html={seal.html}
-            baseUrl={seal.baseUrl}
-            backgroundColor={SEAL_BACKGROUND}
-            navigation={seal.navigation}
-            onExternal={openElsewhere}
-            label={SEAL_TITLE}
-            testID="enamad-seal"
-          />
+          {shown ? (
+            <EmbeddedWebView
+              html={seal.html}
+              baseUrl={seal.baseUrl}
+              backgroundColor={SEAL_BACKGROUND}
+              navigation={seal.navigation}
+              onExternal={openElsewhere}
+              label={SEAL_TITLE}
+              testID="enamad-seal"
+            />
+          ) : null}
         </View>
       </View>
       <View style={styles.hint} testID="enamad-hint">
@@ -164,6 +173,25 @@ function EnamadCard() {
           برای مشاهده و بررسی اعتبار نماد لمس کنید
         </AppText>
       </View>
+    </Pressable>
+  );
+}
+
+function LicencesRow() {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      onPress={() => navigation.navigate('Licences')}
+      accessibilityRole="link"
+      accessibilityLabel={LICENCES_TITLE}
+      style={({ pressed }) => [styles.card, styles.row, pressed && styles.pressed]}
+      testID="about-licences"
+    >
+      <MaterialIcons name="description" size={24} color={palette.primary} />
+      <AppText weight={700} size={15} color={palette.darkGreen} style={styles.rowText}>
+        {LICENCES_TITLE}
+      </AppText>
+      <MaterialIcons name="arrow-back" size={20} color={palette.greyText} />
     </Pressable>
   );
 }
@@ -223,4 +251,6 @@ const styles = StyleSheet.create({
   },
   sealClip: { flex: 1, borderRadius: 12, overflow: 'hidden', backgroundColor: SEAL_BACKGROUND },
   hint: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 16 },
+  rowText: { flex: 1 },
 });

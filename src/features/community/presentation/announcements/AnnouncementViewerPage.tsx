@@ -8,6 +8,7 @@ import { palette } from '../../../../core/theme/palette';
 import { Rtl } from '../../../../core/ui/Rtl';
 import { announcementTitle, bannerUrl, countText, locationLabel } from '../../domain/announcements';
 import { VIEWS_SUFFIX } from '../../domain/announcementTexts';
+import { plainPicture } from '../../../../core/platform/pictureSource';
 import { BannerImage } from './BannerImage';
 import { ZoomableView } from './ZoomableView';
 
@@ -39,7 +40,7 @@ export function AnnouncementViewer({ route, navigation }: Props) {
         <View style={styles.close} />
       </View>
       <ZoomableView maxScale={5} testID="viewer-zoom">
-        <BannerImage uri={bannerUrl(item)} alt={announcementTitle(item)} fit="contain" spinnerColor={FOREGROUND} iconColor="#9AA5A1" style={styles.image} testID="viewer-image" />
+        <BannerImage picture={plainPicture(bannerUrl(item))} alt={announcementTitle(item)} fit="contain" spinnerColor={FOREGROUND} iconColor="#9AA5A1" style={styles.image} testID="viewer-image" />
       </ZoomableView>
       <View style={[styles.footer, { paddingBottom: 14 + insets.bottom }]}>
         <MaterialIcons name="visibility" size={20} color={FOREGROUND} />

@@ -154,6 +154,28 @@ describe('opening a card', () => {
     expect(mockNavigate.mock.calls.map((c) => c[1].views)).toEqual([8, 9]);
   });
 
+  test('the first banner is asked for first, the others as usual, each from its WebP renditions', async () => {
+    const renditions = (name: string) => [
+      { url: `https://s/${name}.w360.avif`, type: 'image/avif', width: 360, height: 450 },
+      { url: `https://s/${name}.w360.webp`, type: 'image/webp', width: 360, height: 450 },
+      { url: `https://s/${name}.w720.webp`, type: 'image/webp', width: 720, height: 900 },
+    ];
+    await renderItems([
+      { id: 1, banner_url: 'https://s/a.jpg', banner_renditions: renditions('a') },
+      { id: 2, banner_url: 'https://s/b.jpg' },
+    ]);
+    const image = (index: number) => screen.getByTestId(`announcement-card-${index}-image-picture`, { includeHiddenElements: true });
+    expect(image(0).props).toMatchObject({
+      priority: 'high',
+      source: [
+        { uri: 'https://s/a.w360.webp', width: 360, height: 450 },
+        { uri: 'https://s/a.w720.webp', width: 720, height: 900 },
+      ],
+    });
+    // A reply with the original alone shows the original.
+    expect(image(1).props).toMatchObject({ priority: 'normal', source: [{ uri: 'https://s/b.jpg' }] });
+  });
+
   test('an item without id opens without a view call and shows the default texts', async () => {
     await renderItems([{ views_count: 5 }]);
     expect(screen.getByText('اطلاعیه مراسم')).toBeTruthy();

@@ -18,7 +18,7 @@ import { CommunityRepository, communityErrorMessage } from '../../data/community
 import {
   announcementId,
   announcementTitle,
-  bannerUrl,
+  bannerPicture,
   countText,
   locationLabel,
   maps,
@@ -39,6 +39,7 @@ import {
   SUBMITTED_NOTICE,
   WHOLE_COUNTRY_ENTRY,
 } from '../../domain/announcementTexts';
+import { drawnWidth } from '../../../../core/platform/pictureSource';
 import { BannerImage } from './BannerImage';
 import { SelectField, type SelectOption } from '../../../../core/ui/SelectField';
 import { heading } from '../../../../core/ui/a11y';
@@ -47,6 +48,8 @@ type Navigation = NativeStackNavigationProp<CommunityRoutes>;
 
 const CARD_WIDTH = 286;
 const STRIP_HEIGHT = 410;
+/** The card's banner: the card less its text below (paddings, two title lines, the location row). */
+const CARD_IMAGE_HEIGHT = STRIP_HEIGHT - 10 - 100;
 
 const ltr = Platform.OS === 'web' ? ({ dir: 'ltr' } as object) : null;
 const rtl = Platform.OS === 'web' ? ({ dir: 'rtl' } as object) : null;
@@ -257,6 +260,7 @@ function AnnouncementCard({ item, index, onViewed }: CardProps) {
   };
 
   const title = announcementTitle(item);
+  const picture = bannerPicture(item);
   return (
     <Pressable
       {...rtl}
@@ -266,7 +270,16 @@ function AnnouncementCard({ item, index, onViewed }: CardProps) {
       onPress={() => void open()}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <BannerImage uri={bannerUrl(item)} alt={title} fit="cover" style={styles.cardImage} testID={`announcement-card-${index}-image`} />
+      {/* The first card's banner is the largest picture of the page: asked for first. */}
+      <BannerImage
+        picture={picture}
+        alt={title}
+        fit="cover"
+        drawnWidth={drawnWidth(picture, { width: CARD_WIDTH, height: CARD_IMAGE_HEIGHT }, 'cover')}
+        priority={index === 0 ? 'high' : 'normal'}
+        style={styles.cardImage}
+        testID={`announcement-card-${index}-image`}
+      />
       <View style={styles.cardBody}>
         <AppText weight={800} size={15} color={palette.darkGreen} numberOfLines={2} style={styles.cardTitle}>
           {title}

@@ -1,16 +1,19 @@
 import { MaterialIcons } from '../../../../core/ui/Icon';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { LoadingIndicator } from '../../../../core/ui/Loading';
-import { imageLabel } from '../../../../core/platform/networkImage';
+import { Picture } from '../../../../core/platform/picture';
+import type { PictureSource } from '../../../../core/platform/pictureSource';
 import { palette } from '../../../../core/theme/palette';
 
 type Props = {
-  uri: string;
+  picture: PictureSource;
   /** The banner's title, said by a screen reader. */
   alt: string;
   fit: 'cover' | 'contain';
+  /** How wide the banner is drawn, in points (see Picture). */
+  drawnWidth?: number;
+  priority?: 'high' | 'normal';
   spinnerColor?: string;
   iconColor?: string;
   style?: ViewStyle;
@@ -21,7 +24,8 @@ type Props = {
  * A banner from the network through the disk-cached image view, keyed by its address: a
  * spinner while it loads, a broken-image mark when it cannot be fetched.
  */
-export function BannerImage({ uri, alt, fit, spinnerColor = palette.gold, iconColor = palette.greyText, style, testID }: Props) {
+export function BannerImage({ picture, alt, fit, drawnWidth, priority, spinnerColor = palette.gold, iconColor = palette.greyText, style, testID }: Props) {
+  const uri = picture.uri;
   const [state, setState] = useState<{ uri: string; phase: 'loading' | 'shown' | 'failed' }>({ uri, phase: 'loading' });
   // A changed address starts again from the spinner.
   const phase = state.uri === uri ? state.phase : 'loading';
@@ -29,16 +33,16 @@ export function BannerImage({ uri, alt, fit, spinnerColor = palette.gold, iconCo
   return (
     <View style={[styles.box, style]} testID={testID}>
       {failed ? null : (
-        <Image
-          source={{ uri, cacheKey: uri }}
-          cachePolicy="disk"
-          contentFit={fit}
-          transition={150}
+        <Picture
+          source={picture}
+          alt={alt}
+          fit={fit}
+          drawnWidth={drawnWidth}
+          priority={priority}
           style={StyleSheet.absoluteFill}
+          testID={testID ? `${testID}-picture` : undefined}
           onLoad={() => setState({ uri, phase: 'shown' })}
           onError={() => setState({ uri, phase: 'failed' })}
-          accessibilityIgnoresInvertColors
-          {...imageLabel(alt)}
         />
       )}
       {failed ? (

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { renderWithHosts } from '../../../../../test/renderWithHosts';
 import { openForResult } from '../../../../core/navigation/pageResult';
 import { HttpFailure } from '../../../../core/api/failures';
+import { FIELD_LIMITS } from '../../../../core/fieldLimits';
 import { pickGalleryImage } from '../../../../core/platform/imagePicker';
 import { CommunityRepository } from '../../data/communityRepository';
 import type { AnnouncementSubmission } from '../../domain/announcementForm';
@@ -95,6 +96,9 @@ test('valid fields without a banner show the banner notice and send nothing', as
   await press('submit-send');
   expect(screen.getByText('ابتدا تصویر بنر را انتخاب کنید.')).toBeTruthy();
   expect(submit).not.toHaveBeenCalled();
+  // Gone once a banner is picked, before its four seconds.
+  await pickBanner();
+  expect(screen.queryByText('ابتدا تصویر بنر را انتخاب کنید.')).toBeNull();
 });
 
 test('single mode in one province: trimmed texts, the same date twice, the province id and the file name', async () => {
@@ -117,6 +121,20 @@ test('single mode in one province: trimmed texts, the same date twice, the provi
   });
   expect(goBack).toHaveBeenCalled();
   expect(answers[0]).toBe(true);
+});
+
+test('a mobile typed in Persian digits is sent as 0 to 9; the texts stop where the service does', async () => {
+  renderPage();
+  await pickBanner();
+  fill({ mobile: '۰۹۱۲-۳۴۵-۶۷۸۹' });
+  expect(screen.getByTestId('submit-mobile').props.value).toBe('09123456789');
+  expect([screen.getByTestId('submit-title'), screen.getByTestId('submit-name')].map((f) => f.props.maxLength)).toEqual([
+    FIELD_LIMITS.bannerTitle,
+    FIELD_LIMITS.personName,
+  ]);
+  await choose('submit-province', 'اصفهان');
+  await press('submit-send');
+  expect(sent().mobile).toBe('09123456789');
 });
 
 test('range mode over the whole country: an earlier end date is sent as chosen, and no province', async () => {

@@ -7,13 +7,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CommunityRoutes } from '../routes';
 import { settlePageResult } from '../../../../core/navigation/pageResult';
 import { pickGalleryImage, type PickedImage } from '../../../../core/platform/imagePicker';
+import { PICKED_IMAGE_UNREADABLE_TEXT } from '../../../../core/platform/imagePickerTexts';
 import { imageLabel } from '../../../../core/platform/networkImage';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../../core/theme/palette';
 import { AppBar } from '../../../../core/ui/AppBar';
 import { FilledButton } from '../../../../core/ui/Buttons';
 import { LOADING_TEXT } from '../../../../core/ui/Loading';
-import { useNotices } from '../../../../core/ui/notices';
+import { useFaultNotice, useNotices } from '../../../../core/ui/notices';
 import { Rtl } from '../../../../core/ui/Rtl';
 import { TextField } from '../../../../core/ui/TextField';
 import { useMounted } from '../../../../core/ui/useMounted';
@@ -55,13 +56,12 @@ import {
   offeredJalaliYears,
   type JalaliDate,
 } from '../../domain/jalali';
-import { SegmentedChoice } from './SegmentedChoice';
+import { SegmentedChoice } from '../../../../core/ui/SegmentedChoice';
 import { SelectField } from '../../../../core/ui/SelectField';
+import { FIELD_LIMITS } from '../../../../core/fieldLimits';
 import { heading } from '../../../../core/ui/a11y';
 
 type Props = NativeStackScreenProps<CommunityRoutes, 'AnnouncementSubmit'>;
-
-const PICK_FAILED = 'تصویر انتخاب‌شده خوانده نشد؛ تصویر دیگری انتخاب کنید.';
 
 const NO_ERRORS: FormErrors = { title: null, submitterName: null, mobile: null, province: null };
 
@@ -94,6 +94,9 @@ export function AnnouncementSubmitPage({ route, navigation }: Props) {
   // Leaving by the back action answers the feed with no result.
   useEffect(() => () => settlePageResult(resultKey, undefined), [resultKey]);
 
+  // What the send button says once the fields pass; its notice goes when the banner or province is chosen.
+  const raiseFault = useFaultNotice(banner === null ? BANNER_MISSING : scope === 'province' && provinceId === null ? PROVINCE_MISSING : null);
+
   const provinceOptions = useMemo(() => provinceChoices(provinces).map((p) => ({ value: p.id, label: p.name })), [provinces]);
 
   const pick = async () => {
@@ -101,7 +104,7 @@ export function AnnouncementSubmitPage({ route, navigation }: Props) {
     try {
       picked = await pickGalleryImage({ maxWidth: 2200, quality: 90 });
     } catch {
-      if (mounted.current) showNotice(PICK_FAILED);
+      if (mounted.current) showNotice(PICKED_IMAGE_UNREADABLE_TEXT);
       return;
     }
     if (picked === null || !mounted.current) return;
@@ -114,11 +117,11 @@ export function AnnouncementSubmitPage({ route, navigation }: Props) {
     setErrors(found);
     if (hasErrors(found)) return;
     if (banner === null) {
-      showNotice(BANNER_MISSING);
+      raiseFault(BANNER_MISSING);
       return;
     }
     if (scope === 'province' && provinceId === null) {
-      showNotice(PROVINCE_MISSING);
+      raiseFault(PROVINCE_MISSING);
       return;
     }
     setSending(true);
@@ -191,7 +194,15 @@ export function AnnouncementSubmitPage({ route, navigation }: Props) {
           )}
         </Pressable>
 
-        <TextField testID="submit-title" label={TITLE_LABEL} icon="title" value={title} onChangeText={setTitle} error={errors.title} />
+        <TextField
+          testID="submit-title"
+          label={TITLE_LABEL}
+          icon="title"
+          value={title}
+          onChangeText={setTitle}
+          error={errors.title}
+          maxLength={FIELD_LIMITS.bannerTitle}
+        />
 
         <AppText weight={800} size={16} color={palette.darkGreen} style={styles.heading} {...heading(2)}>
           {DATE_HEADING}
@@ -201,6 +212,7 @@ export function AnnouncementSubmitPage({ route, navigation }: Props) {
         </AppText>
         <SegmentedChoice
           testID="submit-mode"
+          label={DATE_HEADING}
           segments={[
             { value: 'single', label: MODE_SINGLE },
             { value: 'range', label: MODE_RANGE },
@@ -227,6 +239,7 @@ export function AnnouncementSubmitPage({ route, navigation }: Props) {
           value={submitterName}
           onChangeText={setSubmitterName}
           error={errors.submitterName}
+          maxLength={FIELD_LIMITS.personName}
         />
         <TextField
           testID="submit-mobile"
@@ -237,6 +250,8 @@ export function AnnouncementSubmitPage({ route, navigation }: Props) {
           error={errors.mobile}
           keyboardType="phone-pad"
           inputMode="tel"
+          digits="only"
+          maxLength={FIELD_LIMITS.mobile}
           ltr
         />
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { HttpFailure } from '../../../../core/api/failures';
+import { FIELD_LIMITS } from '../../../../core/fieldLimits';
 import { renderWithHosts } from '../../../../../test/renderWithHosts';
 import { CommunityException } from '../../data/communityRepository';
 import { SupportPage } from './SupportPage';
@@ -88,7 +89,7 @@ describe('SupportPage ticket form', () => {
     await waitFor(() => expect(field('support-subject').props.value).toBe(''));
     expect(field('support-description').props.value).toBe('');
     expect(field('support-full-name').props.value).toBe('  علی رضایی ');
-    expect(field('support-mobile').props.value).toBe(' 09123456789 ');
+    expect(field('support-mobile').props.value).toBe('09123456789');
 
     mockTrackTicket.mockResolvedValue({ tracking_code: '654321', status: 'open', subject: 'پرداخت', message: 'پرداخت انجام نشد', admin_reply: null });
     track();
@@ -119,7 +120,6 @@ describe('SupportPage lookup', () => {
   test.each([
     ['a five-digit code', '12345', '09123456789'],
     ['a valid code and an empty mobile', '123456', ''],
-    ['a code in Persian digits', '۱۲۳۴۵۶', '09123456789'],
   ])('refuses %s without any request', (_, code, mobile) => {
     renderWithHosts(<SupportPage />);
     typeInto('support-tracking-code', code);
@@ -129,9 +129,40 @@ describe('SupportPage lookup', () => {
     expect(mockTrackTicket).not.toHaveBeenCalled();
   });
 
-  it('limits the code field to six characters', () => {
+  test('the lookup\'s notice goes as soon as the code is put right', () => {
     renderWithHosts(<SupportPage />);
-    expect(field('support-tracking-code').props.maxLength).toBe(6);
+    typeInto('support-tracking-code', '12345');
+    typeInto('support-mobile', '09123456789');
+    track();
+    expect(screen.getByTestId('notice')).toHaveTextContent('کد پیگیری و شماره موبایل معتبر وارد کنید.');
+    typeInto('support-tracking-code', '123456');
+    expect(screen.queryByTestId('notice')).toBeNull();
+  });
+
+  it('takes a code and a mobile typed in Persian or Arabic-Indic digits, shown and sent as 0 to 9', async () => {
+    mockTrackTicket.mockResolvedValue({ tracking_code: '123456', status: 'open', subject: 'موضوع', message: 'شرح', admin_reply: '' });
+    renderWithHosts(<SupportPage />);
+    typeInto('support-tracking-code', '۱۲۳۴۵۶');
+    typeInto('support-mobile', '٠٩١٢٣٤٥٦٧٨٩');
+    expect(field('support-tracking-code').props.value).toBe('123456');
+    expect(field('support-mobile').props.value).toBe('09123456789');
+    track();
+    expect(await screen.findByText('123456 — باز')).toBeTruthy();
+    expect(mockTrackTicket).toHaveBeenCalledWith('09123456789', '123456');
+  });
+
+  it('keeps six digits of a longer code, and every text field stops where the service does', () => {
+    renderWithHosts(<SupportPage />);
+    typeInto('support-tracking-code', 'کد پیگیری: ۰۰۰۱۲۳۴');
+    expect(field('support-tracking-code').props.value).toBe('000123');
+    expect([field('support-full-name'), field('support-subject'), field('support-description')].map((f) => f.props.maxLength)).toEqual([
+      FIELD_LIMITS.personName,
+      FIELD_LIMITS.ticketSubject,
+      FIELD_LIMITS.ticketMessage,
+    ]);
+    // The long description says how much of it is taken, so a paste cut at the limit is no surprise.
+    typeInto('support-description', 'شرح درخواست');
+    expect(field('support-description-counter').props.children).toBe(`11/${FIELD_LIMITS.ticketMessage}`);
   });
 
   test.each([

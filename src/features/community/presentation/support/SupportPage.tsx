@@ -2,12 +2,13 @@ import { MaterialIcons } from '../../../../core/ui/Icon';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { textOr } from '../../../../core/api/json';
+import { FIELD_LIMITS } from '../../../../core/fieldLimits';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../../core/theme/palette';
 import { AppBar } from '../../../../core/ui/AppBar';
 import { FilledButton, OutlinedButton } from '../../../../core/ui/Buttons';
 import { DialogFrame, useDialogs } from '../../../../core/ui/dialogs';
-import { useNotices } from '../../../../core/ui/notices';
+import { useFaultNotice, useNotices } from '../../../../core/ui/notices';
 import { BOTTOM_BAR_SPACE, Page } from '../../../../core/ui/Page';
 import { TextField } from '../../../../core/ui/TextField';
 import { useMounted } from '../../../../core/ui/useMounted';
@@ -42,6 +43,7 @@ export function SupportPage() {
   const descriptionRef = useRef<TextInputInstance>(null);
 
   const edit = (key: keyof TicketForm) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
+  const raiseTrackFault = useFaultNotice(canTrack(trackingCode.trim(), form.mobile.trim()) ? null : TRACK_INVALID_TEXT);
 
   const submit = async () => {
     if (sendingNow.current) return;
@@ -88,7 +90,7 @@ export function SupportPage() {
     const code = trackingCode.trim();
     const mobile = form.mobile.trim();
     if (!canTrack(code, mobile)) {
-      showNotice(TRACK_INVALID_TEXT);
+      raiseTrackFault(TRACK_INVALID_TEXT);
       return;
     }
     try {
@@ -143,6 +145,7 @@ export function SupportPage() {
             value={form.fullName}
             onChangeText={edit('fullName')}
             error={errors.fullName}
+            maxLength={FIELD_LIMITS.personName}
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => mobileRef.current?.focus()}
@@ -157,6 +160,8 @@ export function SupportPage() {
             onChangeText={edit('mobile')}
             error={errors.mobile}
             keyboardType="phone-pad"
+            digits="only"
+            maxLength={FIELD_LIMITS.mobile}
             ltr
             returnKeyType="next"
             submitBehavior="submit"
@@ -171,6 +176,7 @@ export function SupportPage() {
             value={form.subject}
             onChangeText={edit('subject')}
             error={errors.subject}
+            maxLength={FIELD_LIMITS.ticketSubject}
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => descriptionRef.current?.focus()}
@@ -188,6 +194,8 @@ export function SupportPage() {
             value={form.description}
             onChangeText={edit('description')}
             error={errors.description}
+            maxLength={FIELD_LIMITS.ticketMessage}
+            counter
             testID="support-description"
           />
           <FilledButton
@@ -218,7 +226,8 @@ export function SupportPage() {
             onChangeText={setTrackingCode}
             keyboardType="number-pad"
             ltr
-            maxLength={6}
+            digits="only"
+            maxLength={FIELD_LIMITS.trackingCode}
             returnKeyType="search"
             onSubmitEditing={() => void track()}
             testID="support-tracking-code"

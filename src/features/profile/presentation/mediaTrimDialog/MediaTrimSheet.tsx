@@ -5,7 +5,7 @@ import { palette } from '../../../../core/theme/palette';
 import { FilledButton, OutlinedButton } from '../../../../core/ui/Buttons';
 import { MaterialIcons } from '../../../../core/ui/Icon';
 import { TextField } from '../../../../core/ui/TextField';
-import { TITLE_MAX_LENGTH } from '../../domain/mediaSamples';
+import { FIELD_LIMITS } from '../../../../core/fieldLimits';
 import { RangeSlider } from './RangeSlider';
 import { SliderGestureRoot } from './sliderGestures';
 import * as T from './texts';
@@ -93,7 +93,7 @@ export function MediaTrimSheet({ duration, mediaType, close }: MediaTrimSheetPro
             placeholder={T.TITLE_HINT}
             icon="drive-file-rename-outline"
             value={title}
-            maxLength={TITLE_MAX_LENGTH}
+            maxLength={FIELD_LIMITS.sampleTitle}
             onChangeText={(text) => {
               setTitle(text);
               setTitleError(null);

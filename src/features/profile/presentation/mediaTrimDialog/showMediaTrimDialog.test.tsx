@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Modal, Pressable, Text } from 'react-native';
+import { Modal, Platform, Pressable, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { useDialogs } from '../../../../core/ui/dialogs';
@@ -101,6 +101,28 @@ test.each([
   open(total);
   fireEvent(screen.getByTestId('thumb-end'), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
   expect(shown()[1]).toBe(after);
+});
+
+test('a step pressed at either end of the file stays there, by screen reader or, in the browser, by key', () => {
+  const os = jest.replaceProperty(Platform, 'OS', 'web');
+  try {
+    // The whole of a 12 s file: the start at 0, the end at the file's end.
+    open(12);
+    const step = (thumb: 'start' | 'end', how: string) => {
+      const node = screen.getByTestId(`thumb-${thumb}`);
+      if (how === 'increment' || how === 'decrement') fireEvent(node, 'accessibilityAction', { nativeEvent: { actionName: how } });
+      else fireEvent(node, 'keyDown', { key: how, preventDefault: () => undefined });
+    };
+    for (const how of ['End', 'increment', 'ArrowLeft', 'ArrowUp', 'PageUp']) step('end', how);
+    for (const how of ['Home', 'decrement', 'ArrowRight', 'ArrowDown', 'PageDown']) step('start', how);
+    expect(shown()).toEqual([['0:00', '0:12'], '12.0 ثانیه']);
+    expect([screen.getByTestId('thumb-start').props['aria-valuenow'], screen.getByTestId('thumb-end').props['aria-valuenow']]).toEqual([0, 12]);
+    // The keys do move a thumb that has room.
+    step('end', 'ArrowRight');
+    expect(shown()[1]).toBe('11.5 ثانیه');
+  } finally {
+    os.restore();
+  }
 });
 
 test('each thumb is an adjustable control named and valued for screen readers', () => {

@@ -1,6 +1,6 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureDetector, GestureHandlerRootView, usePanGesture } from 'react-native-gesture-handler';
 import type { TrackDrag } from './trackDrag';
 
 export type TrackPanProps = {
@@ -20,14 +20,13 @@ export function SliderGestureRoot({ style, children }: { style: StyleProp<ViewSt
 
 /** The slider's track, dragged through gesture-handler's pan from the first touch. */
 export function TrackPan({ drag, children, ...area }: TrackPanProps) {
-  const [gesture] = useState(() => {
-    const pan = Gesture.Pan()
-      .runOnJS(true)
-      .minDistance(0)
-      .onBegin((event) => drag.begin(event.x))
-      .onUpdate((event) => drag.move(event.x))
-      .onFinalize(() => drag.end());
-    return area.testID ? pan.withTestId(`${area.testID}-pan`) : pan;
+  const gesture = usePanGesture({
+    runOnJS: true,
+    minDistance: 0,
+    onBegin: (event) => drag.begin(event.x),
+    onUpdate: (event) => drag.move(event.x),
+    onFinalize: () => drag.end(),
+    testID: area.testID ? `${area.testID}-pan` : undefined,
   });
   return (
     <GestureDetector gesture={gesture}>

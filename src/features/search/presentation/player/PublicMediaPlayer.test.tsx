@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 import { mediaFakes } from '../../../../../test/fakes/media';
 import { AUDIO_FAILED_TEXT, MISSING_ADDRESS_TEXT, PublicMediaPlayer, VIDEO_FAILED_TEXT } from './PublicMediaPlayer';
 
@@ -104,6 +104,25 @@ describe('audio', () => {
     expect(screen.getByTestId('audio-position').props.children).toBe('0:05');
   });
 
+  test('in the browser a key step pressed at either end stays at that end', async () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      render(<PublicMediaPlayer sample={{ file_url: 'https://m/a.mp3' }} compact={false} />);
+      const p = mediaFakes.audio[0];
+      await act(async () => p.loading.resolve(30_000));
+      const press = (key: string) => act(async () => screen.getByTestId('audio-slider').props.onKeyDown({ key, preventDefault: () => undefined }));
+      act(() => p.emit({ positionMs: 30_000 }));
+      await press('ArrowLeft');
+      await press('PageUp');
+      act(() => p.emit({ positionMs: 0 }));
+      await press('ArrowRight');
+      await press('PageDown');
+      expect(p.calls).toEqual(['seek:30000', 'seek:30000', 'seek:0', 'seek:0']);
+    } finally {
+      os.restore();
+    }
+  });
+
   test('on the phone the native slider is given right to left and mirrors itself, uninverted', async () => {
     render(<PublicMediaPlayer sample={{ file_url: 'https://m/a.mp3' }} compact={false} />);
     await act(async () => mediaFakes.audio[0].loading.resolve(30_000));
@@ -187,6 +206,18 @@ describe('video', () => {
     expect(screen.getByTestId('public-video-player').props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ aspectRatio: 0.75 })]),
     );
+  });
+
+  test('a portrait sample is narrowed so that its whole frame stays inside the screen', async () => {
+    render(<PublicMediaPlayer sample={{ file_url: 'https://m/v.mp4', media_type: 'video' }} compact={false} />);
+    const v = mediaFakes.video[0];
+    v.aspect = 1080 / 1920;
+    await act(async () => v.initialising.resolve());
+    const style = StyleSheet.flatten(screen.getByTestId('public-video-player').props.style);
+    expect(style).toMatchObject({ width: '100%', aspectRatio: 1080 / 1920, alignSelf: 'center' });
+    const tallest = (style.maxWidth as number) / (1080 / 1920);
+    expect(tallest).toBeLessThanOrEqual(Dimensions.get('window').height * 0.6);
+    expect(tallest).toBeGreaterThan(Dimensions.get('window').height * 0.5);
   });
 
   test('a failed preparation shows the video error; unmounting removes the listener and releases', async () => {

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../../../../core/ui/Icon';
 import Slider from '@react-native-community/slider';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { sliderValue } from '../../../../core/ui/a11y';
 import { keyTarget } from '../../../../core/ui/sliderKeys';
 import { LoadingIndicator } from '../../../../core/ui/Loading';
@@ -20,6 +20,7 @@ import {
   spokenPosition,
   timeText,
   videoAspect,
+  videoFrameMaxWidth,
   DEFAULT_VIDEO_ASPECT,
 } from '../../domain/mediaPlayback';
 
@@ -271,7 +272,8 @@ function PublicVideoPlayer({ url }: { url: string }) {
 
 /**
  * A video sample's frame at its aspect ratio (16:9 while it prepares), with a veil and a centred
- * play button while it is paused.
+ * play button while it is paused. It fills the width of its place unless that would make it
+ * taller than the screen holds: a portrait sample is then narrowed and centred, whole in view.
  */
 export function VideoFrame(props: {
   video: VideoSample;
@@ -283,10 +285,12 @@ export function VideoFrame(props: {
 }) {
   const { player, playing, aspect } = props.video;
   const isReady = props.video.status === 'ready';
+  const shape = isReady ? videoAspect(aspect) : DEFAULT_VIDEO_ASPECT;
+  const windowHeight = useWindowDimensions().height;
   return (
     <View
       testID={props.testID}
-      style={[styles.videoBox, { borderRadius: props.radius, aspectRatio: isReady ? videoAspect(aspect) : DEFAULT_VIDEO_ASPECT }]}
+      style={[styles.videoBox, { borderRadius: props.radius, aspectRatio: shape, maxWidth: videoFrameMaxWidth(shape, windowHeight) }]}
     >
       {/* The surface is there while the player prepares: in the browser it is what loads the address. */}
       {player ? <VideoSurface player={player} style={StyleSheet.absoluteFill} /> : null}
@@ -404,7 +408,7 @@ const styles = StyleSheet.create({
   ltr: { writingDirection: 'ltr' },
   round: { alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
-  videoBox: { width: '100%', overflow: 'hidden', backgroundColor: '#0B1A16' },
+  videoBox: { width: '100%', alignSelf: 'center', overflow: 'hidden', backgroundColor: '#0B1A16' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   error: {
     flexDirection: 'row',

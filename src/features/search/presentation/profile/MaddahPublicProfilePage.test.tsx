@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
+import { FIELD_LIMITS } from '../../../../core/fieldLimits';
 import { openExternal } from '../../../../core/platform/launcher';
+import { shareLink } from '../../../../core/platform/share';
 import { LOADING_TEXT } from '../../../../core/ui/Loading';
 import { NOTICE_MS, NoticeHost } from '../../../../core/ui/notices';
 import { SearchException, SearchRepository } from '../../data/searchRepository';
@@ -8,6 +10,7 @@ import { MaddahPublicProfilePage } from './MaddahPublicProfilePage';
 import { deferred } from '../../../../../test/deferred';
 
 jest.mock('../../../../core/platform/launcher', () => ({ openExternal: jest.fn(async () => true) }));
+jest.mock('../../../../core/platform/share', () => ({ shareLink: jest.fn(async () => 'shared') }));
 
 jest.mock('../../data/searchRepository', () => {
   const actual = jest.requireActual('../../data/searchRepository');
@@ -98,6 +101,20 @@ describe('fetch display', () => {
     expect(screen.getByTestId('profile-cover', { includeHiddenElements: true }).props).toMatchObject({ accessible: false });
   });
 
+  test('the cover, the largest picture of the page, is asked for first; the portrait as usual', async () => {
+    await showProfile({
+      ...PROFILE,
+      avatar_url: 'https://m/a.jpg',
+      cover_url: 'https://m/c.jpg',
+      cover_renditions: [{ url: 'https://m/c.w360.webp', type: 'image/webp', width: 360, height: 360 }],
+    });
+    expect(screen.getByTestId('profile-cover', { includeHiddenElements: true }).props).toMatchObject({
+      priority: 'high',
+      source: [{ uri: 'https://m/c.w360.webp', width: 360, height: 360 }],
+    });
+    expect(screen.getByTestId('profile-avatar').props).toMatchObject({ priority: 'normal', source: [{ uri: 'https://m/a.jpg' }] });
+  });
+
   test('an empty profile: plain cover with the mosque, person icon, zero statistics, no optional sections', async () => {
     await showProfile({ id: 5 });
     expect(screen.getByTestId('profile-plain-cover')).toBeTruthy();
@@ -145,14 +162,14 @@ describe('rating form', () => {
     expect(screen.getByTestId('rating-name').props.value).toBe('علی احمدی');
     expect(screen.getByTestId('rating-mobile').props.value).toBe('09121234567');
     expect(screen.getByTestId('rating-comment').props.value).toBe('');
-    expect(screen.getByTestId('rating-comment').props.maxLength).toBe(1000);
-    expect(screen.getByTestId('rating-counter').props.children).toBe('0/1000');
+    expect(screen.getByTestId('rating-comment').props.maxLength).toBe(FIELD_LIMITS.ratingComment);
+    expect(screen.getByTestId('rating-comment-counter').props.children).toBe('0/1000');
     expect(screen.getByTestId('rating-star-5').props.accessibilityState.selected).toBe(true);
   });
 
   test.each([
     ['  اب  ', '09121234567'],
-    ['علی احمدی', '۰۹۱۲۱۲۳۴۵۶۷'],
+    ['علی احمدی', '0912123456'],
     ['علی احمدی', '+989121234567'],
   ])('name %j and mobile %j are refused without sending', async (name, mobile) => {
     await showProfile();
@@ -162,6 +179,15 @@ describe('rating form', () => {
     expect(screen.getByText('نام و شماره موبایل معتبر وارد کنید.')).toBeTruthy();
     expect(mockRepo.submitRating).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(NOTICE_MS));
+    expect(notice()).toBeNull();
+  });
+
+  test('the refusal goes as soon as the name and mobile are put right', async () => {
+    await showProfile();
+    fireEvent.changeText(screen.getByTestId('rating-name'), 'اب');
+    fireEvent.press(screen.getByTestId('rating-submit'));
+    expect(notice()).not.toBeNull();
+    fireEvent.changeText(screen.getByTestId('rating-name'), 'علی احمدی');
     expect(notice()).toBeNull();
   });
 
@@ -195,6 +221,16 @@ describe('rating form', () => {
     expect(screen.getByTestId('rating-submit').props.accessibilityState.disabled).toBe(false);
   });
 
+  test('a mobile typed in Persian digits shows and is sent as 0 to 9; the name stops at the service limit', async () => {
+    await showProfile();
+    fireEvent.changeText(screen.getByTestId('rating-mobile'), '۰۹۱۲ ۱۲۳ ۴۵۶۷');
+    expect(screen.getByTestId('rating-mobile').props.value).toBe('09121234567');
+    expect(screen.getByTestId('rating-name').props.maxLength).toBe(FIELD_LIMITS.personName);
+    mockRepo.submitRating.mockReturnValueOnce(new Promise(() => undefined));
+    fireEvent.press(screen.getByTestId('rating-submit'));
+    expect(mockRepo.submitRating).toHaveBeenCalledWith(17, 'علی احمدی', '09121234567', 5, '');
+  });
+
   test('a refusal shows the service text and keeps the form as it was', async () => {
     await showProfile();
     fireEvent.changeText(screen.getByTestId('rating-comment'), 'خیلی خوب');
@@ -202,7 +238,7 @@ describe('rating form', () => {
     await act(async () => fireEvent.press(screen.getByTestId('rating-submit')));
     expect(screen.getByText('امتیاز باید بین ۱ تا ۵ باشد.')).toBeTruthy();
     expect(screen.getByTestId('rating-comment').props.value).toBe('خیلی خوب');
-    expect(screen.getByTestId('rating-counter').props.children).toBe('8/1000');
+    expect(screen.getByTestId('rating-comment-counter').props.children).toBe('8/1000');
     expect(screen.getByTestId('rating-submit').props.accessibilityState.disabled).toBe(false);
     expect(mockRepo.getPublicProfile).toHaveBeenCalledTimes(1);
   });
@@ -223,5 +259,56 @@ describe('rating form', () => {
     mockRepo.getPublicProfile.mockResolvedValueOnce(PROFILE);
     await act(async () => fireEvent.press(screen.getByTestId('rating-submit')));
     expect(mockRepo.submitRating.mock.calls[0][0]).toBe(17);
+  });
+});
+
+describe('sharing', () => {
+  test('appears once the profile is in, and shares its public address with the name', async () => {
+    const first = deferred<object>();
+    mockRepo.getPublicProfile.mockReturnValueOnce(first.promise);
+    renderPage();
+    expect(screen.queryByTestId('profile-share')).toBeNull();
+    await act(async () => first.resolve(PROFILE));
+    const button = screen.getByTestId('profile-share');
+    expect(button.props.accessibilityLabel).toBe('اشتراک‌گذاری پروفایل');
+    await act(async () => fireEvent.press(button));
+    expect(shareLink).toHaveBeenCalledWith({
+      title: 'حسین محمدی',
+      text: 'پروفایل حسین محمدی در تارنیوان',
+      url: 'https://tarnivan.ir/maddah/17',
+      dialogTitle: 'اشتراک‌گذاری پروفایل مداح',
+    });
+    expect(notice()).toBeNull();
+  });
+
+  test('a profile that did not load has nothing to share', async () => {
+    mockRepo.getPublicProfile.mockRejectedValueOnce(new SearchException('پروفایل مداح پیدا نشد.'));
+    renderPage();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('profile-share')).toBeNull();
+  });
+
+  test.each([
+    ['dismissed', null],
+    ['copied', 'نشانی پروفایل کپی شد.'],
+    ['notCopied', 'کپی نشانی انجام نشد؛ نشانی را از نوار نشانی مرورگر بردارید.'],
+    ['failed', 'اشتراک‌گذاری انجام نشد؛ دوباره تلاش کنید.'],
+  ])('a share that ends %s shows %j', async (outcome, text) => {
+    (shareLink as jest.Mock).mockResolvedValueOnce(outcome);
+    await showProfile();
+    await act(async () => fireEvent.press(screen.getByTestId('profile-share')));
+    if (text === null) expect(notice()).toBeNull();
+    else expect(screen.getByTestId('notice')).toHaveTextContent(text);
+  });
+
+  test('a share that ends after the page has gone shows nothing', async () => {
+    const ended = deferred<string>();
+    (shareLink as jest.Mock).mockReturnValueOnce(ended.promise);
+    await showProfile();
+    fireEvent.press(screen.getByTestId('profile-share'));
+    // The notice host stays; only the page goes.
+    screen.rerender(<NoticeHost>{null}</NoticeHost>);
+    await act(async () => ended.resolve('copied'));
+    expect(notice()).toBeNull();
   });
 });

@@ -10,8 +10,10 @@ import { AppBar } from '../../../../core/ui/AppBar';
 import { Rtl } from '../../../../core/ui/Rtl';
 import { IslamicPatternBackground } from './IslamicPatternBackground';
 import { ProfileBody } from './ProfileBody';
+import { fullName } from '../../domain/publicProfile';
 import { ProfileError } from './ProfileError';
 import { useProfileFetch } from './profileState';
+import { ShareButton } from './ShareButton';
 
 const PAGE_TITLE = 'پروفایل مداح';
 const NO_PROFILE_TEXT = 'پروفایل پیدا نشد.';
@@ -70,6 +72,11 @@ export function MaddahPublicProfilePage({ route, navigation }: Props) {
               >
                 <MaterialIcons name="arrow-forward" size={26} color={palette.darkGreen} />
               </Pressable>
+            ) : null
+          }
+          trailing={
+            future.status === 'done' && future.data !== null ? (
+              <ShareButton maddahId={maddahId} name={fullName(future.data.first_name, future.data.last_name)} />
             ) : null
           }
         />

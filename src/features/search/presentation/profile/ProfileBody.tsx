@@ -41,7 +41,7 @@ export function ProfileBody({
       testID="profile-body"
     >
       <View style={styles.column}>
-        <ProfileHeader coverUrl={p.coverUrl} avatarUrl={p.avatarUrl} name={p.fullName} />
+        <ProfileHeader cover={p.cover} avatar={p.avatar} name={p.fullName} />
 
         <View style={styles.nameLine}>
           <AppText size={22} weight={900} color={palette.darkGreen} align="center" testID="profile-name" {...heading(2)}>

@@ -1,8 +1,9 @@
 import { MaterialIcons } from '../../../../core/ui/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { palette, withAlpha } from '../../../../core/theme/palette';
 import { NetworkImage } from '../../../../core/platform/networkImage';
+import { drawnWidth, type PictureSource } from '../../../../core/platform/pictureSource';
 
 const AVATAR_RADIUS = 69;
 const RING = 5;
@@ -10,13 +11,22 @@ const AVATAR_OUTER = 2 * (AVATAR_RADIUS + RING);
 /** The avatar's lower edge sits this far below the cover's. */
 const AVATAR_DROP = 71;
 
-export function ProfileHeader({ coverUrl, avatarUrl, name }: { coverUrl: string; avatarUrl: string; name: string }) {
+/** The page's column, as ProfileBody lays it out: the window less its margins, at most 620 wide. */
+const COLUMN_MAX = 620;
+const PAGE_MARGINS = 2 * 16;
+
+export function ProfileHeader({ cover, avatar, name }: { cover: PictureSource; avatar: PictureSource; name: string }) {
+  const window = useWindowDimensions();
+  const coverSide = Math.max(0, Math.min(window.width - PAGE_MARGINS, COLUMN_MAX));
   return (
     <View style={styles.header}>
       <View style={styles.cover}>
+        {/* The largest picture of the page: asked for first. */}
         <NetworkImage
-          uri={coverUrl}
+          source={cover}
           alt=""
+          drawnWidth={drawnWidth(cover, { width: coverSide, height: coverSide }, 'cover')}
+          priority="high"
           style={StyleSheet.absoluteFill}
           testID="profile-cover"
           fallback={(reason) => (
@@ -33,8 +43,9 @@ export function ProfileHeader({ coverUrl, avatarUrl, name }: { coverUrl: string;
       </View>
       <View style={styles.avatarRing}>
         <NetworkImage
-          uri={avatarUrl}
+          source={avatar}
           alt={name}
+          drawnWidth={AVATAR_RADIUS * 2}
           style={styles.avatar}
           testID="profile-avatar"
           fallback={() => (

@@ -1,15 +1,15 @@
 import { MaterialIcons } from '../../../../core/ui/Icon';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppText, useFontStyle } from '../../../../core/theme/AppText';
 import { palette } from '../../../../core/theme/palette';
 import { FilledButton } from '../../../../core/ui/Buttons';
-import { useNotices } from '../../../../core/ui/notices';
+import { useFaultNotice, useNotices } from '../../../../core/ui/notices';
 import { TextField } from '../../../../core/ui/TextField';
 import { useMounted } from '../../../../core/ui/useMounted';
 import { pressedInBrowser } from '../../../../core/ui/a11y';
 import { SearchRepository, searchErrorMessage } from '../../data/searchRepository';
-import { COMMENT_MAX_LENGTH, INITIAL_SCORE, ratingToSend } from '../../domain/ratingForm';
+import { FIELD_LIMITS } from '../../../../core/fieldLimits';
+import { INITIAL_SCORE, ratingToSend } from '../../domain/ratingForm';
 import { Section } from './profileParts';
 
 const RATING_INVALID_TEXT = 'نام و شماره موبایل معتبر وارد کنید.';
@@ -35,13 +35,13 @@ export function RatingForm({
   const [submitting, setSubmitting] = useState(false);
   // Two quick presses land before the disabled button is drawn; the second finds this set.
   const sending = useRef(false);
-  const counterFont = useFontStyle(600);
+  const raiseFault = useFaultNotice(ratingToSend({ name, mobile, score, comment }) === null ? RATING_INVALID_TEXT : null);
 
   const submit = async () => {
     if (sending.current) return;
     const rating = ratingToSend({ name, mobile, score, comment });
     if (rating === null) {
-      showNotice(RATING_INVALID_TEXT);
+      raiseFault(RATING_INVALID_TEXT);
       return;
     }
     sending.current = true;
@@ -81,7 +81,7 @@ export function RatingForm({
       </View>
       <View style={styles.fieldRow}>
         <View style={styles.fill}>
-          <TextField label="نام و نام خانوادگی" icon="person" value={name} onChangeText={setName} testID="rating-name" />
+          <TextField label="نام و نام خانوادگی" icon="person" value={name} onChangeText={setName} maxLength={FIELD_LIMITS.personName} testID="rating-name" />
         </View>
         <View style={styles.fill}>
           <TextField
@@ -90,28 +90,26 @@ export function RatingForm({
             value={mobile}
             onChangeText={setMobile}
             keyboardType="phone-pad"
+            digits="only"
+            maxLength={FIELD_LIMITS.mobile}
             ltr
             testID="rating-mobile"
           />
         </View>
       </View>
-      <View>
-        <TextField
-          label="متن نظر (اختیاری)"
-          icon="chat-bubble-outline"
-          value={comment}
-          onChangeText={setComment}
-          multiline
-          minLines={2}
-          maxLines={4}
-          maxLength={COMMENT_MAX_LENGTH}
-          iconAtTop
-          testID="rating-comment"
-        />
-        <AppText size={12} color={palette.greyText} align="left" style={[styles.counter, counterFont]} testID="rating-counter">
-          {`${comment.length}/${COMMENT_MAX_LENGTH}`}
-        </AppText>
-      </View>
+      <TextField
+        label="متن نظر (اختیاری)"
+        icon="chat-bubble-outline"
+        value={comment}
+        onChangeText={setComment}
+        multiline
+        minLines={2}
+        maxLines={4}
+        maxLength={FIELD_LIMITS.ratingComment}
+        iconAtTop
+        counter
+        testID="rating-comment"
+      />
       <FilledButton label="ثبت نظر" icon="send" busy={submitting} busySize={18} onPress={() => void submit()} testID="rating-submit" />
     </Section>
   );
@@ -121,5 +119,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   starRow: { flexDirection: 'row', justifyContent: 'center', gap: 4 },
   fieldRow: { flexDirection: 'row', gap: 10 },
-  counter: { marginTop: -6, marginHorizontal: 6, writingDirection: 'ltr' },
 });

@@ -252,7 +252,8 @@ const MaddahResultCard = memo(function MaddahResultCard({ entry, index, visitorN
       <View style={styles.avatarRing}>
         <View style={styles.avatar}>
           <NetworkImage
-            uri={card.avatarUrl}
+            source={card.avatar}
+            drawnWidth={AVATAR}
             alt={card.name}
             style={styles.avatarImage}
             testID="maddah-avatar"

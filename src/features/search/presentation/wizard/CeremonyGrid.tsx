@@ -1,7 +1,9 @@
 import { MaterialIcons } from '../../../../core/ui/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Animated, Image, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { Picture } from '../../../../core/platform/picture';
+import { drawnWidth } from '../../../../core/platform/pictureSource';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../../core/theme/palette';
 import { pressedInBrowser } from '../../../../core/ui/a11y';
@@ -22,6 +24,8 @@ export function CeremonyGrid({ selected, onSelect }: { selected: CeremonyType | 
   const available = width ?? (windowWidth === null ? null : Math.min(windowWidth, MAX_COLUMN) - 2 * 16 - 2 * 17);
   const layout = available === null ? null : ceremonyGridLayout(available);
   const size = layout === null || layout.columns === 2 ? styles.twoColumns : { width: layout.tileWidth, height: layout.tileHeight };
+  // The width the pictures are asked for: a phone's tile until the grid is measured.
+  const drawn = layout ?? ceremonyGridLayout(PHONE_GRID_WIDTH);
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
     if (w > 0 && w !== width) setWidth(w);
@@ -34,6 +38,7 @@ export function CeremonyGrid({ selected, onSelect }: { selected: CeremonyType | 
           type={type}
           selected={selected?.key === type.key}
           size={size}
+          drawn={{ width: drawn.tileWidth, height: drawn.tileHeight }}
           onTap={() => onSelect(type)}
         />
       ))}
@@ -43,20 +48,26 @@ export function CeremonyGrid({ selected, onSelect }: { selected: CeremonyType | 
 
 const BLACK = '#000000';
 
+// The grid's width on a phone 390 points wide, less the page's padding and the card's.
+const PHONE_GRID_WIDTH = 390 - 2 * 16 - 2 * 17;
+
 function CeremonyTile({
   type,
   selected,
   size,
+  drawn,
   onTap,
 }: {
   type: CeremonyType;
   selected: boolean;
   size: ViewStyle;
+  drawn: { width: number; height: number };
   onTap: () => void;
 }) {
   const { accent, base } = ceremonyLook(type.key);
   const funeral = type.key === 'funeral';
   const [pictureFailed, setPictureFailed] = useState(false);
+  const picture = ceremonyPicture(type.key);
   const sel = useAnimatedTo(selected ? 1 : 0);
   const restBorder = funeral ? withAlpha(accent, 175) : withAlpha(accent, 75);
   const borderColor = sel.interpolate({ inputRange: [0, 1], outputRange: [restBorder, accent] });
@@ -86,13 +97,14 @@ function CeremonyTile({
           {({ pressed }) => (
             <>
               {pictureFailed ? null : (
-                <Image
-                  source={ceremonyPicture(type.key)}
+                <Picture
+                  source={picture}
+                  alt=""
+                  fit="cover"
+                  drawnWidth={drawnWidth(picture, drawn, 'cover')}
                   style={styles.picture}
-                  resizeMode="cover"
                   onError={() => setPictureFailed(true)}
                   testID="tile-picture"
-                  accessibilityIgnoresInvertColors
                 />
               )}
               <LinearGradient

@@ -2,7 +2,9 @@ import { MaterialIcons } from '../../../../core/ui/Icon';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette } from '../../../../core/theme/palette';
+import { FIELD_LIMITS } from '../../../../core/fieldLimits';
 import type { IconName } from '../../../../core/ui/Buttons';
+import { useRadioGroup, type RadioProps } from '../../../../core/ui/radioGroup';
 import { PROVINCES } from '../../domain/provinces';
 import type { Scope } from '../../domain/wizard';
 import { Dropdown, WizardInput } from './wizardFields';
@@ -14,6 +16,7 @@ const SCOPES: { key: Scope; title: string; subtitle: string; icon: IconName }[] 
   { key: 'province', title: 'تمام شهرهای یک استان', subtitle: 'جست‌وجو در کل استان انتخابی', icon: 'map' },
   { key: 'country', title: 'سراسر کشور', subtitle: 'بدون محدودیت استان و شهر', icon: 'public' },
 ];
+const SCOPE_KEYS = SCOPES.map((s) => s.key);
 
 /** Step 1: the place. */
 export function LocationStep({
@@ -32,12 +35,14 @@ export function LocationStep({
   onCity: (text: string) => void;
 }) {
   const hasProvince = selectedProvince !== null;
+  // Choosing a scope again, the chosen one included, starts the place afresh.
+  const scopes = useRadioGroup({ values: SCOPE_KEYS, value: scope, onSelect: onScope, label: SCOPE_LABEL });
   return (
     <View testID="location-step">
       <FieldLabel>{SCOPE_LABEL}</FieldLabel>
-      <View style={styles.scopes} accessibilityRole="radiogroup" accessibilityLabel={SCOPE_LABEL} testID="scope-group">
-        {SCOPES.map((s) => (
-          <ScopeTile key={s.key} scopeKey={s.key} title={s.title} subtitle={s.subtitle} icon={s.icon} selected={s.key === scope} onTap={() => onScope(s.key)} />
+      <View style={styles.scopes} {...scopes.group} testID="scope-group">
+        {SCOPES.map((s, i) => (
+          <ScopeTile key={s.key} scopeKey={s.key} title={s.title} subtitle={s.subtitle} icon={s.icon} selected={s.key === scope} radio={scopes.radio(i)} />
         ))}
       </View>
       {scope !== 'country' ? (
@@ -66,6 +71,7 @@ export function LocationStep({
             placeholder={hasProvince ? 'مثلاً دهق، اصفهان یا کاشان' : 'ابتدا استان را انتخاب کنید'}
             value={cityText ?? ''}
             onChangeText={onCity}
+            maxLength={FIELD_LIMITS.city}
             returnKeyType="done"
           />
         </>
@@ -87,7 +93,7 @@ function ScopeTile({
   subtitle,
   icon,
   selected,
-  onTap,
+  radio,
   scopeKey,
 }: {
   scopeKey: Scope;
@@ -95,16 +101,13 @@ function ScopeTile({
   subtitle: string;
   icon: IconName;
   selected: boolean;
-  onTap: () => void;
+  radio: RadioProps;
 }) {
   return (
     <Pressable
       testID={`scope-${scopeKey}`}
-      accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
-      aria-checked={selected}
+      {...radio}
       accessibilityLabel={title}
-      onPress={onTap}
       style={({ pressed }) => [styles.scopeTile, selected ? styles.scopeSelected : styles.scopeIdle, pressed && styles.pressed]}
     >
       <View style={[styles.scopeIcon, selected ? styles.scopeIconSelected : styles.scopeIconIdle]}>

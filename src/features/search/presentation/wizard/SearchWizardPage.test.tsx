@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { FIELD_LIMITS } from '../../../../core/fieldLimits';
 import { NoticeHost } from '../../../../core/ui/notices';
 import { SearchException } from '../../data/searchRepository';
 import type { WizardEntries } from '../../domain/wizard';
@@ -100,7 +101,9 @@ describe('step 0: ceremony', () => {
     expect(within(notice()).getByText('لطفاً نوع مراسم را انتخاب کنید')).toBeTruthy();
     expect(title()).toBe('مداح مناسب مراسمتان را پیدا کنید');
 
+    // The notice goes with its fault, well before its four seconds.
     await chooseTile('قاری قرآن');
+    expect(screen.queryByTestId('notice')).toBeNull();
     await chooseTile('قاری قرآن');
     expect(screen.getByTestId('ceremony-tile-quran').props.accessibilityState).toEqual({ selected: true });
     expect(within(screen.getByTestId('ceremony-tile-quran')).getByTestId('tile-check')).toBeTruthy();
@@ -131,8 +134,9 @@ describe('step 0: ceremony', () => {
   test('a picture that fails to load leaves the base colour, badge and label', () => {
     renderWizard();
     const tile = screen.getByTestId('ceremony-tile-prayer');
-    fireEvent(within(tile).getByTestId('tile-picture'), 'error');
-    expect(within(tile).queryByTestId('tile-picture')).toBeNull();
+    // The picture is decoration, hidden from screen readers: the tile's label names it.
+    fireEvent(within(tile).getByTestId('tile-picture', { includeHiddenElements: true }), 'error', { nativeEvent: { error: 'unreadable' } });
+    expect(within(tile).queryByTestId('tile-picture', { includeHiddenElements: true })).toBeNull();
     expect(within(tile).getByText('دعاخوان')).toBeTruthy();
     expect(tileStyle('prayer').backgroundColor).toBe('#DFF2EE');
   });
@@ -159,6 +163,7 @@ describe('step 1: place', () => {
     expect(title()).toBe('محدوده مراسم را مشخص کنید');
 
     fireEvent.changeText(screen.getByTestId('city-field'), 'کاشان');
+    expect(screen.queryByTestId('notice')).toBeNull();
     await tap('search-next');
     expect(title()).toBe('راه ارتباطی خود را وارد کنید');
   });
@@ -196,17 +201,30 @@ describe('step 1: place', () => {
 });
 
 describe('step 2: contact and the visitor post', () => {
-  test('a bad name or mobile stops the wizard; the mobile field takes at most 11 characters', async () => {
+  test('a bad name or mobile stops the wizard; the mobile field keeps at most 11 digits', async () => {
     renderWizard();
     await toStep2();
-    expect(screen.getByTestId('visitor-mobile').props.maxLength).toBe(11);
     await fillVisitor('مر', '09123456789');
     await tap('search-next');
     expect(within(notice()).getByText('نام و شماره موبایل معتبر وارد کنید')).toBeTruthy();
-    await fillVisitor('مریم', '۰۹۱۲۳۴۵۶۷۸۹');
+    await fillVisitor('مریم', '0812345678');
     await tap('search-next');
     expect(within(notice()).getByText('نام و شماره موبایل معتبر وارد کنید')).toBeTruthy();
     expect(mockSave).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('visitor-mobile'), '091234567890');
+    expect(screen.getByTestId('visitor-mobile').props.value).toBe('09123456789');
+    expect(screen.getByTestId('visitor-name').props.maxLength).toBe(FIELD_LIMITS.personName);
+  });
+
+  test('a mobile typed in Persian or Arabic-Indic digits shows and is sent as 0 to 9', async () => {
+    mockSave.mockResolvedValue();
+    mockSearch.mockReturnValue(new Promise(() => undefined));
+    renderWizard();
+    await toStep2();
+    await fillVisitor('مریم احمدی', '۰۹۱۲ ٣٤٥ ۶۷۸۹');
+    expect(screen.getByTestId('visitor-mobile').props.value).toBe('09123456789');
+    await tap('search-next');
+    expect(mockSave.mock.calls[0][0]).toMatchObject({ mobile: '09123456789' });
   });
 
   test('repeated taps while the post runs send one record; success opens the results', async () => {
@@ -237,6 +255,7 @@ describe('step 2: contact and the visitor post', () => {
     await toStep1();
     await chooseProvince(3);
     fireEvent.changeText(screen.getByTestId('city-field'), 'کاشان');
+    expect(screen.getByTestId('city-field').props.maxLength).toBe(FIELD_LIMITS.city);
     fireEvent(screen.getByTestId('city-field'), 'submitEditing');
     await settle();
     expect(screen.getByTestId('location-step')).toBeTruthy();

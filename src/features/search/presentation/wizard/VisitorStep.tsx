@@ -4,6 +4,7 @@ import { StyleSheet, View, type TextInputInstance } from 'react-native';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette } from '../../../../core/theme/palette';
 import { TextField } from '../../../../core/ui/TextField';
+import { FIELD_LIMITS } from '../../../../core/fieldLimits';
 
 /** Step 2: the visitor's contact. */
 export function VisitorStep({
@@ -32,6 +33,7 @@ export function VisitorStep({
         icon="person"
         value={name}
         onChangeText={onName}
+        maxLength={FIELD_LIMITS.personName}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => mobileRef.current?.focus()}
@@ -46,7 +48,8 @@ export function VisitorStep({
         ltr
         keyboardType="phone-pad"
         inputMode="tel"
-        maxLength={11}
+        digits="only"
+        maxLength={FIELD_LIMITS.mobile}
         value={mobile}
         onChangeText={onMobile}
         returnKeyType="done"

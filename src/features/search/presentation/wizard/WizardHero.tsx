@@ -1,11 +1,25 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Picture } from '../../../../core/platform/picture';
+import { drawnWidth } from '../../../../core/platform/pictureSource';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../../core/theme/palette';
 import { heading } from '../../../../core/ui/a11y';
 import type { WizardStep } from '../../domain/wizard';
 import { HERO, LOGO } from './ceremonyPictures';
-import { ABSOLUTE_FILL } from './wizardLayout';
+import { ABSOLUTE_FILL, MAX_COLUMN } from './wizardLayout';
+
+const HERO_HEIGHT = 176;
+
+/**
+ * How wide the hero picture is drawn: it covers the column (less the page's margins) at the
+ * banner's height. The entry card's tinted copy asks for the same, so one download serves both.
+ */
+export function useHeroDrawnWidth(): number {
+  const window = useWindowDimensions();
+  const box = { width: Math.min(window.width, MAX_COLUMN) - 2 * 16, height: HERO_HEIGHT };
+  return drawnWidth(HERO, box, 'cover');
+}
 
 const HERO_TITLES: Record<WizardStep, { title: string; subtitle: string }> = {
   0: { title: 'مداح مناسب مراسمتان را پیدا کنید', subtitle: 'ساده، سریع و مستقیم با مداحان سراسر کشور' },
@@ -15,9 +29,11 @@ const HERO_TITLES: Record<WizardStep, { title: string; subtitle: string }> = {
 };
 
 export function HeroBanner() {
+  const heroWidth = useHeroDrawnWidth();
   return (
     <View style={styles.hero} testID="hero-banner">
-      <Image source={HERO} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
+      {/* The largest picture of the home page: asked for first. */}
+      <Picture source={HERO} alt="" fit="cover" drawnWidth={heroWidth} priority="high" style={styles.picture} />
       <LinearGradient
         colors={[withAlpha(palette.darkGreen, 235), withAlpha(palette.darkGreen, 165), withAlpha(palette.darkGreen, 35)]}
         locations={[0, 0.5, 1]}
@@ -68,7 +84,7 @@ export function HeroTitle({ step }: { step: WizardStep }) {
 const styles = StyleSheet.create({
   // The size is set here because an asset's own size would otherwise win on the web.
   picture: { ...ABSOLUTE_FILL, width: '100%', height: '100%' },
-  hero: { height: 176, borderRadius: 27, overflow: 'hidden', marginTop: 6, backgroundColor: palette.darkGreen },
+  hero: { height: HERO_HEIGHT, borderRadius: 27, overflow: 'hidden', marginTop: 6, backgroundColor: palette.darkGreen },
   heroChip: {
     position: 'absolute',
     top: 14,

@@ -1,12 +1,13 @@
 import { MaterialIcons } from '../../../../core/ui/Icon';
 import { forwardRef, useId, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
 import { AppText, useFontStyle } from '../../../../core/theme/AppText';
 import { palette } from '../../../../core/theme/palette';
 import type { IconName } from '../../../../core/ui/Buttons';
-import { heading, listBoxRole, optionRole } from '../../../../core/ui/a11y';
+import { heading } from '../../../../core/ui/a11y';
 import { Backdrop, BackdropSurface } from '../../../../core/ui/Backdrop';
 import { Modal } from '../../../../core/ui/dialogLayers';
+import { OptionList } from '../../../../core/ui/OptionList';
 import { Rtl } from '../../../../core/ui/Rtl';
 
 const DISABLED_FILL = '#F1EFE9';
@@ -92,28 +93,18 @@ export function Dropdown({
               <AppText weight={800} size={16} color={palette.darkGreen} align="center" style={styles.sheetTitle} {...heading(2)}>
                 {hint}
               </AppText>
-              <ScrollView style={styles.list} {...listBoxRole(listId)}>
-                {options.map((option, i) => {
-                  const selected = option === value;
-                  return (
-                    <Pressable
-                      key={option}
-                      testID={testID ? `${testID}-option-${i}` : undefined}
-                      {...optionRole(selected)}
-                      onPress={() => {
-                        setOpen(false);
-                        onChange(option);
-                      }}
-                      style={({ pressed }) => [styles.option, selected && styles.optionSelected, pressed && styles.optionPressed]}
-                    >
-                      <AppText weight={selected ? 800 : 600} size={15} color={selected ? palette.primary : palette.bodyText} style={styles.value}>
-                        {option}
-                      </AppText>
-                      {selected ? <MaterialIcons name="check" size={20} color={palette.primary} /> : null}
-                    </Pressable>
-                  );
-                })}
-              </ScrollView>
+              <OptionList
+                name={accessibilityLabel}
+                labels={options}
+                selected={value === null ? -1 : options.indexOf(value)}
+                onChoose={(i) => {
+                  setOpen(false);
+                  onChange(options[i]);
+                }}
+                listId={listId}
+                style={styles.list}
+                optionTestID={testID ? (i) => `${testID}-option-${i}` : undefined}
+              />
             </BackdropSurface>
           </Backdrop>
         </Rtl>
@@ -161,7 +152,4 @@ const styles = StyleSheet.create({
   } as object,
   sheetTitle: { marginBottom: 8 },
   list: { flexGrow: 0 },
-  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 14, borderRadius: 14 },
-  optionSelected: { backgroundColor: palette.paleGreen },
-  optionPressed: { backgroundColor: 'rgba(7, 90, 70, 0.08)' },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useNotices } from '../../../../core/ui/notices';
+import { useFaultNotice, useNotices } from '../../../../core/ui/notices';
 import { useMounted } from '../../../../core/ui/useMounted';
 import { SearchRepository, searchErrorMessage } from '../../data/searchRepository';
 import type { CeremonyType } from '../../domain/ceremonyType';
@@ -25,12 +25,14 @@ export function useSearchWizard() {
   const { showNotice } = useNotices();
 
   const entries: WizardEntries = { selectedCeremony, scope, selectedProvince, cityText, name, mobile };
+  // A step's notice stands while that step is shown and still has that fault.
+  const raiseStepFault = useFaultNotice(currentStep === 3 ? null : stepProblem(currentStep, entries));
 
   const next = async () => {
     if (submittingRef.current || currentStep === 3) return;
     const problem = stepProblem(currentStep, entries);
     if (problem !== null) {
-      showNotice(problem);
+      raiseStepFault(problem);
       return;
     }
     if (currentStep < 2) {

@@ -1,33 +1,38 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppText } from '../../../../core/theme/AppText';
-import { palette } from '../../../../core/theme/palette';
+import { AppText } from '../theme/AppText';
+import { palette } from '../theme/palette';
+import { useRadioGroup } from './radioGroup';
 
 type Props<T extends string> = {
   segments: readonly { value: T; label: string }[];
   value: T;
   onChange: (value: T) => void;
   disabled?: boolean;
+  /** The group's name for screen readers, where a heading names it on the page. */
+  label?: string;
   testID?: string;
 };
 
-/** Segmented buttons of which exactly one is selected. */
-export function SegmentedChoice<T extends string>({ segments, value, onChange, disabled = false, testID }: Props<T>) {
+/** Segmented buttons of which exactly one is selected: a radio group, right to left. */
+export function SegmentedChoice<T extends string>({ segments, value, onChange, disabled = false, label, testID }: Props<T>) {
+  const radios = useRadioGroup({
+    values: segments.map((s) => s.value),
+    value,
+    onSelect: (chosen: T) => {
+      if (chosen !== value) onChange(chosen);
+    },
+    label,
+    disabled,
+  });
   return (
-    <View style={[styles.row, disabled && styles.off]} accessibilityRole="radiogroup" testID={testID}>
+    <View style={[styles.row, disabled && styles.off]} {...radios.group} testID={testID}>
       {segments.map((segment, i) => {
         const selected = segment.value === value;
         return (
           <Pressable
             key={segment.value}
             testID={testID ? `${testID}-${segment.value}` : undefined}
-            accessibilityRole="radio"
-            // A radio announces its choice as checked; selected alone is not read out for radios.
-            accessibilityState={{ selected, checked: selected, disabled }}
-            aria-checked={selected}
-            disabled={disabled}
-            onPress={() => {
-              if (!selected) onChange(segment.value);
-            }}
+            {...radios.radio(i)}
             style={[styles.segment, i > 0 && styles.divider, selected && styles.selected]}
           >
             <AppText weight={selected ? 800 : 600} size={14} color={selected ? palette.darkGreen : palette.greyText} align="center">
