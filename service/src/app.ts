@@ -15,6 +15,7 @@ import { ApiError, MESSAGES, refusal, WaitError } from './http/envelope';
 import { clientGone } from './http/multipart';
 import { registerRateLimiting } from './http/rateLimits';
 import { webFileCacheControl } from './http/webCaching';
+import { webFile } from './http/webPages';
 import { DEFAULT_TRUST_SEAL_ORIGIN, webBuildHeaders } from './http/webHeaders';
 import { isMediaName } from './media/mediaStore';
 import { resolveInside, sendFile } from './media/sendFile';
@@ -154,12 +155,7 @@ function serveWebApp(webDir: string, headers: Record<string, string>, request: F
   // Dotfiles of the build folder (.env, .git) are never part of the app.
   if (hasDotSegment(decoded)) return false;
   const relative = decoded.replace(/^\/+/, '');
-  const page = relative && !path.extname(relative);
-  const found =
-    (relative && resolveInside(webDir, relative)) ||
-    (relative && resolveInside(webDir, path.join(relative, 'index.html'))) ||
-    (page && resolveInside(webDir, `${relative}.html`)) ||
-    (page && dynamicPage(webDir, relative));
+  const found = webFile(webDir, relative);
   // Every other path is one of the app's addresses, which its page opens; a missing file
   // (a script, a picture) stays missing rather than answered with the page.
   if (!found && path.extname(relative) !== '') return false;
@@ -167,22 +163,6 @@ function serveWebApp(webDir: string, headers: Record<string, string>, request: F
   reply.headers(headers);
   void sendFile(request, reply, file, { cacheControl: webFileCacheControl(file) });
   return true;
-}
-
-/**
- * The page of a folder's dynamic segment, as static hosts name it: "maddah/[maddahId].html"
- * answers "/maddah/7" when that address has no file of its own.
- */
-function dynamicPage(webDir: string, relative: string): string | null {
-  const folder = path.dirname(relative);
-  let names: string[];
-  try {
-    names = fs.readdirSync(path.join(webDir, folder));
-  } catch {
-    return null;
-  }
-  const dynamic = names.find((name) => /^\[[A-Za-z0-9_]+\]\.html$/.test(name));
-  return dynamic === undefined ? null : resolveInside(webDir, path.join(folder, dynamic));
 }
 
 export async function buildApp(context: ServiceContext, options: AppOptions = {}): Promise<FastifyInstance> {

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { mediaUrl, type ServiceContext } from '../context';
 import { escapeHtml, injectHead, type HeadElement, type PageHead } from '../http/htmlHead';
+import { webFile } from '../http/webPages';
 import { ensureSharePicture, existingSharePicture, SHARE_PICTURE_SIZE, shareSource } from '../media/sharePicture';
 import type { AndroidAppLink } from '../settings';
 import { LISTED } from '../subscriptions';
@@ -132,7 +133,7 @@ function unchanged(request: FastifyRequest, etag: string): boolean {
 }
 
 /**
- * Answers a profile address with the web build's page, its head made from the listing as it
+ * Answers a profile address with the web build's page for it, its head made from the listing as it
  * stands, so a preview never outlives the listing. The page is asked for again each time
  * (no-cache); its tag follows its bytes, so an unchanged page costs a 304. False for any
  * other path.
@@ -148,7 +149,10 @@ export async function serveProfilePage(
   const id = profileAddressId(request.url.split('?')[0]);
   if (id === undefined) return false;
   const profile = id === null ? null : listedProfile(context, id);
-  const page = await fs.promises.readFile(path.join(webDir, 'index.html'), 'utf8');
+  // An id the app opens shows the profile, drawn in the profile's own page file; any other
+  // profile address opens home, and gets home's.
+  const file = (id !== null && webFile(webDir, `${PROFILE_PATH.slice(1)}${id}`)) || path.join(webDir, 'index.html');
+  const page = await fs.promises.readFile(file, 'utf8');
   const body = injectHead(page, profile ? profileHead(context, profile) : UNLISTED_HEAD);
   const etag = pageTag(body);
   reply.headers(headers);
