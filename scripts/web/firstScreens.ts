@@ -9,34 +9,50 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import sharp from 'sharp';
 import { FIRST_SCREEN_ATTRIBUTE } from '../../src/app/firstScreenMarks';
 import type { StaticPage } from '../../src/core/navigation/addresses';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const ENTRY = path.join(ROOT, 'src', 'app', 'serverRender.tsx');
-const PICTURES = /\.(png|jpe?g|webp|gif)$/;
+
+// What the browser build takes as an asset, and how it reads an image's size: Metro's own.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the project's bundler settings
+const ASSET_TYPES = (require(path.join(ROOT, 'metro.config.js')) as { resolver: { assetExts: string[] } }).resolver.assetExts;
+const ASSETS = new RegExp(`\\.(${ASSET_TYPES.join('|')})$`);
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- no types are published for it
+const metroAssets = require('metro/private/Assets') as {
+  isAssetTypeAnImage(type: string): boolean;
+  getAssetSize(type: string, content: Buffer, filePath: string): { width: number; height: number } | null;
+};
 
 type Render = (address: string) => { html: string; styles: string };
 type ServerApp = { renderFirstScreen: Render; firstScreenPages: () => StaticPage[] };
 
 /**
+ * The module an asset becomes in the browser build, as Expo's export writes it: its address (its
+ * folder under /assets, and its content's MD5), with the size Metro reads for an image; any
+ * other asset (an AVIF among them, whose size Metro does not read) is its address alone.
+ */
+export function assetModule(file: string, data: Buffer): string {
+  const ext = path.extname(file);
+  const folder = path.relative(ROOT, path.dirname(file)).split(path.sep).join('/');
+  const uri = `/assets/${folder}/${path.basename(file, ext)}.${createHash('md5').update(data).digest('hex')}${ext}`;
+  const type = ext.slice(1).toLowerCase();
+  const size = metroAssets.isAssetTypeAnImage(type) ? metroAssets.getAssetSize(type, data, file) : null;
+  return size === null
+    ? `module.exports = ${JSON.stringify(uri)};`
+    : `module.exports = { uri: ${JSON.stringify(uri)}, width: ${size.width}, height: ${size.height} };`;
+}
+
+/**
  * What the browser bundler does differently from Node, for the modules the first screens reach:
- * pictures become the address and size the export gives them; the deferred chunk is never
+ * assets become what the export makes of them; the deferred chunk is never
  * fetched while rendering to a string; type-only declaration files have nothing to run.
  */
 const browserBuild: Plugin = {
   name: 'browser-build',
   setup(b) {
-    b.onLoad({ filter: PICTURES }, async (args) => {
-      const data = fs.readFileSync(args.path);
-      const { width = 0, height = 0 } = await sharp(data).metadata();
-      const ext = path.extname(args.path);
-      const folder = path.relative(ROOT, path.dirname(args.path)).split(path.sep).join('/');
-      // As Expo's web export names an asset: its folder under /assets, and its content's MD5.
-      const uri = `/assets/${folder}/${path.basename(args.path, ext)}.${createHash('md5').update(data).digest('hex')}${ext}`;
-      return { contents: `module.exports = { uri: ${JSON.stringify(uri)}, width: ${width}, height: ${height} };`, loader: 'js' };
-    });
+    b.onLoad({ filter: ASSETS }, (args) => ({ contents: assetModule(args.path, fs.readFileSync(args.path)), loader: 'js' }));
     b.onResolve({ filter: /^\.\/deferredPages$/ }, () => ({ path: 'deferred-chunk', namespace: 'not-rendered' }));
     b.onLoad({ filter: /.*/, namespace: 'not-rendered' }, () => ({ contents: 'module.exports = {};', loader: 'js' }));
     b.onLoad({ filter: /[\\/]expo-modules-core[\\/]build[\\/]ts-declarations[\\/]global\.js$/ }, () => ({ contents: '', loader: 'js' }));
