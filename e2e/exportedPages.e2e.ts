@@ -19,6 +19,7 @@ describe.each([
   ['support.html', 'Shell/Support', 2],
   ['about.html', 'Shell/About', 3],
   ['maddah/[maddahId].html', 'MaddahPublicProfile', null],
+  ['about/licences.html', 'Licences', null],
 ])('%s', (file, screen, tab) => {
   const html = read(file);
 
@@ -26,7 +27,7 @@ describe.each([
     expect(html).toContain(`<div id="root" data-first-screen="${screen}">`);
     expect(html).toMatch(/<style id="react-native-stylesheet">[^<]*\.css-/);
     if (tab === null) {
-      // The profile comes with the deferred chunk: its place is held over the shell.
+      // A page over the shell comes with the deferred chunk: its place is held.
       expect(html).toContain('data-testid="lazy-page"');
       return;
     }

@@ -1,13 +1,14 @@
 import { firstScreenPages, screenForAddress, startRequestsAhead } from './firstScreen';
 import { requestsAhead } from './navigation';
 
-test('the export draws each tab and the profile, for any id, each in its own file', () => {
+test('the export draws each tab, the profile for any id and the licences, each in its own file', () => {
   expect(firstScreenPages()).toEqual([
     { address: '/', file: 'index.html', screen: 'Shell/Home' },
     { address: '/announcements', file: 'announcements.html', screen: 'Shell/Announcements' },
     { address: '/support', file: 'support.html', screen: 'Shell/Support' },
     { address: '/about', file: 'about.html', screen: 'Shell/About' },
     { address: '/maddah/1', file: 'maddah/[maddahId].html', screen: 'MaddahPublicProfile' },
+    { address: '/about/licences', file: 'about/licences.html', screen: 'Licences' },
   ]);
 });
 
@@ -15,6 +16,7 @@ test.each([
   ['/', 'Shell/Home'],
   ['/about/', 'Shell/About'],
   ['/maddah/42?visitorName=x', 'MaddahPublicProfile'],
+  ['/about/licences', 'Licences'],
   // Served the profile's file, these open home: the drawing is not theirs to keep.
   ['/maddah/abc', 'Shell/Home'],
   ['/maddah/0', 'Shell/Home'],

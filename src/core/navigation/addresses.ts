@@ -137,7 +137,8 @@ const STAND_IN = '1';
 
 /**
  * The files a static export holds: one per tab (the first is index.html), and one per page that
- * an address can build, drawn once for all its parameters' values.
+ * an address can build, drawn once for all its parameters' values (a page with none, such as
+ * "about/licences.html", is a file in its address's folder).
  */
 export function staticPages(book: AddressBook): StaticPage[] {
   const pages: StaticPage[] = book.tabOrder.map((tab, i) => {
@@ -147,7 +148,7 @@ export function staticPages(book: AddressBook): StaticPage[] {
   for (const [name, address] of Object.entries(book.pages)) {
     const names = parameterNames(address.path);
     const values = Object.fromEntries(names.map((n) => [n, STAND_IN]));
-    if (address.fromPath === undefined || names.length === 0 || address.fromPath(values) === null) continue;
+    if (address.fromPath === undefined || address.fromPath(values) === null) continue;
     const segments = address.path.split('/');
     pages.push({
       address: '/' + segments.map((s) => (s.startsWith(':') ? STAND_IN : s)).join('/'),
