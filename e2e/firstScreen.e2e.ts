@@ -25,7 +25,7 @@ afterEach(() => {
 
 const SCRIPTS = '**/_expo/static/js/web/**';
 const DEFERRED = '**/_expo/static/js/web/deferredPages-*.js';
-const PICTURES = /\/(assets|media)\/.*\.(png|jpe?g|webp)$/;
+const PICTURES = /\/(assets|media)\/.*\.(png|jpe?g|webp|avif)$/;
 
 /** A route that holds its requests until released, then hands them to the next route that matches. */
 function holder() {
@@ -71,29 +71,30 @@ function domOf(page: Page): Promise<string[]> {
 }
 
 describe.each([
-  ['the home tab', '/', 'tab-0'],
-  ['the announcements tab', '/announcements', 'tab-1'],
-  ['the support tab', '/support', 'tab-2'],
-  ['the About tab', '/about', 'tab-3'],
-  ['a profile', 'profile', 'tab-0'],
-])('%s', (_what, where, selectedTab) => {
+  ['the home tab', '/', 'tab-0', false],
+  ['the announcements tab', '/announcements', 'tab-1', false],
+  ['the support tab', '/support', 'tab-2', false],
+  ['the About tab', '/about', 'tab-3', false],
+  ['a profile', 'profile', 'tab-0', true],
+  ['the licences', '/about/licences', 'tab-0', true],
+])('%s', (_what, where, selectedTab, pushed) => {
   const address = () => (where === 'profile' ? profileAddress : where);
 
   test('is painted before its script runs, and the script takes it over as it stands', async () => {
     const { page } = app;
     const scripts = holder();
     const chunk = holder();
-    const noPictures = (route: Route) => route.abort();
-    // Pictures and the deferred chunk come after the takeover and change what shows: both are
-    // kept out, so what is compared is the drawing and the script's first pass alone.
-    await page.route(PICTURES, noPictures);
+    const pictures = holder();
+    // Pictures and the deferred chunk change what shows: both are held, neither shown nor
+    // failed, so what is compared is the drawing and the script's first pass alone.
+    await page.route(PICTURES, pictures.hold);
     await page.route(DEFERRED, chunk.hold);
     await page.route(SCRIPTS, scripts.hold);
     try {
       // Its load waits for the scripts held back.
       await page.goto(app.origin + address(), { waitUntil: 'commit' });
-      // A profile comes with the deferred chunk: until then its page holds the place over the shell.
-      await (where === 'profile' ? page.getByTestId('lazy-page').locator('visible=true') : page.getByTestId('tab-3')).waitFor();
+      // A page over the shell comes with the deferred chunk: until then its place is held.
+      await (pushed ? page.getByTestId('lazy-page').locator('visible=true') : page.getByTestId('tab-3')).waitFor();
       expect(await page.getByTestId(selectedTab).getAttribute('aria-selected')).toBe('true');
       expect(await page.locator(`#root[${TAKEN_OVER_ATTRIBUTE}]`).count()).toBe(0);
       const drawn = await picture(page);
@@ -106,9 +107,10 @@ describe.each([
     } finally {
       scripts.release();
       chunk.release();
+      pictures.release();
       await page.unroute(SCRIPTS, scripts.hold);
       await page.unroute(DEFERRED, chunk.hold);
-      await page.unroute(PICTURES, noPictures);
+      await page.unroute(PICTURES, pictures.hold);
     }
   });
 
