@@ -26,6 +26,7 @@ import { registerGatewayRoutes } from './routes/gateway';
 import { registerMediaRoutes, UPLOADS_PREFIX } from './routes/media';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerProfileRoutes } from './routes/profile';
+import { serveFeedPage } from './routes/feedPage';
 import { serveProfilePage, registerSharingRoutes } from './routes/sharing';
 import { registerSignInRoutes } from './routes/signIn';
 import { DEFAULT_ANDROID_PACKAGE, type AndroidAppLink } from './settings';
@@ -272,6 +273,7 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
     // A route rather than the not-found handler, so replies get the route hooks (compression).
     app.get('/*', async (request, reply) => {
       if (await serveProfilePage(context, webDir, headers, request, reply)) return reply;
+      if (await serveFeedPage(context, webDir, headers, request, reply)) return reply;
       if (serveWebApp(webDir, headers, request, reply)) return reply;
       return reply.code(404).send(refusal(MESSAGES.routeNotFound));
     });

@@ -97,7 +97,16 @@ async function previewWithPicture(id: number) {
 async function publicProfile(id: number) {
   const reply = await call(service, 'GET', `/maddahs/public-profile.php?id=${id}`);
   return reply.body.data as
-    | { first_name: string; last_name: string; city: string; province_name: string; specialties: { title: string }[]; avatar_url: string; cover_url: string }
+    | {
+        first_name: string;
+        last_name: string;
+        city: string;
+        province_name: string;
+        specialties: { title: string }[];
+        avatar_url: string;
+        cover_url: string;
+        cover_renditions: { url: string; type: string; width: number }[];
+      }
     | undefined;
 }
 
@@ -173,6 +182,15 @@ describe('the page a profile link opens', () => {
     // The profile's own page, its drawing untouched.
     expect(bodyOf(html)).toBe(bodyOf(PROFILE_PAGE));
     expect(document.querySelector('style#expo-generated-fonts')?.textContent).toContain('Vazirmatn_900Black');
+    // The cover, the page's largest picture, is asked for with the page, in its first type's widths.
+    const first = profile.cover_renditions.filter((r) => r.type === profile.cover_renditions[0]?.type);
+    expect(first.length).toBeGreaterThan(0);
+    const preload = document.querySelector('link[rel="preload"][as="image"]');
+    expect([preload?.getAttribute('type'), preload?.getAttribute('imagesrcset'), preload?.getAttribute('fetchpriority')]).toEqual([
+      'image/avif',
+      first.map((r) => `${r.url} ${r.width}w`).join(', '),
+      'high',
+    ]);
   });
 
   // The app shows a profile page for any id it opens (saying when there is no such maddah), and
@@ -200,6 +218,7 @@ describe('the page a profile link opens', () => {
       robots: 'noindex',
     });
     expect(bodyOf(html)).toBe(bodyOf(file));
+    expect(document.querySelector('link[rel="preload"][as="image"]')).toBeNull();
   });
 
   test('the lapsed maddah is really in the data, under a name the page leaves out', async () => {
