@@ -41,6 +41,21 @@ describe.each([
     }
   });
 
+  test('carries the pictures its first screen shows, the largest at once and at high priority, and no other', () => {
+    const pictures = [...html.matchAll(/<picture>(.*?)<\/picture>/g)].map((m) => m[1]);
+    if (tab !== 0) {
+      // Another tab's pictures wait until it is shown; a page over the shell draws its own later.
+      expect(pictures).toEqual([]);
+      return;
+    }
+    const [hero, ...rest] = pictures;
+    expect(hero).toMatch(/^<source type="image\/avif" srcSet="\/assets\/assets\/images\/web\/tarnivan_hero\.w600\.[0-9a-f]{32}\.avif 600w, [^"]+" sizes="\d+px"\/><source type="image\/webp" /);
+    expect(hero).toMatch(/<img src="[^"]+tarnivan_hero[^"]+" alt="" loading="eager" fetchPriority="high"/);
+    // The six tiles and the entry card's tinted hero, when they come near the screen.
+    expect(rest).toHaveLength(7);
+    for (const picture of rest) expect(picture).toMatch(/<img [^>]*loading="lazy" fetchPriority="auto"/);
+  });
+
   test('asks for its scripts first, at high priority, and preloads no font', () => {
     const head = html.slice(0, html.indexOf('</head>'));
     const first = /<meta charset="utf-8" \/>\s*<link rel="preload" href="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" as="script" fetchpriority="high" \/>/.exec(head);
