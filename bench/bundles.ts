@@ -8,8 +8,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { LOCAL_SERVICE, OPTIMISED_BUNDLER } from '../scripts/exportWeb';
+import { finishWebExport, LOCAL_SERVICE, OPTIMISED_BUNDLER } from '../scripts/exportWeb';
 import { startService, type RunningService } from '../service/src/index';
+import { TAKEN_OVER_ATTRIBUTE } from '../src/app/firstScreenMarks';
 import { breakdownAll, sharesAgainst } from './breakdown';
 import { launchLoopbackChromium, RequestWatch } from './loopback';
 
@@ -71,8 +72,10 @@ export function serveWithService(webDir: string): Promise<RunningService> {
   return startService({ port: 0, seed: 'standard', webDir, quiet: true });
 }
 
-// The bar's first painted frame, and the frame after all four tab pages are built (a slot
-// holding its page, not the placeholder of code still on its way). The bare entry has no pages.
+// The bar's first painted frame (the app's comes with its page, drawn at export), the frame
+// after the script has taken the drawing over, and the frame after all four tab pages are built
+// (a slot holding its page, not the placeholder of code still on its way). The bare entry has
+// no pages, and draws its bar from its script.
 const PAINT_PROBE = `
   const built = (i) => {
     const slot = document.querySelector('[data-testid="tab-page-' + i + '"]');
@@ -83,15 +86,19 @@ const PAINT_PROBE = `
       window.__barSeen = true;
       requestAnimationFrame(() => { window.__barPainted = performance.now(); });
     }
+    if (window.__takenOverSeen === undefined && document.querySelector('#root[${TAKEN_OVER_ATTRIBUTE}]')) {
+      window.__takenOverSeen = true;
+      requestAnimationFrame(() => { window.__takenOver = performance.now(); });
+    }
     if (window.__tabsSeen === undefined && [0, 1, 2, 3].every(built)) {
       window.__tabsSeen = true;
       requestAnimationFrame(() => { window.__tabsPainted = performance.now(); });
     }
   });
-  observer.observe(document, { childList: true, subtree: true });
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['${TAKEN_OVER_ATTRIBUTE}'] });
 `;
 
-type Paint = { bar: number; tabs: number | null; fonts: number | null };
+type Paint = { bar: number; takenOver: number | null; tabs: number | null; fonts: number | null };
 
 // When the last font file the page fetched had arrived, once the page has no font loading.
 const FONTS_IN = `document.fonts.ready.then(() => {
@@ -120,7 +127,7 @@ export async function firstPaints(dirs: string[], runs: number): Promise<Paint[]
         const w = 'window.__barPainted !== undefined && (window.__tabsPainted !== undefined || !document.querySelector(\'[data-testid="tab-page-0"]\'))';
         await page.waitForFunction(w, null, { timeout: 30_000 });
         const fonts = (await page.evaluate(FONTS_IN)) as number | null;
-        times[k].push({ ...((await page.evaluate('({ bar: window.__barPainted, tabs: window.__tabsPainted ?? null })')) as Paint), fonts });
+        times[k].push({ ...((await page.evaluate('({ bar: window.__barPainted, takenOver: window.__takenOver ?? null, tabs: window.__tabsPainted ?? null })')) as Paint), fonts });
         await context.close();
       }
     }
@@ -131,12 +138,16 @@ export async function firstPaints(dirs: string[], runs: number): Promise<Paint[]
   watches.forEach((watch, k) => watch.check(`first paint of ${path.basename(dirs[k])}`));
   return times.map((ts) => ({
     bar: median(ts.map((t) => t.bar)),
+    takenOver: ts[0].takenOver === null ? null : median(ts.map((t) => t.takenOver ?? NaN)),
     tabs: ts[0].tabs === null ? null : median(ts.map((t) => t.tabs ?? NaN)),
     fonts: ts[0].fonts === null ? null : median(ts.map((t) => t.fonts ?? NaN)),
   }));
 }
 
-export async function benchBundles(runs = 7): Promise<void> {
+/** The two web builds the bundle figures came from, for the benchmarks that follow. */
+export type WebBuilds = { appWeb: string; baseWeb: string };
+
+export async function benchBundles(runs = 7): Promise<WebBuilds> {
   fs.mkdirSync(OUT, { recursive: true });
   const base = baselineProject();
   const builds = {
@@ -148,6 +159,8 @@ export async function benchBundles(runs = 7): Promise<void> {
     baseAndroidJs: path.join(OUT, 'baseline-android-js'),
   };
   exportBundle(ROOT, 'web', builds.appWeb, LOCAL_SERVICE);
+  // As the app ships: hashed names, the manifest and the first screens drawn into the pages.
+  finishWebExport(builds.appWeb, { ...process.env, ...OPTIMISED_BUNDLER, ...LOCAL_SERVICE, EXPO_NO_TELEMETRY: '1' });
   exportBundle(ROOT, 'android', builds.appAndroid);
   exportBundle(base, 'web', builds.baseWeb);
   exportBundle(base, 'android', builds.baseAndroid);
@@ -155,7 +168,9 @@ export async function benchBundles(runs = 7): Promise<void> {
   exportBundle(ROOT, 'android', builds.appAndroidJs, {}, ['--no-bytecode', '--source-maps']);
   exportBundle(base, 'android', builds.baseAndroidJs, {}, ['--no-bytecode', '--source-maps']);
 
-  const webGzip = (dir: string) => sum(files(dir, '.js').map(gzipSize));
+  // The bundles alone: an export also carries the public folder (the service worker among it).
+  const bundles = (dir: string) => files(path.join(dir, '_expo', 'static', 'js'), '.js');
+  const webGzip = (dir: string) => sum(bundles(dir).map(gzipSize));
   // What the browser fetches before the first paint: every script the page names (the entry
   // and the chunks the bundler split off for it); chunks fetched after the paint come later.
   const webEntryGzip = (dir: string) => sum(startScripts(dir).map(gzipSize));
@@ -166,6 +181,8 @@ export async function benchBundles(runs = 7): Promise<void> {
     ['gzipped web bundles in all (bytes)', webGzip(builds.appWeb), webGzip(builds.baseWeb), null],
     ['Hermes bundle (bytes)', hermes(builds.appAndroid), hermes(builds.baseAndroid), 1.7],
     [`first painted tab bar, median of ${runs} (ms)`, appPaint.bar, basePaint.bar, 2.0],
+    // The bare entry's bar is its script's: against it, when the app's script has taken over.
+    [`tab bar taken over by the script (ms)`, appPaint.takenOver ?? NaN, basePaint.bar, null],
     // The bare entry has no fonts: the app's text settles when its fonts are in.
     [`fonts in, median of ${runs} (ms)`, appPaint.fonts ?? NaN, basePaint.bar, null],
     // The bare entry has one page: its first paint is when it is usable.
@@ -177,9 +194,10 @@ export async function benchBundles(runs = 7): Promise<void> {
     const verdict = aim === null ? '' : `  aim at most ${aim.toFixed(1)}${ratio <= aim ? '' : '  (over)'}`;
     console.log(`  ${name.padEnd(42)} app ${Math.round(app).toString().padStart(9)}  bare ${Math.round(baseline).toString().padStart(9)}  ratio ${ratio.toFixed(2)}${verdict}`);
   }
-  const androidJs = (dir: string) => breakdownAll(files(dir, '.js'));
+  const androidJs = (dir: string) => breakdownAll(bundles(dir));
   console.log('\nThe Android bundle before bytecode, the largest shares the app adds to the bare entry (bytes)');
   for (const row of sharesAgainst(androidJs(builds.appAndroidJs), androidJs(builds.baseAndroidJs), 25)) console.log(row);
+  return { appWeb: builds.appWeb, baseWeb: builds.baseWeb };
 }
 
 if (require.main === module) {

@@ -11,9 +11,9 @@ import { isLoopbackHost } from '../service/src/http/cors';
 /** Port 9 (discard) on loopback: nothing listens there, so a request sent to it fails at once. */
 const NOWHERE_PROXY = 'http://127.0.0.1:9';
 
-export function launchLoopbackChromium(): Promise<Browser> {
+export function launchLoopbackChromium(extraArgs: string[] = []): Promise<Browser> {
   // Chromium never sends loopback requests through a proxy, so only the others are caught.
-  return launchChromium([`--proxy-server=${NOWHERE_PROXY}`]);
+  return launchChromium([`--proxy-server=${NOWHERE_PROXY}`, ...extraArgs]);
 }
 
 /** Whether a request stays on this machine: loopback, or the page's own data and blobs. */

@@ -1,9 +1,11 @@
 import { benchBundles } from './bundles';
+import { benchLighthouse } from './lighthouse';
 import { benchSearch } from './search';
 import { benchTrim } from './trim';
 
 async function main(): Promise<void> {
-  await benchBundles();
+  const { appWeb, baseWeb } = await benchBundles();
+  await benchLighthouse(appWeb, baseWeb);
   await benchSearch();
   await benchTrim();
 }

@@ -17,6 +17,7 @@ import { exportWeb } from '../scripts/exportWeb';
 import { startService } from '../service/src/index';
 import { CEREMONY_TYPES } from '../src/features/search/domain/ceremonyType';
 import { PROVINCES } from '../src/features/search/domain/provinces';
+import { waitForTakeOver } from '../e2e/takeOver';
 import { launchLoopbackChromium, RequestWatch } from './loopback';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -55,6 +56,7 @@ export async function aboutTen(service: Service): Promise<Search> {
 /** Walks the wizard to its contact step for the search. */
 export async function prepare(page: Page, origin: string, search: Search): Promise<void> {
   await page.goto(origin + '/');
+  await waitForTakeOver(page);
   const wizard = page.getByTestId('tab-page-0');
   await wizard.getByTestId(`ceremony-tile-${search.ceremony}`).getByRole('button').click();
   await wizard.getByTestId('search-next').click();

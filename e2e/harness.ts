@@ -5,7 +5,10 @@ import axe from 'axe-core';
 import type { Browser, ConsoleMessage, Locator, Page } from 'playwright-core';
 import { startService } from '../service/src/index';
 import { launchChromium } from './chromium';
+import { waitForTakeOver } from './takeOver';
 import { SCREENSHOT_DIR, WEB_DIR } from './paths';
+
+export { waitForTakeOver };
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -71,8 +74,12 @@ export type App = {
   dataDir: string;
   /** Errors thrown in the page; journeys expect none. */
   pageErrors: string[];
-  /** Loads the app afresh, signed out, and waits for the tab bar. */
+  /** Loads the app afresh, signed out, and waits for its script to take over. */
   open(): Promise<void>;
+  /** Opens an address as if typed into the address bar, and waits for the script to take over. */
+  visit(path: string): Promise<void>;
+  /** Reloads the page and waits for the script to take over. */
+  reload(): Promise<void>;
   /** The element holding tab page `index` (0..3). */
   tab(index: number): Locator;
   selectTab(index: number): Promise<void>;
@@ -93,7 +100,9 @@ export async function launchApp(options: { seed?: 'standard' | 'none' | 'large' 
   const { origin, baseUrl } = service;
   const port = Number(new URL(origin).port);
   const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, locale: 'fa-IR' });
+  // The service worker that keeps pages for offline use has a journey of its own; elsewhere it
+  // would stand between a journey and the requests it holds or answers.
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, locale: 'fa-IR', serviceWorkers: 'block' });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));
@@ -124,9 +133,16 @@ export async function launchApp(options: { seed?: 'standard' | 'none' | 'large' 
     async open() {
       // Each journey is a new visit: the tab forgets a sign-in the journey before kept.
       if (page.url().startsWith(origin)) await page.evaluate(() => sessionStorage.clear());
-      await page.goto(origin + '/');
-      await page.getByTestId('tab-3').waitFor();
+      await app.visit('/');
       await app.checkAccessibility('start');
+    },
+    async visit(path) {
+      await page.goto(origin + path);
+      await waitForTakeOver(page);
+    },
+    async reload() {
+      await page.reload();
+      await waitForTakeOver(page);
     },
     tab: (index) => page.getByTestId(`tab-page-${index}`),
     async selectTab(index) {
@@ -135,6 +151,7 @@ export async function launchApp(options: { seed?: 'standard' | 'none' | 'large' 
     async screenshot(name) {
       fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
       // Let fonts and pictures settle so the picture shows what a user sees.
+      await waitForTakeOver(page);
       await page.evaluate(() => document.fonts.ready);
       await page.waitForTimeout(300);
       await app.checkAccessibility(name);

@@ -15,7 +15,7 @@ const typed = new Set<string>();
 /** Opens an address as if typed into the address bar. */
 async function visit(path: string) {
   typed.add(app.origin + path);
-  await app.page.goto(app.origin + path);
+  await app.visit(path);
 }
 
 beforeAll(async () => {
@@ -124,7 +124,7 @@ test('back from a profile returns to the results as they were; forward opens the
   expect(await page.getByTestId('rating-name').inputValue()).toBe(VISITOR.name);
 
   // Reload keeps the profile, with an empty rating form this time.
-  await page.reload();
+  await app.reload();
   expect(await profileShown()).toBe(name);
   expect(path()).toBe(profilePath);
   expect(await page.getByTestId('rating-name').inputValue()).toBe('');
@@ -156,7 +156,7 @@ test('the tabs are entries: back returns to the previous tab, and reload keeps t
   // The address changes first; the tab bar follows it.
   await waitForAttribute(page.getByTestId('tab-1'), 'aria-selected', 'true');
 
-  await page.reload();
+  await app.reload();
   await page.getByTestId('tab-3').waitFor();
   expect(await page.getByTestId('tab-1').getAttribute('aria-selected')).toBe('true');
   expect(path()).toBe('/announcements');
@@ -187,7 +187,7 @@ test('back from the performer page follows its back arrow: code step to mobile s
   // A page that cannot be built from its address opens the home tab after a reload.
   await page.goForward();
   await page.getByTestId('register-mobile-step').waitFor();
-  await page.reload();
+  await app.reload();
   await page.getByTestId('tab-3').waitFor();
   await waitForPath('/');
   expect(await page.getByTestId('tab-0').getAttribute('aria-selected')).toBe('true');

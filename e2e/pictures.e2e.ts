@@ -4,7 +4,8 @@ import { launchApp, type App } from './harness';
 // What a first visit asks for: pictures at the size they are drawn, the largest of the page
 // first, nothing for the pages not shown, and a video's header only until it is played.
 
-type Fetched = { url: string; type: string; priority: string; bytes: number; done: boolean };
+/** A request; `initiator` is "parser" for one the page's HTML makes, before any script runs. */
+type Fetched = { url: string; type: string; priority: string; initiator: string; bytes: number; done: boolean };
 
 let app: App;
 
@@ -27,7 +28,14 @@ async function watchRequests(page: Page): Promise<{ fetched: Map<string, Fetched
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   cdp.on('Network.requestWillBeSent', (event) => {
-    fetched.set(event.requestId, { url: event.request.url, type: event.type ?? '', priority: event.request.initialPriority, bytes: 0, done: false });
+    fetched.set(event.requestId, {
+      url: event.request.url,
+      type: event.type ?? '',
+      priority: event.request.initialPriority,
+      initiator: event.initiator.type,
+      bytes: 0,
+      done: false,
+    });
   });
   cdp.on('Network.dataReceived', (event) => {
     const entry = fetched.get(event.requestId);
@@ -68,8 +76,11 @@ test('the home page takes its pictures at the size drawn, the hero first; the hi
     const home = pictures(fetched);
     expect(home.filter((f) => path(f.url).startsWith('/media/'))).toEqual([]);
     const hero = home.filter((f) => f.url.includes('tarnivan_hero'));
-    // Drawn about 500 points wide at one device pixel per point: the 600-wide AVIF, asked for at high priority.
-    expect(hero.map((f) => [path(f.url).replace(/\.[0-9a-f]{32}\./, '.'), f.priority])).toEqual([['/assets/assets/images/web/tarnivan_hero.w600.avif', 'High']]);
+    // Drawn about 500 points wide at one device pixel per point: the 600-wide AVIF, asked for at
+    // high priority by the page's HTML, which carries it.
+    expect(hero.map((f) => [path(f.url).replace(/\.[0-9a-f]{32}\./, '.'), f.priority, f.initiator])).toEqual([
+      ['/assets/assets/images/web/tarnivan_hero.w600.avif', 'High', 'parser'],
+    ]);
     const tiles = home.filter((f) => f.url.includes('/ceremonies/'));
     expect(tiles).toHaveLength(6);
     for (const tile of tiles) expect(path(tile.url)).toMatch(/\/web\/ceremonies\/\w+\.w270\.[0-9a-f]{32}\.avif$/);
@@ -112,7 +123,9 @@ test('a profile opened at its address takes its cover first, nothing of the shel
 
     const shown = pictures(fetched);
     const cover = shown.filter((f) => /\/media\/seed-cover-\d/.test(f.url));
-    expect(cover.map((f) => [path(f.url), f.priority])).toEqual([[expect.stringMatching(/^\/media\/seed-cover-\d\.w360\.avif$/), 'High']]);
+    // Asked for once, by the page's HTML before the profile is fetched, and the one drawn.
+    expect(cover.map((f) => [path(f.url), f.priority, f.initiator])).toEqual([[expect.stringMatching(/^\/media\/seed-cover-\d\.w360\.avif$/), 'High', 'parser']]);
+    expect(await page.getByTestId('profile-cover').locator('img').evaluate((img) => (img as HTMLImageElement).currentSrc)).toBe(cover[0].url);
     // The home tab lies under the profile, never shown: its pictures wait.
     expect(shown.filter((f) => f.url.includes('tarnivan_hero') || f.url.includes('/ceremonies/'))).toEqual([]);
 
@@ -124,6 +137,24 @@ test('a profile opened at its address takes its cover first, nothing of the shel
     // Back on the home page its pictures come.
     await page.getByTestId('profile-back').click();
     await picturesShown(page, '[data-testid="hero-banner"]');
+  } finally {
+    await stop();
+  }
+});
+
+test('the feed opened at its address asks for its first banner with the page, once, at the size drawn', async () => {
+  const { page } = app;
+  const { fetched, stop } = await watchRequests(page);
+  try {
+    await page.goto(`${app.origin}/announcements`);
+    await picturesShown(page, '[data-testid="announcement-card-0-image"]');
+    await page.waitForLoadState('networkidle');
+    const first = await page.getByTestId('announcement-card-0-image').locator('img').evaluate((img) => (img as HTMLImageElement).currentSrc);
+    const asked = pictures(fetched).filter((f) => f.url === first);
+    expect(asked.map((f) => [path(f.url), f.priority, f.initiator])).toEqual([[expect.stringMatching(/^\/media\/seed-banner-\d\.w360\.avif$/), 'High', 'parser']]);
+    // No other width or type of it comes too.
+    const name = path(first).replace(/\.w\d+\.avif$/, '');
+    expect(pictures(fetched).filter((f) => path(f.url).startsWith(name)).map((f) => path(f.url))).toEqual([path(first)]);
   } finally {
     await stop();
   }

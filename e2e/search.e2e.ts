@@ -149,7 +149,7 @@ test('a list opened before the code fetched after the first paint has come waits
   };
   await page.route('**/deferredPages-*.js', hold);
   try {
-    await page.goto(`${app.origin}/`);
+    await app.visit('/');
     await chooseCeremony('mourning');
     await next();
     await byId('province-dropdown').click();

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { BUILT_IN_ABOUT } from '../src/features/community/domain/about';
 import webLicences from '../src/features/community/domain/shippedLicences.web.json';
-import { eventually, launchApp, type App } from './harness';
+import { eventually, launchApp, waitForTakeOver, type App } from './harness';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
@@ -66,6 +66,7 @@ test('with the service down, About shows the built-in text and no error', async 
     const page2 = await offline.newPage();
     await page2.route('**/app/api/v1/**', (route) => route.abort('connectionrefused'));
     await page2.goto(app.origin + '/');
+    await waitForTakeOver(page2);
     await page2.getByTestId('tab-3').click();
     const about = page2.getByTestId('tab-page-3');
     await about.getByTestId('about-title').waitFor();
@@ -100,7 +101,7 @@ test('About leads to the licences of what the web build carries; back, forward a
   await licences.waitFor({ state: 'detached' });
   await page.goForward();
   await licences.waitFor();
-  await page.reload();
+  await app.reload();
   await licences.waitFor();
   expect(pathname()).toBe('/about/licences');
   await page.getByTestId('licences-back').click();

@@ -111,8 +111,21 @@ export function exportWeb(outDir = WEB_DIR, options: ExportOptions | boolean = {
     throw error;
   }
   fs.writeFileSync(stampFile(), JSON.stringify({ stamp }));
+  finishWebExport(outDir, env, quiet);
   copyFfmpegWasm(outDir);
   return outDir;
+}
+
+/**
+ * Hashed names and the first screens drawn into the pages (scripts/web/finishExport.ts), in a
+ * process of its own: the app's code runs there to render, and leaves nothing behind here.
+ */
+export function finishWebExport(outDir: string, env: NodeJS.ProcessEnv = exportEnv(), quiet = true): void {
+  execFileSync('npx', ['tsx', path.join(ROOT, 'scripts', 'web', 'finishExport.ts'), outDir], {
+    cwd: ROOT,
+    stdio: quiet ? 'pipe' : 'inherit',
+    env,
+  });
 }
 
 if (require.main === module) {

@@ -100,8 +100,11 @@ test('a start is quiet, names the one address to open, and keeps the bundler cac
       `data folder: ${path.join(scratch, 'data')}`,
     ]);
   }
+  // Each start exports, then finishes the export (the first screens) with another npx call.
   const calls = fs.readFileSync(path.join(scratch, 'export-calls'), 'utf8').trim().split('\n');
-  expect(calls.map((call) => call.includes('--clear'))).toEqual([true, false, true]);
+  const exports = calls.filter((call) => call.startsWith('expo export'));
+  expect(exports.map((call) => call.includes('--clear'))).toEqual([true, false, true]);
+  expect(calls.filter((call) => call.includes('scripts/web/finishExport.ts'))).toHaveLength(3);
   for (const run of runs) expect(run.stderr).toBe('');
 });
 

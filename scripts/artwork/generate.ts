@@ -1,9 +1,11 @@
 /**
  * Regenerates the pictures that ship with the app under assets/images/: the logo, the hero
- * banner and one WebP per ceremony key. Each is drawn as SVG and rasterised by FFmpeg (its
- * librsvg decoder, and libwebp for the tiles), so the only tool needed is Debian's ffmpeg.
- * Then the browser's display renditions of the hero and the tiles, in assets/images/web/, made
- * as the service makes those of uploaded pictures (sharp, WebP and AVIF).
+ * banner and one WebP per ceremony key; and the web app's icons under public/ (the favicon, the
+ * home-screen icons the manifest names, the Apple touch icon). Each is drawn as SVG and
+ * rasterised by FFmpeg (its librsvg decoder, and libwebp for the tiles), so the only tool
+ * needed is Debian's ffmpeg. Then the browser's display renditions of the hero and the tiles,
+ * in assets/images/web/, made as the service makes those of uploaded pictures (sharp, WebP and
+ * AVIF).
  *
  *   npx tsx scripts/artwork/generate.ts
  */
@@ -12,7 +14,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { basename, join, relative, resolve } from 'node:path';
 import { makeRenditions, renditionName } from '../../service/src/media/renditions';
-import { ceremonySvg, CEREMONY_TONES, heroSvg, logoSvg } from './pictures';
+import { WEB_ICONS } from '../web/webManifest';
+import { appIconSvg, ceremonySvg, CEREMONY_TONES, heroSvg, logoSvg } from './pictures';
+import { colours } from './svg';
 
 const root = resolve(__dirname, '..', '..');
 const out = join(root, 'assets', 'images');
@@ -41,6 +45,27 @@ function png(svg: string, target: string): void {
 function webp(svg: string, target: string): void {
   const src = svgFile('webp', svg);
   ffmpeg(['-i', src, '-c:v', 'libwebp', '-quality', '78', '-compression_level', '6', '-frames:v', '1', target]);
+}
+
+/** An ICO file holding PNG images (as browsers and Windows read them), one per size. */
+function icoOf(pngs: { size: number; data: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = 6 + 16 * pngs.length;
+  const entries = pngs.map(({ size, data }) => {
+    const entry = Buffer.alloc(16);
+    entry.writeUInt8(size >= 256 ? 0 : size, 0);
+    entry.writeUInt8(size >= 256 ? 0 : size, 1);
+    entry.writeUInt16LE(1, 4);
+    entry.writeUInt16LE(32, 6);
+    entry.writeUInt32LE(data.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += data.length;
+    return entry;
+  });
+  return Buffer.concat([header, ...entries, ...pngs.map((p) => p.data)]);
 }
 
 /**
@@ -78,6 +103,28 @@ async function main(): Promise<void> {
       webp(ceremonySvg(key), tiles[index]);
       report(tiles[index]);
     }
+    const web = join(root, 'public');
+    mkdirSync(join(web, 'icons'), { recursive: true });
+    for (const icon of WEB_ICONS) {
+      const file = join(web, icon.file);
+      // Maskable icons fill the square and keep the seal inside the safe zone; Apple's is opaque.
+      const ground = icon.purpose === 'maskable' ? colours.darkGreen : icon.purpose === 'apple-touch' ? colours.cream : undefined;
+      png(appIconSvg(icon.size, ground, icon.purpose === 'maskable' ? 0.72 : icon.purpose === 'apple-touch' ? 0.86 : 1), file);
+      report(file);
+    }
+    const favicon = join(web, 'icons', 'favicon.ico');
+    const sizes = [16, 32];
+    writeFileSync(
+      favicon,
+      icoOf(
+        sizes.map((size) => {
+          const file = join(work, `favicon-${size}.png`);
+          png(appIconSvg(size), file);
+          return { size, data: readFileSync(file) };
+        }),
+      ),
+    );
+    report(favicon);
   }
   await webRenditions(hero, WEB_RENDITION_WIDTHS.hero);
   for (const tile of tiles) await webRenditions(tile, WEB_RENDITION_WIDTHS.tile);

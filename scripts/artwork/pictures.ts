@@ -168,20 +168,33 @@ export function ceremonySvg(key: string): string {
 }
 
 /** The logo: an eight-pointed star inside a gold ring, with a rosette at its heart. */
-export function logoSvg(): string {
-  const s = 384;
-  const c = s / 2;
-  return svgDocument(
-    s,
-    s,
-    `<circle cx="${c}" cy="${c}" r="176" fill="${colours.cream}" stroke="${colours.gold}" stroke-width="10"/>
+const LOGO = 384;
+
+/** The seal's shapes on a 384 by 384 canvas. */
+function logoShapes(): string {
+  const c = LOGO / 2;
+  return `<circle cx="${c}" cy="${c}" r="176" fill="${colours.cream}" stroke="${colours.gold}" stroke-width="10"/>
      <circle cx="${c}" cy="${c}" r="158" fill="none" stroke="${colours.gold}" stroke-width="3" stroke-dasharray="4 9"/>
      <path d="${octagram(c, c, 138)}" fill="${colours.green}" stroke="${colours.gold}" stroke-width="6" stroke-linejoin="round"/>
      <circle cx="${c}" cy="${c}" r="80" fill="${colours.darkGreen}" stroke="${colours.lightGold}" stroke-width="4"/>
      <path d="${star(c, c, 66, 34, 8)}" fill="${colours.gold}"/>
      <circle cx="${c}" cy="${c}" r="24" fill="${colours.darkGreen}" stroke="${colours.lightGold}" stroke-width="3"/>
-     <path d="${octagram(c, c, 13)}" fill="${colours.lightGold}"/>`,
-  );
+     <path d="${octagram(c, c, 13)}" fill="${colours.lightGold}"/>`;
+}
+
+export function logoSvg(): string {
+  return svgDocument(LOGO, LOGO, logoShapes());
+}
+
+/**
+ * The seal as the web app's icon, `size` pixels square: on a transparent ground filling the
+ * square, or on `ground` at `share` of its width (a maskable icon keeps it inside the circle
+ * of the safe zone, 80% of the width).
+ */
+export function appIconSvg(size: number, ground?: string, share = 1): string {
+  const offset = (LOGO * (1 - share)) / 2;
+  const backdrop = ground ? `<rect width="${LOGO}" height="${LOGO}" fill="${ground}"/>` : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${LOGO} ${LOGO}">${backdrop}<g transform="translate(${offset} ${offset}) scale(${share})">${logoShapes()}</g></svg>`;
 }
 
 /**

@@ -3,16 +3,16 @@ import path from 'node:path';
 
 import { GLYPHS } from '../../src/core/ui/iconGlyphs';
 import { ICON_FAMILY, VAZIRMATN_FAMILIES } from '../../src/core/theme/fonts';
-import { ALL_FAMILIES, FIRST_PAINT_FAMILIES, fontFaceBlock, webFontFile } from './fontFaces';
+import { ALL_FAMILIES, fontFaceBlock, webFontFile } from './fontFaces';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const read = (file: string) => fs.readFileSync(path.join(ROOT, file));
 
 // The font files are made by subset.ts and committed: these fail when they fall behind the code.
 describe('shipped fonts', () => {
-  test('index.html declares every face and preloads the first paint\'s, as the script writes them', () => {
+  test('index.html declares every face, as the script writes them', () => {
     const html = read('public/index.html').toString('utf8');
-    expect(html).toContain(fontFaceBlock(FIRST_PAINT_FAMILIES));
+    expect(html).toContain(fontFaceBlock());
     for (const family of ALL_FAMILIES) expect({ family, magic: read(webFontFile(family)).subarray(0, 4).toString('latin1') }).toEqual({ family, magic: 'wOF2' });
   });
 

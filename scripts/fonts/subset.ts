@@ -6,7 +6,7 @@
  *   glyphs of src/core/ui/iconGlyphs.ts;
  * - for Android, the icon subset as TTF in assets/fonts/, embedded with the full Vazirmatn
  *   files by the expo-font plugin (app.json);
- * - the @font-face rules and preloads in public/index.html, between its font markers.
+ * - the @font-face rules in public/index.html, between its font markers.
  * The outputs are committed, so neither an install nor an export needs fontTools. Run again
  * after adding a glyph:  npx tsx scripts/fonts/subset.ts
  */
@@ -15,7 +15,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { GLYPHS } from '../../src/core/ui/iconGlyphs';
 import { ICON_FAMILY, VAZIRMATN_FAMILIES } from '../../src/core/theme/fonts';
-import { FIRST_PAINT_FAMILIES, fontFaceBlock, webFontFile } from './fontFaces';
+import { fontFaceBlock, webFontFile } from './fontFaces';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const PYTHON = process.env.PYTHON?.trim() || 'python3';
@@ -58,7 +58,7 @@ function main(): void {
   const html = fs.readFileSync(htmlFile, 'utf8');
   const marked = /(<!-- fonts -->)[\s\S]*?(<!-- \/fonts -->)/;
   if (!marked.test(html)) throw new Error('public/index.html has no <!-- fonts --> … <!-- /fonts --> markers');
-  fs.writeFileSync(htmlFile, html.replace(marked, `$1\n${fontFaceBlock(FIRST_PAINT_FAMILIES)}\n    $2`));
+  fs.writeFileSync(htmlFile, html.replace(marked, `$1\n${fontFaceBlock()}\n    $2`));
 }
 
 if (require.main === module) main();

@@ -14,6 +14,8 @@ import { isLoopbackHost, registerCors } from './http/cors';
 import { ApiError, MESSAGES, refusal, WaitError } from './http/envelope';
 import { clientGone } from './http/multipart';
 import { registerRateLimiting } from './http/rateLimits';
+import { webFileCacheControl } from './http/webCaching';
+import { webFile } from './http/webPages';
 import { DEFAULT_TRUST_SEAL_ORIGIN, webBuildHeaders } from './http/webHeaders';
 import { isMediaName } from './media/mediaStore';
 import { resolveInside, sendFile } from './media/sendFile';
@@ -24,6 +26,7 @@ import { registerGatewayRoutes } from './routes/gateway';
 import { registerMediaRoutes, UPLOADS_PREFIX } from './routes/media';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerProfileRoutes } from './routes/profile';
+import { serveFeedPage } from './routes/feedPage';
 import { serveProfilePage, registerSharingRoutes } from './routes/sharing';
 import { registerSignInRoutes } from './routes/signIn';
 import { DEFAULT_ANDROID_PACKAGE, type AndroidAppLink } from './settings';
@@ -153,21 +156,13 @@ function serveWebApp(webDir: string, headers: Record<string, string>, request: F
   // Dotfiles of the build folder (.env, .git) are never part of the app.
   if (hasDotSegment(decoded)) return false;
   const relative = decoded.replace(/^\/+/, '');
-  const found =
-    (relative && resolveInside(webDir, relative)) ||
-    (relative && resolveInside(webDir, path.join(relative, 'index.html'))) ||
-    (relative && !path.extname(relative) && resolveInside(webDir, `${relative}.html`));
+  const found = webFile(webDir, relative);
   // Every other path is one of the app's addresses, which its page opens; a missing file
   // (a script, a picture) stays missing rather than answered with the page.
   if (!found && path.extname(relative) !== '') return false;
   const file = found || path.join(webDir, 'index.html');
-  const isHtml = file.endsWith('.html');
-  // Hashed bundles may be kept; pages must be asked for again so a new build shows at once.
-  const immutable = /[\\/]_expo[\\/]static[\\/]/.test(file);
   reply.headers(headers);
-  void sendFile(request, reply, file, {
-    cacheControl: isHtml ? 'no-cache' : immutable ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
-  });
+  void sendFile(request, reply, file, { cacheControl: webFileCacheControl(file) });
   return true;
 }
 
@@ -278,6 +273,7 @@ export async function buildApp(context: ServiceContext, options: AppOptions = {}
     // A route rather than the not-found handler, so replies get the route hooks (compression).
     app.get('/*', async (request, reply) => {
       if (await serveProfilePage(context, webDir, headers, request, reply)) return reply;
+      if (await serveFeedPage(context, webDir, headers, request, reply)) return reply;
       if (serveWebApp(webDir, headers, request, reply)) return reply;
       return reply.code(404).send(refusal(MESSAGES.routeNotFound));
     });

@@ -1,15 +1,20 @@
 import { MaterialIcons } from '../core/ui/Icon';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../core/theme/AppText';
 import { palette, withAlpha } from '../core/theme/palette';
 import type { IconName } from '../core/ui/Buttons';
+import { Gradient } from '../core/ui/Gradient';
 
 export type TabSpec = { label: string; icon: IconName };
 
 const ANIMATION_MS = 220;
+const BAR_HEIGHT = 76;
+const BAR_MARGIN = 14;
+// The diagonal depends on the bar's proportions: until it is measured, those on a phone 390
+// points wide, as the page drawn at export shows it.
+const BAR_ON_A_PHONE = { width: 390 - 2 * BAR_MARGIN, height: BAR_HEIGHT };
 
 // The icon and the label take interpolated colours while the pill moves.
 const AnimatedIcon = Animated.createAnimatedComponent(MaterialIcons);
@@ -84,25 +89,26 @@ export function BottomBar({ tabs, selectedIndex, onSelect }: { tabs: readonly Ta
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.outer, { marginBottom: 10 + insets.bottom }]}>
-      <LinearGradient
+      <Gradient
         colors={[palette.barGradientStart, palette.barGradientEnd]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
+        firstSize={BAR_ON_A_PHONE}
         style={styles.bar}
         {...(Platform.OS === 'web' ? ({ role: 'tablist' } as const) : null)}
       >
         {tabs.map((tab, i) => (
           <NavItem key={tab.label} index={i} selectedIndex={selectedIndex} icon={tab.icon} label={tab.label} onSelect={onSelect} />
         ))}
-      </LinearGradient>
+      </Gradient>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  outer: { marginHorizontal: 14 },
+  outer: { marginHorizontal: BAR_MARGIN },
   bar: {
-    height: 76,
+    height: BAR_HEIGHT,
     borderRadius: 27,
     borderWidth: 1,
     borderColor: withAlpha(palette.lightGold, 120),

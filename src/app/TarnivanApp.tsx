@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { AppTheme } from '../core/theme/appTheme';
 import { FontsReadyContext } from '../core/theme/AppText';
@@ -13,6 +13,8 @@ import { lazyPage } from '../core/ui/lazyPage';
 import { NoticeHost } from '../core/ui/notices';
 import { loadDeferredChunk } from './deferredChunk';
 import { MainShellPage } from './MainShellPage';
+import { keepPagesForOffline } from './offlinePages';
+import { markTakenOver } from './takeOver';
 import { appLinks, linking, navigationRef, type RootStackParamList } from './navigation';
 
 export const APP_TITLE = 'تارنیوان';
@@ -36,6 +38,11 @@ const MaddahMediaPage = lazyPage(() => loadDeferredChunk().then((m) => m.MaddahM
 const LicencesPage = lazyPage(() => loadDeferredChunk().then((m) => m.LicencesPage), pushed);
 const PUSHED_PAGES = [MaddahPublicProfilePage, AnnouncementSubmitPage, MaddahRegisterPage, MaddahMediaPage, AnnouncementViewer, LicencesPage];
 
+// In the browser the page is drawn at once with no insets (a browser has none unless the page
+// asks for them), and the frame is measured right after: the first pass renders the same on
+// the server, at export, as in the browser.
+const FIRST_PASS_METRICS = { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width: 0, height: 0 } };
+
 const navigationTheme: NavigationTheme = {
   ...DefaultTheme,
   colors: {
@@ -52,43 +59,57 @@ const navigationTheme: NavigationTheme = {
 export function TarnivanApp() {
   // The app never waits for its fonts.
   const fontsLoaded = useTextFontsLoaded();
-  useEffect(() => PUSHED_PAGES.forEach((page) => page.prefetchWhenIdle()), []);
+  useEffect(() => {
+    PUSHED_PAGES.forEach((page) => page.prefetchWhenIdle());
+    keepPagesForOffline();
+  }, []);
   return (
     <View style={styles.root}>
-      <SafeAreaProvider>
-        <FontsReadyContext.Provider value={fontsLoaded}>
-          <NoticeHost>
-            <DialogHost>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navigationTheme}
-                documentTitle={{ formatter: () => APP_TITLE }}
-                linking={Platform.OS === 'web' ? linking : Platform.OS === 'android' ? appLinks : undefined}
-                onStateChange={(state) => stackDepthChanged(state?.routes.length ?? 1)}
-              >
-                <StatusBar style="dark" />
-                <Stack.Navigator
-                  screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.scaffoldBackground }, animation: 'default' }}
+      {/* Nothing suspends here: in the browser the boundary lets the drawing made at export be
+          hydrated in slices, the page answering input between them. */}
+      <Suspense fallback={null}>
+        <SafeAreaProvider initialMetrics={Platform.OS === 'web' ? FIRST_PASS_METRICS : undefined}>
+          <FontsReadyContext.Provider value={fontsLoaded}>
+            <NoticeHost>
+              <DialogHost>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: () => APP_TITLE }}
+                  linking={Platform.OS === 'web' ? linking : Platform.OS === 'android' ? appLinks : undefined}
+                  onStateChange={(state) => stackDepthChanged(state?.routes.length ?? 1)}
                 >
-                  <Stack.Screen name="Shell" component={MainShellPage} />
-                  <Stack.Screen name="MaddahPublicProfile" component={MaddahPublicProfilePage} />
-                  <Stack.Screen name="AnnouncementSubmit" component={AnnouncementSubmitPage} />
-                  <Stack.Screen name="MaddahRegister" component={MaddahRegisterPage} />
-                  <Stack.Screen name="MaddahMedia" component={MaddahMediaPage} />
-                  <Stack.Screen name="Licences" component={LicencesPage} />
-                  <Stack.Screen
-                    name="AnnouncementViewer"
-                    component={AnnouncementViewer}
-                    options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom', contentStyle: { backgroundColor: VIEWER_BACKGROUND } }}
-                  />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </DialogHost>
-          </NoticeHost>
-        </FontsReadyContext.Provider>
-      </SafeAreaProvider>
+                  <StatusBar style="dark" />
+                  <Stack.Navigator
+                    screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.scaffoldBackground }, animation: 'default' }}
+                  >
+                    <Stack.Screen name="Shell" component={MainShellPage} />
+                    <Stack.Screen name="MaddahPublicProfile" component={MaddahPublicProfilePage} />
+                    <Stack.Screen name="AnnouncementSubmit" component={AnnouncementSubmitPage} />
+                    <Stack.Screen name="MaddahRegister" component={MaddahRegisterPage} />
+                    <Stack.Screen name="MaddahMedia" component={MaddahMediaPage} />
+                    <Stack.Screen name="Licences" component={LicencesPage} />
+                    <Stack.Screen
+                      name="AnnouncementViewer"
+                      component={AnnouncementViewer}
+                      options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom', contentStyle: { backgroundColor: VIEWER_BACKGROUND } }}
+                    />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </DialogHost>
+            </NoticeHost>
+          </FontsReadyContext.Provider>
+        </SafeAreaProvider>
+        <TakenOver />
+      </Suspense>
     </View>
   );
+}
+
+/** Marks the page once everything in the boundary runs. */
+function TakenOver() {
+  useEffect(markTakenOver, []);
+  return null;
 }
 
 const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: theme.scaffoldBackground } });

@@ -1,10 +1,10 @@
 import { createNavigationContainerRef, type NavigatorScreenParams } from '@react-navigation/native';
-import { appLinking, browserLinking } from '../core/navigation/addresses';
+import { appLinking, browserLinking, type AddressBook } from '../core/navigation/addresses';
 import { settings } from '../core/settings';
 import { authAddresses, type AuthRoutes } from '../features/auth/presentation/routes';
-import { communityAddresses, communityTabAddresses, type CommunityRoutes, type CommunityTabs } from '../features/community/presentation/routes';
+import { communityAddresses, communityTabAddresses, communityTabRequestsAhead, type CommunityRoutes, type CommunityTabs } from '../features/community/presentation/routes';
 import { profileAddresses, type ProfileRoutes } from '../features/profile/presentation/routes';
-import { searchAddresses, searchTabAddresses, type SearchRoutes, type SearchTabs } from '../features/search/presentation/routes';
+import { searchAddresses, searchRequestsAhead, searchTabAddresses, type SearchRoutes, type SearchTabs } from '../features/search/presentation/routes';
 import type { TabSpec } from './BottomBar';
 
 /** The shell's four tabs. */
@@ -31,13 +31,19 @@ declare global {
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** The browser's addresses: each tab, and each page over the shell, as its feature declares it. */
-export const linking = browserLinking({
+/** Each tab and each page over the shell with its address, as its feature declares it. */
+export const addressBook: AddressBook = {
   shell: 'Shell',
   tabs: { ...searchTabAddresses, ...communityTabAddresses },
   tabOrder: TAB_ROUTES,
   pages: { ...searchAddresses, ...authAddresses, ...profileAddresses, ...communityAddresses },
-});
+};
+
+/** The browser's addresses. */
+export const linking = browserLinking(addressBook);
+
+/** What a page (or tab) opened at its address asks the service for while its code comes. */
+export const requestsAhead = { ...searchRequestsAhead, ...communityTabRequestsAhead } as Record<string, ((params: unknown) => void) | undefined>;
 
 /** On Android, the operator's web addresses the app opens (a profile); the rest stay with the browser. */
 export const appLinks = appLinking(

@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { appExtra } from './appExtra';
 
 /**
  * Build settings in one place. Values come from the Expo config's `extra` block or from
@@ -76,7 +76,7 @@ const buildEnv: Record<string, string | undefined> = {
 
 export const settings: Settings = readSettings(
   buildEnv,
-  (Constants.expoConfig?.extra ?? {}) as Extra,
+  appExtra as Extra,
   typeof __DEV__ !== 'undefined' && __DEV__,
 );
 

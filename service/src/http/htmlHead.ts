@@ -81,3 +81,41 @@ export function injectHead(html: string, head: PageHead): string {
 
 // Where the block goes; a private-use character no page holds.
 const MARK = '\u{F8FF}';
+
+/** A picture as a reply gives it: the original's address and its renditions, AVIF first. */
+export interface PreloadedPicture {
+  url: string;
+  renditions: readonly { url: string; type: string; width: number }[];
+}
+
+/**
+ * The preload of the picture a page is judged by, so it is asked for with the page rather than
+ * once the script has drawn it: the renditions of the type its `<picture>` offers first (AVIF
+ * comes in every width or in none), for the width `sizes` it is drawn at, or the original when
+ * it has none. A browser that cannot show the type skips it.
+ */
+export function picturePreload(picture: PreloadedPicture, sizes: string): string {
+  const type = picture.renditions[0]?.type;
+  if (type === undefined) return `<link rel="preload" as="image" href="${escapeHtml(picture.url)}" fetchpriority="high" />`;
+  const srcset = picture.renditions
+    .filter((r) => r.type === type)
+    .map((r) => `${r.url} ${r.width}w`)
+    .join(', ');
+  return `<link rel="preload" as="image" type="${escapeHtml(type)}" imagesrcset="${escapeHtml(srcset)}" imagesizes="${escapeHtml(sizes)}" fetchpriority="high" />`;
+}
+
+/**
+ * The page with `links` in its head, after the scripts it asks for first (else after its
+ * character set, else at the head's start); nothing else changes.
+ */
+export function withPreloads(html: string, links: readonly string[]): string {
+  if (links.length === 0) return html;
+  const close = html.toLowerCase().indexOf('</head>');
+  if (close < 0) return html;
+  const head = html.slice(0, close);
+  const after = [...head.matchAll(/[ \t]*<link\b[^>]*\brel="preload"[^>]*\bas="script"[^>]*>[ \t]*\r?\n?/gi)].at(-1) ?? /<meta\b[^>]*charset[^>]*>[ \t]*\r?\n?/i.exec(head) ?? /<head\b[^>]*>\r?\n?/i.exec(head);
+  if (!after) return html;
+  const at = after.index! + after[0].length;
+  const indent = /^[ \t]*/.exec(after[0])?.[0] || '    ';
+  return `${html.slice(0, at)}${links.map((link) => `${indent}${link}\n`).join('')}${html.slice(at)}`;
+}

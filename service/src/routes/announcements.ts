@@ -10,7 +10,7 @@ import { limited } from '../http/rateLimits';
 import { jsonInteger, mobile, objectBody, oneOf, queryValue, requiredText, textInteger } from '../http/fields';
 import { mediaColumn, registerMediaReferences } from '../media/mediaStore';
 import { PICTURE_QUEUE_MESSAGES, prepareUploadedPictures } from '../media/pictureQueue';
-import { renditionsOf, storePicture } from '../media/pictures';
+import { renditionsOf, storePicture, type PictureRendition } from '../media/pictures';
 import { CEREMONY_TIME_ZONE } from '../seed/seed';
 import { COUNTRY_LABEL, PROVINCE_NAMES } from '../vocabulary';
 
@@ -102,6 +102,24 @@ function readDate(text: string | undefined, message: string) {
   return { jalali: date, iso: formatIsoDate(jalaliToGregorian(date)) };
 }
 
+/** The feed of a province (or of the whole country, for null), newest first. */
+function feedRows(context: ServiceContext, provinceId: number | null, limit = -1): AnnouncementRow[] {
+  // A banner for the whole country belongs to every province's feed as well.
+  return context.db
+    .prepare(`SELECT a.*, p.name AS province_name FROM announcements a LEFT JOIN provinces p ON p.id = a.province_id
+      WHERE a.status = 'approved' AND a.end_date >= @today
+        AND (@province IS NULL OR a.scope = 'country' OR a.province_id = @province)
+      ORDER BY a.created_at DESC, a.id DESC LIMIT @limit`)
+    .all({ today: todayIso(context.now()), province: provinceId, limit }) as AnnouncementRow[];
+}
+
+/** The banner the whole country's feed shows first, with its renditions; null for an empty feed. */
+export function firstBanner(context: ServiceContext): { url: string; renditions: PictureRendition[] } | null {
+  const [row] = feedRows(context, null, 1);
+  if (!row?.banner_file) return null;
+  return { url: mediaUrl(context, row.banner_file), renditions: renditionsOf(context, [row.banner_file]).get(row.banner_file) ?? [] };
+}
+
 export function registerAnnouncementRoutes(app: FastifyInstance, context: ServiceContext) {
   const { db } = context;
   const provinces = PROVINCE_NAMES.map((name, index) => ({ id: index + 1, name }));
@@ -112,13 +130,7 @@ export function registerAnnouncementRoutes(app: FastifyInstance, context: Servic
       provinceText === undefined || provinceText === ''
         ? null
         : textInteger(provinceText, 1, PROVINCE_NAMES.length, ANNOUNCEMENT_MESSAGES.provinceId);
-    // A banner for the whole country belongs to every province's feed as well.
-    const rows = db
-      .prepare(`SELECT a.*, p.name AS province_name FROM announcements a LEFT JOIN provinces p ON p.id = a.province_id
-        WHERE a.status = 'approved' AND a.end_date >= @today
-          AND (@province IS NULL OR a.scope = 'country' OR a.province_id = @province)
-        ORDER BY a.created_at DESC, a.id DESC`)
-      .all({ today: todayIso(context.now()), province: provinceId }) as AnnouncementRow[];
+    const rows = feedRows(context, provinceId);
     const renditions = renditionsOf(context, rows.map((row) => row.banner_file));
     const items = rows.map((row) => ({
       id: row.id,

@@ -28,6 +28,11 @@ const TEMPLATE = fs
   .replace('%WEB_TITLE%', 'تارنیوان')
   .replace('</title>', `</title>\n    <meta name="description" content="${GENERIC_DESCRIPTION}" />`)
   .replace('</body>', '  <script src="/_expo/static/js/web/index-0123.js" defer></script>\n</body>');
+// The profile's own page file, as the export draws its first screen into it.
+const PROFILE_PAGE = TEMPLATE.replace(
+  '<div id="root"></div>',
+  '<div id="root" data-first-screen="MaddahPublicProfile"><div class="css-g5y9jx" data-testid="lazy-page">&#x27;…&#x27;</div></div>',
+);
 
 const LISTED_ID = 1;
 // Every 17th seeded maddah from the 6th has let the subscription lapse.
@@ -40,6 +45,8 @@ let clock = new Date();
 beforeAll(async () => {
   webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnivan-share-web-'));
   fs.writeFileSync(path.join(webDir, 'index.html'), TEMPLATE);
+  fs.mkdirSync(path.join(webDir, 'maddah'));
+  fs.writeFileSync(path.join(webDir, 'maddah', '[maddahId].html'), PROFILE_PAGE);
   service = await startService({ quiet: true, debugCodes: true, limits: MANY_SIGN_INS, webDir, now: () => clock });
 });
 
@@ -90,7 +97,16 @@ async function previewWithPicture(id: number) {
 async function publicProfile(id: number) {
   const reply = await call(service, 'GET', `/maddahs/public-profile.php?id=${id}`);
   return reply.body.data as
-    | { first_name: string; last_name: string; city: string; province_name: string; specialties: { title: string }[]; avatar_url: string; cover_url: string }
+    | {
+        first_name: string;
+        last_name: string;
+        city: string;
+        province_name: string;
+        specialties: { title: string }[];
+        avatar_url: string;
+        cover_url: string;
+        cover_renditions: { url: string; type: string; width: number }[];
+      }
     | undefined;
 }
 
@@ -163,16 +179,28 @@ describe('the page a profile link opens', () => {
     // The page's own generic title and description are replaced, not doubled; the rest is the export's.
     expect(document.querySelectorAll('title, meta[name="description"]')).toHaveLength(2);
     expect(html).not.toContain(GENERIC_DESCRIPTION);
-    expect(bodyOf(html)).toBe(bodyOf(TEMPLATE));
+    // The profile's own page, its drawing untouched.
+    expect(bodyOf(html)).toBe(bodyOf(PROFILE_PAGE));
     expect(document.querySelector('style#expo-generated-fonts')?.textContent).toContain('Vazirmatn_900Black');
+    // The cover, the page's largest picture, is asked for with the page, in its first type's widths.
+    const first = profile.cover_renditions.filter((r) => r.type === profile.cover_renditions[0]?.type);
+    expect(first.length).toBeGreaterThan(0);
+    const preload = document.querySelector('link[rel="preload"][as="image"]');
+    expect([preload?.getAttribute('type'), preload?.getAttribute('imagesrcset'), preload?.getAttribute('fetchpriority')]).toEqual([
+      'image/avif',
+      first.map((r) => `${r.url} ${r.width}w`).join(', '),
+      'high',
+    ]);
   });
 
+  // The app shows a profile page for any id it opens (saying when there is no such maddah), and
+  // home for any other: each gets the page file drawn for what it shows.
   test.each([
-    ['a lapsed maddah', `/maddah/${LAPSED_ID}`],
-    ['an unknown id', '/maddah/999999'],
-    ['an id the app does not open', '/maddah/012'],
-    ['no id', '/maddah/'],
-  ])('%s gets the generic page, kept out of search, telling nothing of who they were', async (_name, address) => {
+    ['a lapsed maddah', `/maddah/${LAPSED_ID}`, PROFILE_PAGE],
+    ['an unknown id', '/maddah/999999', PROFILE_PAGE],
+    ['an id the app does not open', '/maddah/012', TEMPLATE],
+    ['no id', '/maddah/', TEMPLATE],
+  ])('%s gets the generic page, kept out of search, telling nothing of who they were', async (_name, address, file) => {
     const { status, html, document } = await page(address);
     expect(status).toBe(200);
     expect(preview(document)).toEqual({
@@ -189,7 +217,8 @@ describe('the page a profile link opens', () => {
       canonical: null,
       robots: 'noindex',
     });
-    expect(bodyOf(html)).toBe(bodyOf(TEMPLATE));
+    expect(bodyOf(html)).toBe(bodyOf(file));
+    expect(document.querySelector('link[rel="preload"][as="image"]')).toBeNull();
   });
 
   test('the lapsed maddah is really in the data, under a name the page leaves out', async () => {

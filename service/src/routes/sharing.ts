@@ -1,12 +1,13 @@
 // What a shared link needs besides the app: the profile's page with its preview tags, the
 // files search engines read, and the statement that lets the Android app open the links.
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { mediaUrl, type ServiceContext } from '../context';
-import { escapeHtml, injectHead, type HeadElement, type PageHead } from '../http/htmlHead';
+import { escapeHtml, injectHead, picturePreload, withPreloads, type HeadElement, type PageHead, type PreloadedPicture } from '../http/htmlHead';
+import { sendPage, webFile } from '../http/webPages';
+import { renditionsOf, type PictureRendition } from '../media/pictures';
 import { ensureSharePicture, existingSharePicture, SHARE_PICTURE_SIZE, shareSource } from '../media/sharePicture';
 import type { AndroidAppLink } from '../settings';
 import { LISTED } from '../subscriptions';
@@ -38,6 +39,8 @@ export interface SharedProfile {
   specialties: string[];
   /** The preview picture's file, once made. */
   picture: string | null;
+  /** The cover the profile shows, with its renditions. */
+  cover: (PreloadedPicture & { renditions: PictureRendition[] }) | null;
 }
 
 interface ListedRow {
@@ -75,6 +78,7 @@ export function listedProfile(context: ServiceContext, id: number): SharedProfil
     provinceName: row.province_name,
     specialties,
     picture,
+    cover: row.cover_file ? { url: mediaUrl(context, row.cover_file), renditions: renditionsOf(context, [row.cover_file]).get(row.cover_file) ?? [] } : null,
   };
 }
 
@@ -122,20 +126,10 @@ export function profileHead(context: ServiceContext, profile: SharedProfile): Pa
 /** The page of a maddah not listed now (lapsed, removed, never there): the app's own, kept out of search. */
 export const UNLISTED_HEAD: PageHead = { elements: [{ meta: 'name', key: 'robots', content: 'noindex' }] };
 
-// Weak: the same tag is given whether the page goes compressed or not.
-const pageTag = (body: string) => `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
-
-function unchanged(request: FastifyRequest, etag: string): boolean {
-  const tags = request.headers['if-none-match'];
-  if (tags === undefined) return false;
-  return tags.split(',').some((tag) => tag.trim() === '*' || tag.trim().replace(/^W\//, '') === etag.replace(/^W\//, ''));
-}
-
 /**
- * Answers a profile address with the web build's page, its head made from the listing as it
- * stands, so a preview never outlives the listing. The page is asked for again each time
- * (no-cache); its tag follows its bytes, so an unchanged page costs a 304. False for any
- * other path.
+ * Answers a profile address with the web build's page for it, its head made from the listing as it
+ * stands, so a preview never outlives the listing, and a preload of the maddah's cover. False
+ * for any other path.
  */
 export async function serveProfilePage(
   context: ServiceContext,
@@ -148,18 +142,25 @@ export async function serveProfilePage(
   const id = profileAddressId(request.url.split('?')[0]);
   if (id === undefined) return false;
   const profile = id === null ? null : listedProfile(context, id);
-  const page = await fs.promises.readFile(path.join(webDir, 'index.html'), 'utf8');
-  const body = injectHead(page, profile ? profileHead(context, profile) : UNLISTED_HEAD);
-  const etag = pageTag(body);
-  reply.headers(headers);
-  reply.header('Cache-Control', 'no-cache');
-  reply.header('ETag', etag);
-  if (unchanged(request, etag)) {
-    reply.code(304).send();
-    return true;
-  }
-  reply.type('text/html; charset=utf-8').send(body);
+  // An id the app opens shows the profile, drawn in the profile's own page file; any other
+  // profile address opens home, and gets home's.
+  const file = (id !== null && webFile(webDir, `${PROFILE_PATH.slice(1)}${id}`)) || path.join(webDir, 'index.html');
+  const page = await fs.promises.readFile(file, 'utf8');
+  const head = injectHead(page, profile ? profileHead(context, profile) : UNLISTED_HEAD);
+  // The cover is the page's largest picture, known only once the profile has been fetched.
+  const cover = profile?.cover ? [picturePreload(profile.cover, coverSizes(profile.cover))] : [];
+  sendPage(request, reply, headers, withPreloads(head, cover));
   return true;
+}
+
+// The profile's column, as the app lays it out: the window less its margins, at most 620 wide.
+const COVER_SIDE = 'min(100vw - 32px, 620px)';
+
+/** How wide the cover is drawn: it covers a square of the column's side. */
+export function coverSizes(cover: PreloadedPicture & { renditions: readonly { width: number; height: number }[] }): string {
+  const shape = cover.renditions[0];
+  const widthPerSide = shape ? Math.max(1, shape.width / shape.height) : 1;
+  return widthPerSide === 1 ? COVER_SIDE : `calc(${COVER_SIDE} * ${Number(widthPerSide.toFixed(4))})`;
 }
 
 function listedIds(context: ServiceContext): { id: number; updated_at: string | null }[] {

@@ -119,6 +119,46 @@ export function idFromPath(text: string | undefined): number | null {
   return text !== undefined && /^[1-9][0-9]{0,9}$/.test(text) ? Number(text) : null;
 }
 
+/** The screen a state shows: the page on top, or the shell and its open tab ("Shell/About"). */
+export function screenOf(book: AddressBook, state: State): string {
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  if (top === undefined) return `${book.shell}/${book.tabOrder[0]}`;
+  if (top.name !== book.shell) return top.name;
+  const tabs = top.state;
+  return `${book.shell}/${tabs?.routes[tabs.index ?? 0]?.name ?? book.tabOrder[0]}`;
+}
+
+/** A page the web build carries as a file of its own: the address it is drawn for, its file, and the screen it shows. */
+export type StaticPage = { address: string; file: string; screen: string };
+
+// A parameter's stand-in when a page is drawn for every value of it; its file names the
+// parameter in brackets ("maddah/[maddahId].html"), as static hosts name dynamic segments.
+const STAND_IN = '1';
+
+/**
+ * The files a static export holds: one per tab (the first is index.html), and one per page that
+ * an address can build, drawn once for all its parameters' values (a page with none, such as
+ * "about/licences.html", is a file in its address's folder).
+ */
+export function staticPages(book: AddressBook): StaticPage[] {
+  const pages: StaticPage[] = book.tabOrder.map((tab, i) => {
+    const path = book.tabs[tab]?.path ?? '';
+    return { address: `/${path}`, file: i === 0 || path === '' ? 'index.html' : `${path}.html`, screen: `${book.shell}/${tab}` };
+  });
+  for (const [name, address] of Object.entries(book.pages)) {
+    const names = parameterNames(address.path);
+    const values = Object.fromEntries(names.map((n) => [n, STAND_IN]));
+    if (address.fromPath === undefined || address.fromPath(values) === null) continue;
+    const segments = address.path.split('/');
+    pages.push({
+      address: '/' + segments.map((s) => (s.startsWith(':') ? STAND_IN : s)).join('/'),
+      file: segments.map((s) => (s.startsWith(':') ? `[${s.slice(1).replace(/\?$/, '')}]` : s)).join('/') + '.html',
+      screen: name,
+    });
+  }
+  return pages;
+}
+
 /**
  * React Navigation's linking on the phone, for the operator's web addresses that the system
  * hands to the app (its App Links): only the pages of `book` marked `appLink`. Started from

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { usePageShown } from '../navigation/pageShown';
 import type { PictureProps } from './picture';
@@ -22,6 +23,27 @@ export function Picture({ source, alt, style, fit = 'cover', drawnWidth, priorit
   const shown = usePageShown();
   const picture = asPicture(source);
   const sizes = drawnWidth !== undefined && drawnWidth > 0 ? `${Math.ceil(drawnWidth)}px` : undefined;
+  const img = useRef<HTMLImageElement>(null);
+  // The address whose outcome the caller has been told, so it hears of it once.
+  const told = useRef<string | null>(null);
+  const loaded = () => {
+    told.current = picture.uri;
+    onLoad?.();
+  };
+  const failed = () => {
+    told.current = picture.uri;
+    onError?.();
+  };
+  // A picture drawn at export is asked for before the script runs: one the browser has settled
+  // by the time the script takes the page over fired its event before anything listened.
+  useEffect(() => {
+    const element = img.current;
+    if (element === null || !element.complete || told.current === picture.uri) return;
+    if (element.naturalWidth > 0) loaded();
+    else failed();
+    // Once for each address shown; the handlers of the render it came with are the ones to call.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shown, picture.uri]);
   return (
     <View style={[styles.box, style as StyleProp<ViewStyle>]} testID={testID}>
       {shown && picture.uri !== '' ? (
@@ -31,14 +53,15 @@ export function Picture({ source, alt, style, fit = 'cover', drawnWidth, priorit
             return renditions.length > 0 ? <source key={type} type={type} srcSet={srcSet(renditions)} sizes={sizes} /> : null;
           })}
           <img
+            ref={img}
             src={picture.uri}
             alt={alt}
             loading={priority === 'high' ? 'eager' : 'lazy'}
             fetchPriority={priority === 'high' ? 'high' : 'auto'}
             decoding="async"
             draggable={false}
-            onLoad={onLoad}
-            onError={onError}
+            onLoad={loaded}
+            onError={failed}
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit }}
           />
         </picture>

@@ -4,6 +4,7 @@ import { multipartParts, startStubServer, type StubServer } from '../../../../te
 import { gregorianToJalali, jalaliDateText } from '../domain/jalali';
 import type { AnnouncementSubmission } from '../domain/announcementForm';
 import { CommunityRepository, communityErrorMessage } from './communityRepository';
+import { fetchFeedAhead } from './feedAhead';
 
 // The smallest PNG there is: one transparent pixel.
 const PNG = Buffer.from(
@@ -140,4 +141,29 @@ describe('the multipart body', () => {
     expect(country.map((p) => p.name)).not.toContain('province_id');
     expect(country[country.length - 1]).toMatchObject({ name: 'banner', filename: 'ceremony.jpg', type: 'image/jpeg' });
   });
+});
+
+test('the feed opened at its address takes over the load started ahead of its code, once, and only for its own service', async () => {
+  const feedRequests: string[] = [];
+  const stub = await startStubServer((req, res) => {
+    feedRequests.push(req.url);
+    res.setHeader('Content-Type', 'application/json');
+    res.end(JSON.stringify({ success: true, data: { items: [{ id: feedRequests.length }], provinces: [] }, message: '' }));
+  });
+  try {
+    const baseUrl = `${stub.origin}/app/api/v1`;
+    fetchFeedAhead(baseUrl);
+    const feed = new CommunityRepository({ baseUrl });
+    expect((await feed.getAnnouncements(null)).items).toEqual([{ id: 1 }]);
+    expect(feedRequests).toEqual(['/app/api/v1/announcements/index.php']);
+    // A reload, and a province, ask anew.
+    expect((await feed.getAnnouncements(null)).items).toEqual([{ id: 2 }]);
+    await feed.getAnnouncements(8);
+    expect(feedRequests).toHaveLength(3);
+    // A client of another service never takes what was started for this one.
+    fetchFeedAhead(baseUrl);
+    expect((await repository.getAnnouncements(null)).provinces).toHaveLength(31);
+  } finally {
+    await stub.close();
+  }
 });

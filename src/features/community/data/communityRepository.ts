@@ -2,10 +2,10 @@ import { HttpClient, type ClientTimeouts, type MultipartField, type RequestOptio
 import { failureText } from '../../../core/api/errorText';
 import { isHttpFailure } from '../../../core/api/failures';
 import { isJsonObject, textOr, type JsonObject } from '../../../core/api/json';
-import { serviceBaseUrl } from '../../../core/settings';
 import { BUILT_IN_ABOUT, type AboutContent } from '../domain/about';
 import { contentTypeForName, DEFAULT_BANNER_NAME, type AnnouncementSubmission } from '../domain/announcementForm';
 import { viewsCount } from '../domain/announcements';
+import { communityHttpOptions, FEED_PATH, takeFeedAhead } from './feedAhead';
 
 export class CommunityException extends Error {
   override name = 'CommunityException';
@@ -24,14 +24,12 @@ export type CommunityRepositoryOptions = ClientTimeouts & { baseUrl?: string };
 /** The community area's client: announcements, support tickets and the about text. */
 export class CommunityRepository {
   private readonly http: HttpClient;
+  private readonly baseUrl: string;
 
   constructor(options: CommunityRepositoryOptions = {}) {
-    this.http = new HttpClient({
-      baseUrl: options.baseUrl ?? serviceBaseUrl(),
-      connectTimeoutMs: options.connectTimeoutMs ?? 15_000,
-      receiveTimeoutMs: options.receiveTimeoutMs ?? 30_000,
-      headers: { Accept: 'application/json' },
-    });
+    const http = communityHttpOptions(options);
+    this.http = new HttpClient(http);
+    this.baseUrl = http.baseUrl;
   }
 
   /** `data` after the envelope check, or an empty object when it is not an object. */
@@ -77,8 +75,13 @@ export class CommunityRepository {
 
   /** The feed: `items` and `provinces`, for one province or, with null, the whole country. */
   async getAnnouncements(provinceId: number | null): Promise<JsonObject> {
-    const query: Record<string, string> | undefined = provinceId === null ? undefined : { province_id: String(provinceId) };
-    return this.getData('/announcements/index.php', { query });
+    if (provinceId === null) {
+      // The first load of a page opened at its address, started before its code came.
+      const ahead = takeFeedAhead(this.baseUrl);
+      if (ahead !== null) return this.data((await ahead).data);
+      return this.getData(FEED_PATH);
+    }
+    return this.getData(FEED_PATH, { query: { province_id: String(provinceId) } });
   }
 
   /** Counts one view and returns the new total that the service holds. */

@@ -1,5 +1,7 @@
 import type { JsonObject } from '../../../core/api/json';
+import type { RequestsAhead } from '../../../core/api/ahead';
 import type { RouteAddresses } from '../../../core/navigation/addresses';
+import { fetchFeedAhead } from '../data/feedAhead';
 
 /** The pages the community area offers on the app's stack, with what each receives. */
 export type CommunityRoutes = {
@@ -25,4 +27,9 @@ export const communityTabAddresses: RouteAddresses<CommunityTabs> = {
   Announcements: { path: 'announcements' },
   Support: { path: 'support' },
   About: { path: 'about' },
+};
+
+/** The feed opened at its address fetches its first page while its code comes. */
+export const communityTabRequestsAhead: RequestsAhead<CommunityTabs> = {
+  Announcements: () => fetchFeedAhead(),
 };

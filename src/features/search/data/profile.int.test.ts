@@ -1,5 +1,6 @@
 import { startService, type RunningService } from '../../../../service/src/index';
 import { readProfile } from '../domain/publicProfile';
+import { fetchProfile, fetchProfileAhead } from './profileAhead';
 import { SearchRepository, searchErrorMessage } from './searchRepository';
 
 let service: RunningService;
@@ -21,6 +22,17 @@ describe('public profile and rating over HTTP', () => {
     for (const m of profile.media) expect(String(m.sample.file_url)).toMatch(/^https?:\/\/.+\/media\//);
     const again = readProfile(await client.getPublicProfile(1));
     expect(Number(again.profileViews)).toBe(Number(profile.profileViews) + 1);
+  });
+
+  it('a profile opened at its address takes over the fetch started ahead of its code, once', async () => {
+    const views = async () => Number(readProfile(await client.getPublicProfile(4)).profileViews);
+    const before = await views();
+    fetchProfileAhead(4, service.baseUrl);
+    expect(readProfile(await fetchProfile(4, service.baseUrl)).id).toBe(4);
+    // A reload of the page asks anew.
+    await fetchProfile(4, service.baseUrl);
+    // Two fetches between the two counts, and the last count's own.
+    expect(await views()).toBe(before + 3);
   });
 
   it('a rating shows on the next fetch with the new count', async () => {

@@ -1,4 +1,6 @@
+import type { RequestsAhead } from '../../../core/api/ahead';
 import { idFromPath, type RouteAddresses } from '../../../core/navigation/addresses';
+import { fetchProfileAhead } from '../data/profileAhead';
 
 /** The pages the visitor's side offers on the app's stack, with what each receives. */
 export type SearchRoutes = {
@@ -30,3 +32,8 @@ export function profilePath(maddahId: number): string {
 }
 
 export const searchTabAddresses: RouteAddresses<SearchTabs> = { Home: { path: '' } };
+
+/** A profile opened at its address fetches its maddah while its code comes. */
+export const searchRequestsAhead: RequestsAhead<SearchRoutes> = {
+  MaddahPublicProfile: ({ maddahId }) => fetchProfileAhead(maddahId),
+};

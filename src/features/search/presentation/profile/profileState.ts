@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '../../../../core/api/json';
 import { useMounted } from '../../../../core/ui/useMounted';
-import { SearchRepository, searchErrorMessage } from '../../data/searchRepository';
+import { fetchProfile as fetchPublicProfile } from '../../data/profileAhead';
+import { searchErrorMessage } from '../../data/searchRepository';
 
 type Fetch = { status: 'pending' } | { status: 'failed'; message: string } | { status: 'done'; data: JsonObject | null };
 
@@ -15,7 +16,7 @@ export function useProfileFetch(maddahId: number) {
   const fetchProfile = useCallback(() => {
     latest.current += 1;
     const ticket = latest.current;
-    new SearchRepository().getPublicProfile(maddahId).then(
+    fetchPublicProfile(maddahId).then(
       (data) => {
         if (mounted.current && latest.current === ticket) setFuture({ status: 'done', data });
       },

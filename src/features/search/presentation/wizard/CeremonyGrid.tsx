@@ -1,12 +1,13 @@
 import { MaterialIcons } from '../../../../core/ui/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { Picture } from '../../../../core/platform/picture';
 import { drawnWidth } from '../../../../core/platform/pictureSource';
 import { AppText } from '../../../../core/theme/AppText';
 import { palette, withAlpha } from '../../../../core/theme/palette';
 import { pressedInBrowser } from '../../../../core/ui/a11y';
+import { useWindowWidth } from '../../../../core/ui/useWindowWidth';
 import { ceremonyGridLayout, GRID_SPACING } from '../../domain/ceremonyGrid';
 import { CEREMONY_TYPES, ceremonyLook, type CeremonyType } from '../../domain/ceremonyType';
 import { ceremonyPicture } from './ceremonyPictures';
@@ -15,11 +16,16 @@ import { ABSOLUTE_FILL, MAX_COLUMN } from './wizardLayout';
 
 /** Step 0: the ceremony grid. */
 export function CeremonyGrid({ selected, onSelect }: { selected: CeremonyType | null; onSelect: (type: CeremonyType) => void }) {
-  const window = useWindowDimensions();
-  // Until the grid has been measured, estimate its width from the window and the page's padding.
+  const windowWidth = useWindowWidth();
+  // Until the grid has been measured, estimate its width from the window and the page's padding;
+  // with no window yet (the first screen drawn at export), it has a phone's two columns. Two
+  // columns are laid out by flex, so the drawing and the running page size them alike.
   const [width, setWidth] = useState<number | null>(null);
-  const available = width ?? Math.min(window.width, MAX_COLUMN) - 2 * 16 - 2 * 17;
-  const layout = ceremonyGridLayout(available);
+  const available = width ?? (windowWidth === null ? null : Math.min(windowWidth, MAX_COLUMN) - 2 * 16 - 2 * 17);
+  const layout = available === null ? null : ceremonyGridLayout(available);
+  const size = layout === null || layout.columns === 2 ? styles.twoColumns : { width: layout.tileWidth, height: layout.tileHeight };
+  // The width the pictures are asked for: a phone's tile until the grid is measured.
+  const drawn = layout ?? ceremonyGridLayout(PHONE_GRID_WIDTH);
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
     if (w > 0 && w !== width) setWidth(w);
@@ -31,8 +37,8 @@ export function CeremonyGrid({ selected, onSelect }: { selected: CeremonyType | 
           key={type.key}
           type={type}
           selected={selected?.key === type.key}
-          width={layout.tileWidth}
-          height={layout.tileHeight}
+          size={size}
+          drawn={{ width: drawn.tileWidth, height: drawn.tileHeight }}
           onTap={() => onSelect(type)}
         />
       ))}
@@ -42,17 +48,20 @@ export function CeremonyGrid({ selected, onSelect }: { selected: CeremonyType | 
 
 const BLACK = '#000000';
 
+// The grid's width on a phone 390 points wide, less the page's padding and the card's.
+const PHONE_GRID_WIDTH = 390 - 2 * 16 - 2 * 17;
+
 function CeremonyTile({
   type,
   selected,
-  width,
-  height,
+  size,
+  drawn,
   onTap,
 }: {
   type: CeremonyType;
   selected: boolean;
-  width: number;
-  height: number;
+  size: ViewStyle;
+  drawn: { width: number; height: number };
   onTap: () => void;
 }) {
   const { accent, base } = ceremonyLook(type.key);
@@ -67,7 +76,7 @@ function CeremonyTile({
 
   return (
     <View
-      style={{ width, height }}
+      style={size}
       testID={`ceremony-tile-${type.key}`}
       accessibilityState={{ selected }}
     >
@@ -92,7 +101,7 @@ function CeremonyTile({
                   source={picture}
                   alt=""
                   fit="cover"
-                  drawnWidth={drawnWidth(picture, { width, height }, 'cover')}
+                  drawnWidth={drawnWidth(picture, drawn, 'cover')}
                   style={styles.picture}
                   onError={() => setPictureFailed(true)}
                   testID="tile-picture"
@@ -154,6 +163,8 @@ const styles = StyleSheet.create({
   // The size is set here because an asset's own size would otherwise win on the web.
   picture: { ...ABSOLUTE_FILL, width: '100%', height: '100%' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_SPACING },
+  // Two tiles a row, each growing to half the row less the gap.
+  twoColumns: { flexBasis: '40%', flexGrow: 1, aspectRatio: ceremonyGridLayout(0).aspect },
   tileShadowLayer: { ...ABSOLUTE_FILL, borderRadius: 20 },
   tileFrame: { ...ABSOLUTE_FILL, borderRadius: 20, overflow: 'hidden' },
   tileBadge: {

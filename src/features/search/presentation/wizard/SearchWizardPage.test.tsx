@@ -120,13 +120,15 @@ describe('step 0: ceremony', () => {
     expect(tileStyle('prayer').borderWidth).toBe(1.15);
   });
 
-  test.each([
-    [519, (519 - 11) / 2],
-    [520, (520 - 22) / 3],
-  ])('a grid %i wide lays tiles %f wide', (width, tileWidth) => {
+  test('a grid narrower than 520 shares two columns by flex; a wider one has three of a third each', () => {
     renderWizard();
-    fireEvent(screen.getByTestId('ceremony-grid'), 'layout', { nativeEvent: { layout: { width, height: 600 } } });
-    expect(StyleSheet.flatten(screen.getByTestId('ceremony-tile-other').props.style).width).toBeCloseTo(tileWidth);
+    const grid = screen.getByTestId('ceremony-grid');
+    const tile = () => StyleSheet.flatten(screen.getByTestId('ceremony-tile-other').props.style);
+    fireEvent(grid, 'layout', { nativeEvent: { layout: { width: 519, height: 600 } } });
+    expect(tile()).toEqual({ flexBasis: '40%', flexGrow: 1, aspectRatio: 1.38 });
+    fireEvent(grid, 'layout', { nativeEvent: { layout: { width: 520, height: 600 } } });
+    expect(tile().width).toBeCloseTo((520 - 22) / 3);
+    expect(tile().height).toBeCloseTo((520 - 22) / 3 / 1.22);
   });
 
   test('a picture that fails to load leaves the base colour, badge and label', () => {
