@@ -139,34 +139,6 @@ test('each step refuses to go on until it is complete', async () => {
   expect(await title()).toBe('راه ارتباطی خود را وارد کنید');
 });
 
-test('a list opened before the code fetched after the first paint has come waits for it, then opens', async () => {
-  const { page } = app;
-  let release = () => undefined as void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const hold = async (route: Route) => {
-    await held;
-    await route.continue();
-  };
-  await page.route('**/deferredPages-*.js', hold);
-  try {
-    await app.visit('/');
-    await chooseCeremony('mourning');
-    await next();
-    await byId('province-dropdown').click();
-    await page.getByTestId('dialog-waiting').waitFor();
-    release();
-    await page.getByTestId(`province-dropdown-option-${PROVINCES.indexOf(place.province)}`).click();
-    await page.getByTestId('dialog-waiting').waitFor({ state: 'detached' });
-    expect(await byId('province-dropdown').textContent()).toContain(place.province);
-    expect(app.pageErrors).toEqual([]);
-  } finally {
-    // A held request goes on once its handler has let it: removing the handler first would send
-    // it on in the handler's stead, and the handler's own call would then fail in a later test.
-    release();
-    await page.unrouteAll({ behavior: 'wait' });
-  }
-});
-
 test('a place without maddahs shows the empty panel, whose button starts a fresh wizard', async () => {
   const { page } = app;
   await chooseCeremony('prayer');
@@ -229,63 +201,40 @@ async function holdDeferredChunk(page: Page): Promise<{ release: () => void; unh
   };
 }
 
-/** Taps where the province field is, as a finger does, whatever lies on top of it. */
-async function tapProvinceField(page: Page) {
-  // A new step is scrolled to its top a moment after it shows: the field's place is read once
-  // it stands still for two frames.
+/** Taps where `testId` is, as a finger does, whatever lies on top of it, once it stands still. */
+async function tapWhereItIs(page: Page, testId: string) {
+  // A new step is scrolled to its top a moment after it shows: the place is read once it stands
+  // still for two frames.
   const box = await eventually(async () => {
-    const before = await byId('province-dropdown').boundingBox();
+    const before = await byId(testId).boundingBox();
     await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
-    const now = await byId('province-dropdown').boundingBox();
-    if (now === null) throw new Error('the province field is not shown');
+    const now = await byId(testId).boundingBox();
+    if (now === null) throw new Error(`${testId} is not shown`);
     expect(now).toEqual(before);
     return now;
   });
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-test('a list still waiting for its code shows a spinner, and a second tap on it does not cancel it', async () => {
+test('the place step still waiting for its code shows a spinner, then its fields; the province list opens at the first tap', async () => {
   const { page } = app;
   const chunk = await holdDeferredChunk(page);
   try {
     await page.goto(`${app.origin}/`);
     await chooseCeremony('mourning');
     await next();
-    await tapProvinceField(page);
-    const waiting = page.getByTestId('dialog-waiting');
+    const waiting = byId('wizard-scroll').getByTestId('lazy-page-loading');
     await waiting.waitFor();
-    await waiting.getByRole('progressbar').waitFor();
-    await app.screenshot('dialog-waiting');
-    // The second tap, 350 ms later, lands on the waiting layer.
-    await page.waitForTimeout(350);
-    await tapProvinceField(page);
+    expect(await byId('province-dropdown').count()).toBe(0);
+    await app.screenshot('place-step-waiting');
+    // A tap on the spinner, as an impatient visitor gives, changes nothing.
+    await tapWhereItIs(page, 'lazy-page-loading');
     chunk.release();
-    await page.getByTestId(`province-dropdown-option-${PROVINCES.indexOf(place.province)}`).click();
     await waiting.waitFor({ state: 'detached' });
+    await tapWhereItIs(page, 'province-dropdown');
+    await page.getByTestId(`province-dropdown-option-${PROVINCES.indexOf(place.province)}`).click();
     await byId('province-dropdown').getByText(place.province, { exact: true }).waitFor();
-    expect(app.pageErrors).toEqual([]);
-  } finally {
-    await chunk.unhold();
-  }
-});
-
-test('Escape cancels a list still waiting for its code: it stays closed when the code comes', async () => {
-  const { page } = app;
-  const chunk = await holdDeferredChunk(page);
-  try {
-    await page.goto(`${app.origin}/`);
-    await chooseCeremony('mourning');
-    await next();
-    await tapProvinceField(page);
-    await page.getByTestId('dialog-waiting').waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByTestId('dialog-waiting').waitFor({ state: 'detached' });
-    chunk.release();
-    // The performer page comes with the same code: once it shows, the list would have opened.
-    await byId('wizard-back').click();
-    await byId('maddah-entry-button').click();
-    await page.getByTestId('register-mobile-step').waitFor();
-    expect(await page.getByTestId('province-dropdown-option-0').count()).toBe(0);
+    await expect(byId('visitor-step').count()).resolves.toBe(0);
     expect(app.pageErrors).toEqual([]);
   } finally {
     await chunk.unhold();

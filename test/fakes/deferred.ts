@@ -8,6 +8,8 @@ jest.mock('../../src/app/deferredPages', () => {
   const sources: Record<string, string> = {
     MaddahSearchResults: '../../src/features/search/presentation/results/MaddahSearchResults',
     WizardPattern: '../../src/features/search/presentation/wizard/WizardPattern',
+    LocationStep: '../../src/features/search/presentation/wizard/LocationStep',
+    VisitorStep: '../../src/features/search/presentation/wizard/VisitorStep',
     MaddahPublicProfilePage: '../../src/features/search/presentation/profile/MaddahPublicProfilePage',
     AnnouncementsPage: '../../src/features/community/presentation/announcements/AnnouncementsPage',
     SupportPage: '../../src/features/community/presentation/support/SupportPage',

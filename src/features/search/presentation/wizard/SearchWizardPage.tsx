@@ -9,11 +9,9 @@ import { Rtl } from '../../../../core/ui/Rtl';
 import { locationLabel, type WizardStep } from '../../domain/wizard';
 import { MaddahEntryCardSlot } from './MaddahEntryCardSlot';
 import { CeremonyGrid } from './CeremonyGrid';
-import { LocationStep } from './LocationStep';
 import { ReligiousBackground } from './ReligiousBackground';
 import { SearchButton } from './SearchButton';
 import { ViewFade } from './ViewFade';
-import { VisitorStep } from './VisitorStep';
 import { cardTop, WizardCard } from './WizardCard';
 import { HeroBanner } from './WizardHero';
 import { TopBar } from './WizardTopBar';
@@ -27,9 +25,17 @@ const MaddahSearchResults = lazyPage(deferredPart('MaddahSearchResults'), {
   background: 'transparent',
 });
 
+// The place and contact steps come with the same chunk, which is in long before a visitor has
+// chosen a ceremony (and which the province list needs anyway): their fields, lists and digit
+// handling need not weigh on the first paint.
+const LocationStep = lazyPage(deferredPart('LocationStep'), { background: 'transparent' });
+const VisitorStep = lazyPage(deferredPart('VisitorStep'), { background: 'transparent' });
+
 declare module '../../../../core/ui/deferredChunk' {
   interface DeferredChunk {
     MaddahSearchResults: typeof import('../results/MaddahSearchResults').MaddahSearchResults;
+    LocationStep: typeof import('./LocationStep').LocationStep;
+    VisitorStep: typeof import('./VisitorStep').VisitorStep;
   }
 }
 
@@ -54,7 +60,11 @@ export function SearchWizardPage() {
     chooseScope,
     chooseProvince,
   } = useSearchWizard();
-  useEffect(() => MaddahSearchResults.prefetchWhenIdle(), []);
+  useEffect(() => {
+    LocationStep.prefetchWhenIdle();
+    VisitorStep.prefetchWhenIdle();
+    MaddahSearchResults.prefetchWhenIdle();
+  }, []);
   const insets = useSafeAreaInsets();
   const scrollRef = useRef<ScrollViewInstance>(null);
   // The button sits below the grid, so the visitor has scrolled to reach it; each new step
