@@ -234,7 +234,7 @@ test('the place step still waiting for its code shows a spinner, then its fields
     await tapWhereItIs(page, 'province-dropdown');
     await page.getByTestId(`province-dropdown-option-${PROVINCES.indexOf(place.province)}`).click();
     await byId('province-dropdown').getByText(place.province, { exact: true }).waitFor();
-    await expect(byId('visitor-step').count()).resolves.toBe(0);
+    expect(await byId('visitor-step').count()).toBe(0);
     expect(app.pageErrors).toEqual([]);
   } finally {
     await chunk.unhold();

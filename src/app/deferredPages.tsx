@@ -1,10 +1,10 @@
 import type { ComponentProps, ComponentType } from 'react';
 
 // Everything the first paint does not need, in one chunk fetched right after it: the other tab
-// pages, the pushed pages, the wizard's place and contact steps, results and lattice, the layers that hold dialogs
-// and sheets in the browser, with the players, pickers and drawing libraries they bring. One
-// chunk, because code shared by two chunks would be split into a third that the page loads
-// before its first paint.
+// pages, the pushed pages, the wizard's place and contact steps, results and lattice, the layers
+// that hold dialogs and sheets in the browser, with the players, pickers and drawing libraries
+// they bring. One chunk, because code shared by two chunks would be split into a third that the
+// page loads before its first paint.
 export { WizardPattern } from '../features/search/presentation/wizard/WizardPattern';
 export { LocationStep } from '../features/search/presentation/wizard/LocationStep';
 export { VisitorStep } from '../features/search/presentation/wizard/VisitorStep';
